@@ -1,0 +1,17 @@
+// Writes every generated file the app serves (engine copy, sounds, piece sets, icons) into public/.
+// Each step skips its work when its output is already newer than its inputs.
+import { performance } from 'node:perf_hooks';
+
+const steps = [
+  ['engine', './engine.mjs'],
+  ['sounds', './sounds.mjs'],
+  ['pieces', './pieces.mjs'],
+  ['icons', './icons.mjs'],
+];
+
+for (const [name, file] of steps) {
+  const t0 = performance.now();
+  const mod = await import(new URL(file, import.meta.url));
+  await mod.build();
+  console.log(`assets: ${name} ready in ${Math.round(performance.now() - t0)} ms`);
+}

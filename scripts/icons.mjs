@@ -1,0 +1,2 @@
+// Placeholder: the icons generator is written by its own change.
+export async function build() {}

@@ -1,0 +1,2 @@
+// Placeholder: the pieces generator is written by its own change.
+export async function build() {}
