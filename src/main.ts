@@ -1,2 +1,4 @@
-// Entry point: the start-up sequence builds the whole screen.
-export {};
+import './style.css';
+import { startApp } from './shell/startup';
+
+startApp();

@@ -1,0 +1,2 @@
+// Placeholder with the final signatures; replaced by its implementation.
+export function initKeys(): void {}
