@@ -1,11 +1,87 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const port = Number(process.env.PORT ?? 4173);
+
+// Only the app's own origin, plus WebAssembly compilation for the engine. No inline scripts or styles.
+export const CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "media-src 'self'",
+  "connect-src 'self'",
+  "font-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+// The dev server injects styles inline for hot reload, so the policy goes into the built page only.
+function cspMeta(): Plugin {
+  return {
+    name: 'quarn-csp-meta',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          '<meta charset="utf-8" />',
+          `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${CSP}" />`,
+        ),
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
   // public/ holds assets/ and audio/ at their served paths; the bundle must not collide with them.
   build: { assetsDir: 'static', target: 'es2022', sourcemap: false },
   server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port, strictPort: true },
+  preview: {
+    host: '127.0.0.1',
+    port,
+    strictPort: true,
+    headers: {
+      'Content-Security-Policy': CSP,
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+    },
+  },
+  plugins: [
+    cspMeta(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: [],
+      manifest: {
+        name: 'Quarn',
+        short_name: 'Quarn',
+        description: 'Study Chess960 start positions with a real engine, offline.',
+        lang: 'en',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#0b0c0e',
+        theme_color: '#0b0c0e',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell, the engine (its WASM is 1.8 MB), every piece set and every sound: it must start offline.
+        globPatterns: ['**/*.{html,js,css,svg,png,wav,mp3,wasm,json,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+      },
+    }),
+  ],
 });
