@@ -1,4 +1,8 @@
-// Placeholder with the final signatures; replaced by its implementation.
+// Fire-and-forget feedback: a one-line toast near the bottom edge and short sound cues by name. Callers never
+// wait for either and never learn whether it worked.
+import { playFile } from '../platform/audio';
+import { storeGet } from '../platform/storage';
+
 export const SND_URL = {
   move: 'audio/board/hod.wav',
   illegal: 'audio/board/nelegal.wav',
@@ -16,11 +20,55 @@ export const SND_URL = {
   brandreset: 'audio/raznoe/udalit_liniu.mp3',
 } as const;
 export type Cue = keyof typeof SND_URL;
-export function toast(_text: string): void {}
-export function playS(_cue: string): void {}
-export function playDirect(_cue: string): void {}
-export function loadSoundSetting(): void {}
-export function getSoundOn(): boolean {
-  return true;
+
+export const TOAST_MS = 1200;
+
+let soundOn = true; // false once the user switched sound off, e.g. "soundOn2" = "0"
+let toastTimer: ReturnType<typeof setTimeout> | null = null; // hides the toast on screen
+
+/**
+ * Shows the text for TOAST_MS. A new toast replaces the previous one's hide timer, so a toast shown
+ * shortly after another still gets its full time on screen.
+ */
+export function toast(text: string): void {
+  const el = document.getElementById('toast');
+  if (!el) return;
+  el.textContent = text;
+  el.hidden = false;
+  el.classList.add('show');
+  if (toastTimer !== null) clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => {
+    toastTimer = null;
+    el.classList.remove('show');
+    el.hidden = true;
+  }, TOAST_MS);
 }
-export function setSoundOn(_on: boolean): void {}
+
+function isCue(name: string): name is Cue {
+  return Object.hasOwn(SND_URL, name);
+}
+
+/** Plays the cue even while sound is off: the keypad and the sound switch must always click. */
+export function playDirect(cue: string): void {
+  if (!isCue(cue)) return;
+  playFile(SND_URL[cue]);
+}
+
+export function playS(cue: string): void {
+  if (!soundOn) return;
+  playDirect(cue);
+}
+
+/** Reads "soundOn2": absent → on, "0" → off, anything else → on. */
+export function loadSoundSetting(): void {
+  soundOn = storeGet('soundOn2') !== '0';
+}
+
+export function getSoundOn(): boolean {
+  return soundOn;
+}
+
+/** Only the flag; the settings sheet persists it. */
+export function setSoundOn(on: boolean): void {
+  soundOn = on;
+}
