@@ -1,0 +1,238 @@
+// Pseudo-legal moves of one piece, attacks on a square, and check. Castling lives in castling.ts.
+import {
+  type Cell,
+  type Color,
+  type Move,
+  type PieceLetter,
+  type Position,
+  parseSquare,
+  type Sq,
+} from './types';
+
+const KNIGHT_OFFSETS = [
+  [1, 2],
+  [2, 1],
+  [2, -1],
+  [1, -2],
+  [-1, -2],
+  [-2, -1],
+  [-2, 1],
+  [-1, 2],
+] as const;
+
+// Diagonals first (bishop: 0..3), then lines (rook: 4..7); a queen walks all eight in this order.
+const DIRECTIONS = [
+  [1, 1],
+  [1, -1],
+  [-1, 1],
+  [-1, -1],
+  [1, 0],
+  [-1, 0],
+  [0, 1],
+  [0, -1],
+] as const;
+
+function onBoard(f: number, r: number): boolean {
+  return f >= 0 && f < 8 && r >= 0 && r < 8;
+}
+
+// Per square: knight and king targets in generation order, and the squares along each direction.
+const KNIGHT_TARGETS: Sq[][] = [];
+const KING_TARGETS: Sq[][] = [];
+const RAYS: Sq[][][] = [];
+// Per colour and square: where that colour's pawns stand when they attack the square.
+const PAWN_ATTACKERS: Record<Color, Sq[][]> = { w: [], b: [] };
+
+for (let sq = 0; sq < 64; sq++) {
+  const f = sq & 7;
+  const r = sq >> 3;
+  KNIGHT_TARGETS.push(
+    KNIGHT_OFFSETS.filter(([df, dr]) => onBoard(f + df, r + dr)).map(([df, dr]) => (r + dr) * 8 + f + df),
+  );
+  const king: Sq[] = [];
+  for (let df = -1; df <= 1; df++) {
+    for (let dr = -1; dr <= 1; dr++) {
+      if ((df !== 0 || dr !== 0) && onBoard(f + df, r + dr)) king.push((r + dr) * 8 + f + df);
+    }
+  }
+  KING_TARGETS.push(king);
+  RAYS.push(
+    DIRECTIONS.map(([df, dr]) => {
+      const ray: Sq[] = [];
+      for (let tf = f + df, tr = r + dr; onBoard(tf, tr); tf += df, tr += dr) ray.push(tr * 8 + tf);
+      return ray;
+    }),
+  );
+  PAWN_ATTACKERS.w.push([-1, 1].filter((df) => onBoard(f + df, r - 1)).map((df) => (r - 1) * 8 + f + df));
+  PAWN_ATTACKERS.b.push([-1, 1].filter((df) => onBoard(f + df, r + 1)).map((df) => (r + 1) * 8 + f + df));
+}
+
+// Piece letters are ASCII: upper case (White) sorts below 'a'.
+function isWhite(p: string): boolean {
+  return p.charCodeAt(0) < 97;
+}
+
+function isEnemy(cell: Cell, white: boolean): boolean {
+  return !!cell && isWhite(cell) !== white;
+}
+
+const PIECES: Record<
+  Color,
+  { p: PieceLetter; n: PieceLetter; b: PieceLetter; r: PieceLetter; q: PieceLetter; k: PieceLetter }
+> = {
+  w: { p: 'P', n: 'N', b: 'B', r: 'R', q: 'Q', k: 'K' },
+  b: { p: 'p', n: 'n', b: 'b', r: 'r', q: 'q', k: 'k' },
+};
+
+function pawnMoves(pos: Position, from: Sq, piece: PieceLetter, white: boolean, out: Move[]): void {
+  const b = pos.b;
+  const color: Color = white ? 'w' : 'b';
+  const r1 = (from >> 3) + (white ? 1 : -1);
+  if (r1 < 0 || r1 > 7) return;
+  const f = from & 7;
+  const step = white ? 8 : -8;
+  const promo = r1 === (white ? 7 : 0) ? 'q' : undefined;
+  const one = from + step;
+  if (!b[one]) {
+    out.push({ from, to: one, flags: { quiet: true }, promo, piece, color });
+    if (from >> 3 === (white ? 1 : 6) && !b[one + step]) {
+      out.push({ from, to: one + step, flags: { double: true }, promo: undefined, piece, color });
+    }
+  }
+  const epIdx = pos.ep === '-' ? -1 : parseSquare(pos.ep);
+  for (let df = -1; df <= 1; df += 2) {
+    const tf = f + df;
+    if (tf < 0 || tf > 7) continue;
+    const to = r1 * 8 + tf;
+    const cell = b[to];
+    if (isEnemy(cell, white)) {
+      out.push({ from, to, flags: { capture: true }, promo, piece, color });
+    } else if (to === epIdx && !cell) {
+      out.push({ from, to, flags: { capture: true, ep: true }, promo: undefined, piece, color });
+    }
+  }
+}
+
+function leaperMoves(
+  b: readonly Cell[],
+  from: Sq,
+  piece: PieceLetter,
+  white: boolean,
+  targets: Sq[],
+  out: Move[],
+): void {
+  const color: Color = white ? 'w' : 'b';
+  for (let i = 0; i < targets.length; i++) {
+    const to = targets[i];
+    const cell = b[to];
+    if (!cell) out.push({ from, to, flags: { capture: false }, promo: undefined, piece, color });
+    else if (isWhite(cell) !== white)
+      out.push({ from, to, flags: { capture: true }, promo: undefined, piece, color });
+  }
+}
+
+function sliderMoves(
+  b: readonly Cell[],
+  from: Sq,
+  piece: PieceLetter,
+  white: boolean,
+  d0: number,
+  d1: number,
+  out: Move[],
+): void {
+  const color: Color = white ? 'w' : 'b';
+  const rays = RAYS[from];
+  for (let d = d0; d < d1; d++) {
+    const ray = rays[d];
+    for (let i = 0; i < ray.length; i++) {
+      const to = ray[i];
+      const cell = b[to];
+      if (!cell) {
+        out.push({ from, to, flags: { quiet: true }, promo: undefined, piece, color });
+        continue;
+      }
+      if (isWhite(cell) !== white)
+        out.push({ from, to, flags: { capture: true }, promo: undefined, piece, color });
+      break;
+    }
+  }
+}
+
+/** The moves of the piece on `sq` by its own movement rules, for its own colour; no castling. */
+export function genPseudoMovesForPiece(pos: Position, sq: Sq): Move[] {
+  const out: Move[] = [];
+  const piece = pos.b[sq];
+  if (!piece || sq < 0 || sq > 63) return out;
+  const white = isWhite(piece);
+  switch (piece) {
+    case 'P':
+    case 'p':
+      pawnMoves(pos, sq, piece, white, out);
+      break;
+    case 'N':
+    case 'n':
+      leaperMoves(pos.b, sq, piece, white, KNIGHT_TARGETS[sq], out);
+      break;
+    case 'B':
+    case 'b':
+      sliderMoves(pos.b, sq, piece, white, 0, 4, out);
+      break;
+    case 'R':
+    case 'r':
+      sliderMoves(pos.b, sq, piece, white, 4, 8, out);
+      break;
+    case 'Q':
+    case 'q':
+      sliderMoves(pos.b, sq, piece, white, 0, 8, out);
+      break;
+    case 'K':
+    case 'k':
+      leaperMoves(pos.b, sq, piece, white, KING_TARGETS[sq], out);
+      break;
+  }
+  return out;
+}
+
+function firstOnRay(b: readonly Cell[], ray: Sq[]): Cell {
+  for (let i = 0; i < ray.length; i++) {
+    const cell = b[ray[i]];
+    if (cell) return cell;
+  }
+  return '';
+}
+
+/** Whether a piece of colour `c` attacks `target` on board `b`; looks outward from the target. */
+export function attackedOn(b: readonly Cell[], c: Color, target: Sq): boolean {
+  const own = PIECES[c];
+  const pawns = PAWN_ATTACKERS[c][target];
+  for (let i = 0; i < pawns.length; i++) if (b[pawns[i]] === own.p) return true;
+  const knights = KNIGHT_TARGETS[target];
+  for (let i = 0; i < knights.length; i++) if (b[knights[i]] === own.n) return true;
+  const kings = KING_TARGETS[target];
+  for (let i = 0; i < kings.length; i++) if (b[kings[i]] === own.k) return true;
+  const rays = RAYS[target];
+  for (let d = 0; d < 4; d++) {
+    const cell = firstOnRay(b, rays[d]);
+    if (cell === own.b || cell === own.q) return true;
+  }
+  for (let d = 4; d < 8; d++) {
+    const cell = firstOnRay(b, rays[d]);
+    if (cell === own.r || cell === own.q) return true;
+  }
+  return false;
+}
+
+export function attacksSquare(pos: Position, c: Color, target: Sq): boolean {
+  if (!(target >= 0 && target < 64)) return false;
+  return attackedOn(pos.b, c, Math.trunc(target));
+}
+
+/** Lowest square holding the colour's king, or -1. */
+export function kingIdx(pos: Position, c: Color): Sq {
+  return pos.b.indexOf(c === 'w' ? 'K' : 'k');
+}
+
+export function inCheck(pos: Position, c: Color): boolean {
+  const k = kingIdx(pos, c);
+  return k >= 0 && attackedOn(pos.b, c === 'w' ? 'b' : 'w', k);
+}
