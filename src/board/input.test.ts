@@ -1,0 +1,425 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { followUps, game, navCommitFen, navReset, resetGame, setBoardPosition } from '../game/state';
+import { initialFenFromId, parseFEN, posToFEN, sqToIdx } from '../rules';
+import { playS, toast } from '../shell/feedback';
+import { t } from '../shell/i18n';
+import { askPromotion, closePromo, DRAG_T, initInput, isPromoActive, onSquareTap } from './input';
+import { buildEmptyBoard, refreshBoard } from './view';
+
+vi.mock('../shell/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell/feedback')>()),
+  playS: vi.fn(),
+  toast: vi.fn(),
+}));
+
+// the real markup of the screen, without its script
+const BODY = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8')
+  .replace(/^[\s\S]*<body>/, '')
+  .replace(/<\/body>[\s\S]*$/, '')
+  .replace(/<script[\s\S]*?<\/script>/g, '');
+
+const START_FEN = initialFenFromId(518).fen;
+
+// Puts a position on the board as if it had been reached, with a fresh history.
+function setFen(fen: string): void {
+  setBoardPosition(parseFEN(fen), fen, null);
+  navReset();
+  refreshBoard();
+}
+
+function sqEl(name: string): HTMLElement {
+  const el = document.querySelector<HTMLElement>(`#board .sq[data-sq="${name}"]`);
+  if (!el) throw new Error(`no square ${name}`);
+  return el;
+}
+
+function pointer(type: string, target: Element, x: number, y: number, pointerId = 1): void {
+  target.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      clientX: x,
+      clientY: y,
+      pointerId,
+      pointerType: 'touch',
+      isPrimary: pointerId === 1,
+      button: 0,
+    }),
+  );
+}
+
+/** A finger down and up on a square, moving (dx, dy) in between. */
+function tap(name: string, dx = 0, dy = 0): void {
+  const el = sqEl(name);
+  pointer('pointerdown', el, 100, 100);
+  if (dx || dy) pointer('pointermove', el, 100 + dx, 100 + dy);
+  pointer('pointerup', el, 100 + dx, 100 + dy);
+}
+
+// The drop point is hit-tested; happy-dom has no layout, so the hit test answers with the named square.
+function drag(from: string, to: string | null): void {
+  const el = sqEl(from);
+  const target = to === null ? document.body : sqEl(to);
+  vi.spyOn(document, 'elementFromPoint').mockReturnValue(target);
+  pointer('pointerdown', el, 100, 100);
+  pointer('pointermove', el, 100 + DRAG_T, 100);
+  pointer('pointermove', el, 180, 60);
+  pointer('pointerup', el, 180, 60);
+}
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+function selected(): string | null {
+  return document.querySelector('#board .sq.sel')?.getAttribute('data-sq') ?? null;
+}
+
+function dots(): string[] {
+  return [...document.querySelectorAll('#board .sq.mh, #board .sq.mc')].map(
+    (el) => el.getAttribute('data-sq') ?? '',
+  );
+}
+
+function pieceOn(name: string): string | null {
+  return sqEl(name).querySelector('img.pc')?.getAttribute('alt') ?? null;
+}
+
+const analyze = vi.fn();
+
+beforeEach(() => {
+  document.body.innerHTML = BODY;
+  resetGame();
+  vi.clearAllMocks();
+  followUps.analyze = analyze;
+  buildEmptyBoard();
+  refreshBoard();
+  initInput();
+});
+
+afterEach(() => {
+  followUps.analyze = () => {};
+});
+
+describe('tapping', () => {
+  test('tap a piece, then a destination, makes the move and hands it to the analysis', () => {
+    tap('e2');
+    expect(selected()).toBe('e2');
+    expect(dots().sort()).toEqual(['e3', 'e4']);
+    tap('e4');
+    expect(pieceOn('e4')).toBe('P');
+    expect(pieceOn('e2')).toBeNull();
+    expect(selected()).toBeNull();
+    expect(game.lastMove).toEqual({ from: sqToIdx('e2'), to: sqToIdx('e4') });
+    expect(game.histFens).toHaveLength(2);
+    expect(game.histFens[1]).toBe(game.current.fen);
+    expect(game.current.fen).toBe('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b HAha - 0 1');
+    expect(playS).toHaveBeenCalledExactlyOnceWith('move');
+    expect(analyze).toHaveBeenCalledOnce();
+  });
+
+  test('tapping another own piece selects it silently; tapping the selected piece clears the selection', () => {
+    tap('g1');
+    tap('f1');
+    expect(selected()).toBe('f1');
+    tap('f1');
+    expect(selected()).toBeNull();
+    expect(dots()).toEqual([]);
+    expect(playS).not.toHaveBeenCalled();
+  });
+
+  test('a piece of the side not to move cannot be selected', () => {
+    tap('e7');
+    expect(selected()).toBeNull();
+    expect(playS).not.toHaveBeenCalled();
+  });
+
+  test('a destination the piece cannot reach sounds "illegal", toasts and keeps the selection', () => {
+    tap('g1');
+    tap('g4');
+    expect(playS).toHaveBeenCalledExactlyOnceWith('illegal');
+    expect(toast).toHaveBeenCalledExactlyOnceWith(t('cannot'));
+    expect(selected()).toBe('g1');
+    expect(game.current.fen).toBe(START_FEN);
+    expect(analyze).not.toHaveBeenCalled();
+  });
+
+  test('a press that moves less than 6 px is a tap', () => {
+    tap('b1', 3, 2);
+    expect(selected()).toBe('b1');
+    tap('b1', 2, -3);
+    expect(selected()).toBeNull();
+    expect(document.querySelector('.dragGhost')).toBeNull();
+  });
+
+  test('a press on an own piece released over another square taps both, the second seeing the first', () => {
+    // what happens when the platform cannot hold the pointer on the pressed square
+    tap('g1'); // knight selected
+    pointer('pointerdown', sqEl('b1'), 100, 100);
+    pointer('pointerup', sqEl('c3'), 102, 101);
+    expect(pieceOn('c3')).toBe('N');
+    expect(pieceOn('b1')).toBeNull();
+  });
+});
+
+describe('dragging', () => {
+  test('the ghost follows the pointer, the destinations show, and the drop makes the move', () => {
+    const el = sqEl('e2');
+    pointer('pointerdown', el, 100, 100);
+    pointer('pointermove', el, 103, 102);
+    expect(document.querySelector('.dragGhost')).toBeNull();
+    pointer('pointermove', el, 104, 102);
+    const ghost = document.querySelector<HTMLImageElement>('img.dragGhost');
+    expect(ghost).not.toBeNull();
+    expect(ghost?.style.left).toBe('76px');
+    expect(ghost?.style.top).toBe('74px');
+    expect(ghost?.style.pointerEvents).toBe('none');
+    expect(ghost?.getAttribute('src')).toBeTruthy();
+    expect(dots().sort()).toEqual(['e3', 'e4']);
+    expect(pieceOn('e2')).toBe('P'); // stays drawn on its square
+    pointer('pointermove', el, 150, 40);
+    expect(ghost?.style.left).toBe('122px');
+    expect(ghost?.style.top).toBe('12px');
+    vi.spyOn(document, 'elementFromPoint').mockReturnValue(sqEl('e4').querySelector('.dot') ?? sqEl('e4'));
+    pointer('pointerup', el, 150, 40);
+    expect(document.querySelector('.dragGhost')).toBeNull();
+    expect(pieceOn('e4')).toBe('P');
+    expect(playS).toHaveBeenCalledExactlyOnceWith('move');
+  });
+
+  test.each([
+    ['back on its own square', 'e2'],
+    ['outside the board', null],
+  ])('a drop %s leaves the piece in place and selected, silently', (_, to) => {
+    drag('e2', to);
+    expect(document.querySelector('.dragGhost')).toBeNull();
+    expect(pieceOn('e2')).toBe('P');
+    expect(selected()).toBe('e2');
+    expect(dots().sort()).toEqual(['e3', 'e4']);
+    expect(playS).not.toHaveBeenCalled();
+    expect(game.histFens).toHaveLength(1);
+  });
+
+  test.each([
+    ['an unreachable square', 'e5'],
+    ['an own piece', 'd2'],
+  ])('a drop on %s is illegal and keeps the selection', (_, to) => {
+    drag('e2', to);
+    expect(playS).toHaveBeenCalledExactlyOnceWith('illegal');
+    expect(toast).toHaveBeenCalledExactlyOnceWith(t('cannot'));
+    expect(selected()).toBe('e2');
+    expect(game.current.fen).toBe(START_FEN);
+  });
+
+  test('a cancelled pointer drops the piece back and removes the ghost', () => {
+    const el = sqEl('g1');
+    pointer('pointerdown', el, 100, 100);
+    pointer('pointermove', el, 130, 100);
+    pointer('pointercancel', el, 130, 100);
+    expect(document.querySelector('.dragGhost')).toBeNull();
+    expect(selected()).toBe('g1');
+    expect(game.histFens).toHaveLength(1);
+  });
+
+  test('a second finger neither moves nor drops the dragged piece', () => {
+    vi.spyOn(document, 'elementFromPoint').mockReturnValue(sqEl('e4'));
+    const el = sqEl('e2');
+    pointer('pointerdown', el, 100, 100);
+    pointer('pointermove', el, 120, 100);
+    pointer('pointerdown', sqEl('a2'), 10, 10, 2);
+    pointer('pointerup', sqEl('a2'), 10, 10, 2);
+    expect(document.querySelector('.dragGhost')).not.toBeNull();
+    expect(game.histFens).toHaveLength(1);
+    pointer('pointerup', el, 120, 100);
+    expect(pieceOn('e4')).toBe('P');
+  });
+});
+
+// The first start with the king on b1 and a rook on a1; with c1 and d1 (c8, d8) cleared, castling "Q" puts
+// the king on c1 and the rook on d1, the two crossing, while the king may also just step to c1.
+const RK_START = (() => {
+  for (let id = 0; id < 960; id++) {
+    const s = initialFenFromId(id);
+    if (s.back.startsWith('RK')) return s;
+  }
+  throw new Error('no start with RK');
+})();
+
+function rkFen(turn: 'w' | 'b'): string {
+  const pos = parseFEN(RK_START.fen);
+  for (const sq of ['c1', 'd1', 'c8', 'd8']) pos.b[sqToIdx(sq)] = '';
+  pos.turn = turn;
+  return posToFEN(pos);
+}
+
+describe('castling', () => {
+  test.each([
+    ['w', '1', 'tap'],
+    ['w', '1', 'drag'],
+    ['b', '8', 'tap'],
+    ['b', '8', 'drag'],
+  ] as const)('%s: the king moved onto its own rook castles (%s, %s)', (turn, rank, how) => {
+    setFen(rkFen(turn));
+    tap(`b${rank}`);
+    expect(dots()).toContain(`a${rank}`); // the rook's square is offered
+    tap(`b${rank}`); // deselect again
+    if (how === 'tap') {
+      tap(`b${rank}`);
+      tap(`a${rank}`);
+    } else drag(`b${rank}`, `a${rank}`);
+    const king = turn === 'w' ? 'K' : 'k';
+    const rook = turn === 'w' ? 'R' : 'r';
+    expect(pieceOn(`c${rank}`)).toBe(king);
+    expect(pieceOn(`d${rank}`)).toBe(rook);
+    expect(pieceOn(`a${rank}`)).toBeNull();
+    expect(pieceOn(`b${rank}`)).toBeNull();
+    expect(game.lastMove).toEqual({ from: sqToIdx(`b${rank}`), to: sqToIdx(`c${rank}`) });
+    expect(sqEl(`c${rank}`).classList.contains('last')).toBe(true);
+    expect(sqEl(`a${rank}`).classList.contains('last')).toBe(false);
+    expect(game.pos.castling).toBe(turn === 'w' ? RK_START.castling.slice(2) : RK_START.castling.slice(0, 2));
+    expect(playS).toHaveBeenCalledExactlyOnceWith('castle');
+  });
+
+  test('the king stepping onto the castling square is an ordinary move that loses the rights', () => {
+    setFen(rkFen('w'));
+    tap('b1');
+    tap('c1');
+    expect(pieceOn('c1')).toBe('K');
+    expect(pieceOn('a1')).toBe('R');
+    expect(pieceOn('d1')).toBeNull();
+    expect(game.pos.castling).toBe(RK_START.castling.slice(2));
+    expect(playS).toHaveBeenCalledExactlyOnceWith('move');
+  });
+});
+
+describe('cues', () => {
+  test.each([
+    ['a capture', '4k3/8/8/3p4/4P3/8/8/4K3 w - - 0 1', 'e4', 'd5', 'capture'],
+    ['en passant', '4k3/8/8/3pP3/8/8/8/4K3 w - d6 0 2', 'e5', 'd6', 'capture'],
+    ['a quiet move', '4k3/8/8/3p4/4P3/8/8/4K3 w - - 0 1', 'e1', 'f2', 'move'],
+  ])('%s sounds "%s"', (_, fen, from, to, cue) => {
+    setFen(fen);
+    tap(from);
+    tap(to);
+    expect(playS).toHaveBeenCalledExactlyOnceWith(cue);
+    if (to === 'd6') expect(pieceOn('d5')).toBeNull();
+  });
+
+  test('a move that would leave the own king in check is not offered and fails', () => {
+    setFen('4k3/4r3/8/8/8/8/4N3/4K3 w - - 0 1'); // the knight is pinned
+    tap('e2');
+    expect(dots()).toEqual([]);
+    tap('c3');
+    expect(playS).toHaveBeenCalledExactlyOnceWith('illegal');
+    expect(pieceOn('e2')).toBe('N');
+  });
+});
+
+describe('promotion', () => {
+  const PROMO_FEN = '4k3/1P6/8/8/8/8/8/4K3 w - - 0 1';
+  const sheet = () => document.getElementById('promoModalBack');
+
+  test('choosing the knight puts a knight on the last rank and records it', async () => {
+    setFen(PROMO_FEN);
+    tap('b7');
+    tap('b8');
+    expect(isPromoActive()).toBe(true);
+    expect(sheet()?.hidden).toBe(false);
+    expect(playS).not.toHaveBeenCalled();
+    const knightImg = document.querySelector('#promoN img')?.getAttribute('src') ?? '';
+    expect(knightImg).toMatch(/wn\.svg$/);
+    document.getElementById('promoN')?.click();
+    await flush();
+    expect(sheet()?.hidden).toBe(true);
+    expect(isPromoActive()).toBe(false);
+    expect(pieceOn('b8')).toBe('N');
+    expect(game.histFens[1]).toBe('1N2k3/8/8/8/8/8/8/4K3 b - - 0 1');
+    expect(playS).toHaveBeenCalledExactlyOnceWith('move');
+    expect(analyze).toHaveBeenCalledOnce();
+  });
+
+  test('black gets black pictures, and a capture that promotes sounds "capture"', async () => {
+    setFen('4k3/8/8/8/8/8/6p1/4K2R b - - 0 1');
+    tap('g2');
+    tap('h1');
+    expect(document.querySelector('#promoQ img')?.getAttribute('src')).toMatch(/bq\.svg$/);
+    document.getElementById('promoQ')?.click();
+    await flush();
+    expect(pieceOn('h1')).toBe('q');
+    expect(playS).toHaveBeenCalledExactlyOnceWith('capture');
+  });
+
+  test.each([
+    ['tapped', 'the close button'],
+    ['tapped', 'the backdrop'],
+    ['dragged', 'the close button'],
+    ['dragged', 'the backdrop'],
+  ])(
+    'a %s promotion closed with %s makes no move and is reported like an illegal one',
+    async (how, closer) => {
+      setFen(PROMO_FEN);
+      if (how === 'tapped') {
+        tap('b7');
+        tap('b8');
+      } else drag('b7', 'b8');
+      expect(isPromoActive()).toBe(true);
+      if (closer === 'the backdrop') sheet()?.click();
+      else document.getElementById('promoClose')?.click();
+      await flush();
+      expect(sheet()?.hidden).toBe(true);
+      expect(pieceOn('b7')).toBe('P');
+      expect(pieceOn('b8')).toBeNull();
+      expect(game.histFens).toHaveLength(1);
+      expect(playS).toHaveBeenCalledExactlyOnceWith('illegal');
+      expect(toast).toHaveBeenCalledExactlyOnceWith(t('cannot'));
+      expect(analyze).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a tap inside the sheet is not a tap on the backdrop', () => {
+    setFen(PROMO_FEN);
+    tap('b7');
+    tap('b8');
+    document.querySelector<HTMLElement>('#promoModalBack .sheet')?.click();
+    expect(isPromoActive()).toBe(true);
+  });
+
+  test('the open sheet blocks new presses on the board', async () => {
+    setFen(PROMO_FEN);
+    tap('b7');
+    tap('b8');
+    tap('e1');
+    drag('e1', 'd1');
+    expect(document.querySelector('.dragGhost')).toBeNull();
+    expect(selected()).toBe('b7');
+    document.getElementById('promoR')?.click();
+    await flush();
+    expect(pieceOn('b8')).toBe('R');
+    expect(pieceOn('e1')).toBe('K');
+  });
+
+  test('closePromo without an open sheet does nothing; a second question cancels the first', async () => {
+    closePromo('q');
+    expect(isPromoActive()).toBe(false);
+    const first = askPromotion('w');
+    const second = askPromotion('w');
+    await expect(first).resolves.toBeNull();
+    closePromo('b');
+    await expect(second).resolves.toBe('b');
+  });
+
+  test('a promotion answered after the position changed makes no move', async () => {
+    setFen(PROMO_FEN);
+    tap('b7');
+    const pending = onSquareTap(sqToIdx('b8'));
+    expect(isPromoActive()).toBe(true);
+    // another position reaches the board meanwhile (nothing in the app does this while the sheet is up)
+    setBoardPosition(parseFEN(START_FEN), START_FEN, null);
+    navCommitFen(START_FEN, null);
+    closePromo('q');
+    await pending;
+    expect(game.current.fen).toBe(START_FEN);
+    expect(game.histFens).toEqual([PROMO_FEN, START_FEN]);
+  });
+});

@@ -1,0 +1,136 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { playDirect, playS, toast } from '../shell/feedback';
+import { initPicker, isPickerOpen, setRandomSource } from './picker';
+import { followUps, game, navCommitFen, resetGame, setPosition, setSelection } from './state';
+
+vi.mock('../shell/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell/feedback')>()),
+  playS: vi.fn(),
+  playDirect: vi.fn(),
+  toast: vi.fn(),
+}));
+
+// the real markup of the screen, without its script
+const BODY = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8')
+  .replace(/^[\s\S]*<body>/, '')
+  .replace(/<\/body>[\s\S]*$/, '')
+  .replace(/<script[\s\S]*?<\/script>/g, '');
+
+function click(id: string): void {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`no element ${id}`);
+  el.click();
+}
+
+function press(...keys: string[]): void {
+  for (const k of keys) {
+    const el = document.querySelector<HTMLElement>(`#posKeys .key[data-key="${k}"]`);
+    if (!el) throw new Error(`no key ${k}`);
+    el.click();
+  }
+}
+
+const display = () => document.getElementById('posDisplay')?.textContent;
+const rebuild = vi.fn();
+
+beforeEach(() => {
+  document.body.innerHTML = BODY;
+  resetGame();
+  vi.clearAllMocks();
+  followUps.rebuildBoard = rebuild;
+  initPicker();
+});
+
+afterEach(() => {
+  followUps.rebuildBoard = () => {};
+  setRandomSource(null);
+});
+
+describe('keypad', () => {
+  test.each([
+    [518, ['C', '9', '9', '9', '9'], '№999', 959],
+    [518, ['C', '0', '0', '7'], '№007', 7],
+    [518, ['4'], '№518', 518],
+    [7, ['9'], '№79', 79],
+    [518, ['⌫'], '№51', 51],
+    [5, ['⌫', '⌫', '3'], '№3', 3],
+  ])('on №%i, keys %j show %s and apply %i', (start, keys, shown, applied) => {
+    setPosition(start);
+    click('btnPos');
+    press(...keys);
+    expect(display()).toBe(shown);
+    expect(playDirect).toHaveBeenCalledTimes(keys.length);
+    expect(playDirect).toHaveBeenCalledWith('menu');
+    click('posApply');
+    expect(game.current.id0).toBe(applied);
+    expect(isPickerOpen()).toBe(false);
+    expect(playS).toHaveBeenCalledExactlyOnceWith('setup');
+  });
+
+  test('an empty entry shows a dash and applies the current start afresh', () => {
+    setPosition(300);
+    navCommitFen('some-later-fen', { from: 12, to: 28 });
+    setSelection(12, new Map());
+    rebuild.mockClear();
+    click('btnPos');
+    press('C');
+    expect(display()).toBe('—');
+    press('⌫'); // nothing left to delete
+    expect(display()).toBe('—');
+    click('posApply');
+    expect(game.current.id0).toBe(300);
+    expect(game.histFens).toEqual([game.current.fen]);
+    expect(game.selectedIdx).toBeNull();
+    expect(rebuild).toHaveBeenCalledOnce();
+  });
+
+  test('the picker opens on the current number, whatever was typed last time', () => {
+    click('btnPos');
+    press('C', '1');
+    click('posClose');
+    click('btnPos');
+    expect(display()).toBe('№518');
+    expect(isPickerOpen()).toBe(true);
+  });
+});
+
+describe('random and close', () => {
+  test.each([
+    [0, 0],
+    [0.5, 480],
+    [0.9999999, 959],
+  ])('a draw of %f shows and toasts №%i without applying it', (r, n) => {
+    setRandomSource(() => r);
+    click('btnPos');
+    click('posRandom');
+    expect(display()).toBe(`№${n}`);
+    expect(toast).toHaveBeenCalledExactlyOnceWith(`№${n}`);
+    expect(game.current.id0).toBe(518);
+  });
+
+  test.each([
+    ['the close button', () => click('posClose')],
+    ['the backdrop', () => click('posModalBack')],
+  ])('random followed by closing with %s leaves the board unchanged', (_, close) => {
+    navCommitFen('after-a-move', { from: 12, to: 28 });
+    const before = { fen: game.current.fen, hist: [...game.histFens] };
+    setRandomSource(() => 0.25);
+    click('btnPos');
+    click('posRandom');
+    close();
+    expect(isPickerOpen()).toBe(false);
+    expect(game.current.fen).toBe(before.fen);
+    expect(game.histFens).toEqual(before.hist);
+    expect(rebuild).not.toHaveBeenCalled();
+    expect(playS).not.toHaveBeenCalled();
+  });
+
+  test('a tap inside the sheet does not close it', () => {
+    click('btnPos');
+    document.querySelector<HTMLElement>('#posModalBack .sheet')?.click();
+    expect(isPickerOpen()).toBe(true);
+  });
+});

@@ -1,0 +1,155 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { askPromotion, initInput, isPromoActive } from '../board/input';
+import { initNav, navUpdate } from '../game/nav';
+import { initPicker, isPickerOpen, openPicker } from '../game/picker';
+import { followUps, game, navCommitFen, navGoto, resetGame } from '../game/state';
+import { playS } from './feedback';
+import { initKeys } from './keys';
+
+vi.mock('./feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./feedback')>()),
+  playS: vi.fn(),
+}));
+
+// The settings sheets, reduced to opening and closing.
+vi.mock('./settings', async () => {
+  const sheet = await import('./sheet');
+  const back = (id: string) => document.getElementById(id);
+  return {
+    isSettingsOpen: () => sheet.isSheetOpen(back('settingsBack')),
+    closeSettings: () => sheet.hideSheet(back('settingsBack')),
+    isLicensesOpen: () => sheet.isSheetOpen(back('licensesBack')),
+    closeLicenses: () => sheet.hideSheet(back('licensesBack')),
+  };
+});
+
+// the real markup of the screen, without its script
+const BODY = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8')
+  .replace(/^[\s\S]*<body>/, '')
+  .replace(/<\/body>[\s\S]*$/, '')
+  .replace(/<script[\s\S]*?<\/script>/g, '');
+
+function key(k: string, init: KeyboardEventInit = {}, target: EventTarget = document.body): KeyboardEvent {
+  const e = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...init });
+  target.dispatchEvent(e);
+  return e;
+}
+
+function open(id: string): void {
+  const el = document.getElementById(id);
+  if (el) el.hidden = false;
+}
+
+const isOpen = (id: string) => document.getElementById(id)?.hidden === false;
+
+beforeEach(() => {
+  document.body.innerHTML = BODY;
+  resetGame();
+  vi.clearAllMocks();
+  followUps.navUpdate = navUpdate;
+  initNav();
+  initPicker();
+  initInput();
+  initKeys();
+  for (let i = 1; i <= 3; i++) navCommitFen(`fen-${i}`, { from: i, to: i + 8 });
+  navGoto(2);
+});
+
+describe('history keys', () => {
+  test.each([
+    ['ArrowLeft', 1],
+    ['ArrowRight', 3],
+    ['Home', 0],
+    ['End', 3],
+  ])('%s moves to entry %i with the "ui" cue', (k, idx) => {
+    const e = key(k);
+    expect(game.histIdx).toBe(idx);
+    expect(playS).toHaveBeenCalledExactlyOnceWith('ui');
+    expect(e.defaultPrevented).toBe(true);
+  });
+
+  test('every press is a step, as on the buttons after their debounce', () => {
+    key('ArrowLeft');
+    key('ArrowLeft');
+    key('ArrowLeft'); // the back button is disabled now
+    expect(game.histIdx).toBe(0);
+    expect(playS).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['typing in a text field', () => key('ArrowLeft', {}, document.createElement('input'))],
+    ['typing in a text area', () => key('Home', {}, document.createElement('textarea'))],
+    ['with Alt held (the browser goes back)', () => key('ArrowLeft', { altKey: true })],
+    ['with Ctrl held', () => key('End', { ctrlKey: true })],
+    [
+      'while the picker is open',
+      () => {
+        openPicker();
+        key('ArrowLeft');
+      },
+    ],
+    [
+      'while the settings are open',
+      () => {
+        open('settingsBack');
+        key('Home');
+      },
+    ],
+    [
+      'while the language menu is open',
+      () => {
+        open('langMenu');
+        key('ArrowRight');
+      },
+    ],
+  ])('nothing happens %s', (_, act) => {
+    act();
+    expect(game.histIdx).toBe(2);
+    expect(playS).not.toHaveBeenCalled();
+  });
+
+  test('a key typed into an editable element stays there', () => {
+    const editable = document.createElement('div');
+    editable.setAttribute('contenteditable', 'true');
+    document.body.append(editable);
+    key('ArrowLeft', {}, editable);
+    expect(game.histIdx).toBe(2);
+  });
+});
+
+describe('Escape', () => {
+  test('cancels an open promotion like the close button', async () => {
+    const answer = askPromotion('w');
+    expect(isPromoActive()).toBe(true);
+    key('Escape');
+    await expect(answer).resolves.toBeNull();
+    expect(isOpen('promoModalBack')).toBe(false);
+  });
+
+  test('closes the topmost layer first, one per press', () => {
+    open('langMenu');
+    openPicker();
+    open('settingsBack');
+    open('licensesBack');
+    key('Escape');
+    expect([isOpen('licensesBack'), isOpen('settingsBack'), isPickerOpen(), isOpen('langMenu')]).toEqual([
+      false,
+      true,
+      true,
+      true,
+    ]);
+    key('Escape');
+    expect(isOpen('settingsBack')).toBe(false);
+    key('Escape');
+    expect(isPickerOpen()).toBe(false);
+    expect(isOpen('langMenu')).toBe(true);
+    key('Escape');
+    expect(isOpen('langMenu')).toBe(false);
+    const idle = key('Escape');
+    expect(idle.defaultPrevented).toBe(false);
+    expect(game.histIdx).toBe(2);
+  });
+});
