@@ -1,15 +1,224 @@
-// Placeholder with the final signatures; replaced by its implementation.
-export function buildEmptyBoard(): void {}
-export function refreshBoard(): void {}
-export function setBoardPx(_px: number): void {}
+// The board on the screen: 64 square elements in view order (top-left first), their marks, labels and
+// piece pictures, the orientation and the pixel size. It keeps no chess state: every redraw reads `game`.
+import { followUps, game } from '../game/state';
+import { FILES, idxToSq, pieceType } from '../rules';
+import { playS, toast } from '../shell/feedback';
+import { squareLabel, t } from '../shell/i18n';
+import { applyPieceImg } from './pieces';
+
+export const MARKS = ['sel', 'last', 'mh', 'mc'] as const;
+export type Mark = (typeof MARKS)[number];
+
+/** Smallest board side in pixels, whatever the window. */
+export const MIN_BOARD_PX = 80;
+
+let flipped = false;
+let squares: HTMLElement[] = []; // by view index
+let pieceAt: string[] = []; // piece letter drawn on each view index, '' = empty
+let labelAt: string[] = []; // accessible label set on each view index
+let firstRenderMarked = false;
+
+/** View index of a square given by file 0..7 and rank 1..8. */
+export function coordToDomIndex(file: number, rank: number): number {
+  return (8 - rank) * 8 + file;
+}
+
+/** Square index (a1 = 0) shown by the element with view index v. */
+export function domIndexToIdx(v: number): number {
+  const file = v % 8;
+  const rank = 8 - Math.floor(v / 8);
+  return (rank - 1) * 8 + file;
+}
+
+export function idxToDomIndex(sq: number): number {
+  return coordToDomIndex(sq % 8, Math.floor(sq / 8) + 1);
+}
+
+function boardEl(): HTMLElement | null {
+  return document.getElementById('board');
+}
+
 export function isFlipped(): boolean {
-  return false;
+  return flipped;
 }
-export function initFlipButton(): void {}
-export function applyBoardColors(_light: string, _dark: string): void {}
-export function squareElOf(_sq: number): HTMLElement | null {
-  return null;
+
+export function buildEmptyBoard(): void {
+  const board = boardEl();
+  if (!board) return;
+  const rows: HTMLElement[] = [];
+  squares = [];
+  pieceAt = [];
+  labelAt = [];
+  for (let rank = 8; rank >= 1; rank--) {
+    const row = document.createElement('div');
+    row.className = 'bRow';
+    row.setAttribute('role', 'row');
+    for (let file = 0; file < 8; file++) {
+      const v = squares.length;
+      const name = idxToSq((rank - 1) * 8 + file);
+      const sq = document.createElement('div');
+      sq.className = (file + rank - 1) % 2 === 0 ? 'sq dark' : 'sq light';
+      sq.dataset.sq = name;
+      sq.dataset.v = String(v);
+      sq.setAttribute('role', 'gridcell');
+      const label = squareLabel(name, null);
+      sq.setAttribute('aria-label', label);
+      sq.append(span('dot'), span('ring'), span('rk'), span('fl'));
+      row.append(sq);
+      squares.push(sq);
+      pieceAt.push('');
+      labelAt.push(label);
+    }
+    rows.push(row);
+  }
+  board.replaceChildren(...rows);
+  updateCoordsInSquares();
 }
-export function squareFromElement(_el: Element | null): number | null {
-  return null;
+
+function span(cls: string): HTMLElement {
+  const el = document.createElement('span');
+  el.className = cls;
+  el.setAttribute('aria-hidden', 'true');
+  return el;
+}
+
+/** Rank numbers along the user's left edge, file letters along the user's bottom edge. */
+export function updateCoordsInSquares(): void {
+  for (let v = 0; v < squares.length; v++) {
+    const c = v % 8;
+    const w = Math.floor(v / 8);
+    const sq = squares[v];
+    const rk = sq.querySelector('.rk');
+    const fl = sq.querySelector('.fl');
+    if (rk) rk.textContent = c === (flipped ? 7 : 0) ? String(8 - w) : '';
+    if (fl) fl.textContent = w === (flipped ? 0 : 7) ? FILES[c] : '';
+  }
+}
+
+/** Piece letters by view index for a FEN's placement; a character that is no piece letter draws nothing. */
+export function placementByView(fen: string): string[] {
+  const out: string[] = new Array(64).fill('');
+  const rows = fen.trim().split(/\s/)[0].split('/');
+  for (let ri = 0; ri < 8 && ri < rows.length; ri++) {
+    let file = 0;
+    for (const ch of rows[ri]) {
+      if (file > 7) break;
+      if (ch >= '1' && ch <= '8') {
+        file += Number(ch);
+      } else {
+        if (pieceType(ch) !== null) out[coordToDomIndex(file, 8 - ri)] = ch;
+        file += 1;
+      }
+    }
+  }
+  return out;
+}
+
+export function setBoardFromFen(fen: string): void {
+  const letters = placementByView(fen);
+  for (let v = 0; v < squares.length; v++) {
+    const letter = letters[v];
+    const sq = squares[v];
+    // A square that keeps its piece keeps its picture: no reload, no flicker, and a tap redraws in well under a frame.
+    if (pieceAt[v] !== letter) {
+      sq.querySelector('img.pc')?.remove();
+      if (letter) sq.prepend(pieceImg(letter));
+      pieceAt[v] = letter;
+    }
+    // Recomputed on every redraw so that a change of language reaches the labels too.
+    const label = squareLabel(sq.dataset.sq ?? '', letter || null);
+    if (labelAt[v] !== label) {
+      sq.setAttribute('aria-label', label);
+      labelAt[v] = label;
+    }
+  }
+}
+
+function pieceImg(letter: string): HTMLImageElement {
+  const img = document.createElement('img');
+  img.className = 'pc';
+  img.alt = letter;
+  img.draggable = false;
+  applyPieceImg(img, letter);
+  return img;
+}
+
+export function clearMarks(): void {
+  for (const sq of squares) {
+    sq.classList.remove(...MARKS);
+    sq.removeAttribute('aria-selected');
+  }
+}
+
+export function markIdx(sq: number, mark: Mark): void {
+  const el = squareElOf(sq);
+  if (!el) return;
+  el.classList.add(mark);
+  if (mark === 'sel') el.setAttribute('aria-selected', 'true');
+}
+
+export function refreshBoard(): void {
+  clearMarks();
+  setBoardFromFen(game.current.fen);
+  if (game.lastMove) {
+    markIdx(game.lastMove.from, 'last');
+    markIdx(game.lastMove.to, 'last');
+  }
+  if (game.selectedIdx !== null) {
+    markIdx(game.selectedIdx, 'sel');
+    for (const [to, mv] of game.legalMap) markIdx(to, mv.flags.capture ? 'mc' : 'mh');
+  }
+  if (!firstRenderMarked && pieceAt.some((p) => p !== '')) {
+    firstRenderMarked = true;
+    performance.mark('board-first-render');
+  }
+}
+
+/** The board side for a wanted size: whole, at least MIN_BOARD_PX, and a multiple of 8 so squares are whole pixels. */
+export function boardSideFor(px: number): number {
+  const whole = Math.max(MIN_BOARD_PX, Math.trunc(Number.isFinite(px) ? px : 0));
+  return whole - (whole % 8);
+}
+
+export function setBoardPx(px: number): void {
+  const board = boardEl();
+  if (!board) return;
+  const side = `${boardSideFor(px)}px`;
+  board.style.width = side;
+  board.style.height = side;
+}
+
+/** Square colours; the marks keep the brand colours whatever is chosen here. */
+export function applyBoardColors(light: string, dark: string): void {
+  const board = boardEl();
+  if (!board) return;
+  board.style.setProperty('--sq-light', light);
+  board.style.setProperty('--sq-dark', dark);
+}
+
+export function squareElOf(sq: number): HTMLElement | null {
+  if (!Number.isInteger(sq) || sq < 0 || sq > 63) return null;
+  return squares[idxToDomIndex(sq)] ?? null;
+}
+
+export function squareFromElement(el: Element | null): number | null {
+  const sq = el?.closest<HTMLElement>('#board .sq');
+  if (!sq) return null;
+  const v = Number(sq.dataset.v);
+  if (!Number.isInteger(v) || v < 0 || v > 63) return null;
+  return domIndexToIdx(v);
+}
+
+function toggleFlip(): void {
+  playS('flip');
+  flipped = !flipped;
+  // The style sheet turns the board 180° and each square back by −180° with one transition, so pieces and labels stay upright.
+  boardEl()?.classList.toggle('flipped', flipped);
+  updateCoordsInSquares();
+  toast(t(flipped ? 'flipOn' : 'flipOff'));
+  followUps.analyze();
+}
+
+export function initFlipButton(): void {
+  document.getElementById('btnFlip')?.addEventListener('click', toggleFlip);
 }
