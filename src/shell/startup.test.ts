@@ -1,0 +1,371 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
+// Every module the start-up drives is replaced by a recorder, so the test sees the order of the calls.
+const calls: string[] = [];
+const fail = new Map<string, unknown>();
+let pieceSetResult: Promise<boolean> = Promise.resolve(true);
+
+function rec(name: string) {
+  return (...args: unknown[]) => {
+    calls.push(args.length ? `${name}(${args.map((a) => JSON.stringify(a)).join(',')})` : name);
+    if (fail.has(name)) throw fail.get(name);
+  };
+}
+
+vi.mock('../analysis/controls', () => ({ initAnalysisControls: rec('initAnalysisControls') }));
+vi.mock('../analysis/engine', () => ({
+  analyzeInfinite: rec('analyzeInfinite'),
+  setEngineOn: rec('setEngineOn'),
+}));
+vi.mock('../analysis/panel', () => ({
+  clearPV: rec('clearPV'),
+  setMultiPVCount: rec('setMultiPVCount'),
+  showError: vi.fn(rec('showError')),
+  showRows: rec('showRows'),
+}));
+vi.mock('../board/input', () => ({ initInput: rec('initInput') }));
+vi.mock('../board/pieces', () => ({
+  getPieceSet: () => 'neo',
+  resolvePieceSet: (set: string) => {
+    rec('resolvePieceSet')(set);
+    return pieceSetResult;
+  },
+}));
+vi.mock('../board/view', async (orig) => {
+  const real = await orig<typeof import('../board/view')>();
+  return {
+    boardSideFor: real.boardSideFor,
+    buildEmptyBoard: rec('buildEmptyBoard'),
+    initFlipButton: rec('initFlipButton'),
+    refreshBoard: rec('refreshBoard'),
+    setBoardPx: rec('setBoardPx'),
+  };
+});
+vi.mock('../game/nav', () => ({ initNav: rec('initNav'), navUpdate: rec('navUpdate') }));
+vi.mock('../game/picker', () => ({ initPicker: rec('initPicker') }));
+vi.mock('../game/state', () => ({
+  resetGame: rec('resetGame'),
+  setPosition: rec('setPosition'),
+  wireFollowUps: vi.fn(() => rec('wireFollowUps')()),
+}));
+vi.mock('./feedback', () => ({ loadSoundSetting: rec('loadSoundSetting') }));
+vi.mock('./i18n', () => ({
+  applyLang: rec('applyLang'),
+  initLangMenu: rec('initLangMenu'),
+  loadLang: rec('loadLang'),
+}));
+vi.mock('./keys', () => ({ initKeys: rec('initKeys') }));
+vi.mock('./settings', () => ({
+  initSettings: rec('initSettings'),
+  loadBoardColors: rec('loadBoardColors'),
+  loadPieceSetSetting: rec('loadPieceSetSetting'),
+}));
+
+const { showError } = await import('../analysis/panel');
+const { wireFollowUps } = await import('../game/state');
+const startup = await import('./startup');
+const {
+  applyLayout,
+  computeLayout,
+  layoutAll,
+  NO_ERROR_MESSAGE,
+  NO_REJECTION_MESSAGE,
+  rejectionMessage,
+  startApp,
+  touchMayScroll,
+  uncaughtErrorMessage,
+} = startup;
+
+const MARKUP = `
+  <header id="topArea"><button id="btnLang"></button><div id="langMenu"><button>EN</button></div></header>
+  <button id="btnPos">№?</button>
+  <div id="board"><div class="sq" data-sq="e2"></div></div>
+  <nav id="navBar"><button id="navStart"></button></nav>
+  <section id="pvWrap"><div class="pvRow"><div class="pvText" id="pvText1">1)</div></div></section>
+  <div id="settingsBack"><div id="pieceSetRow"><button>alpha</button></div></div>
+  <div id="licensesBody"><p>text</p></div>`;
+
+function byId(id: string): HTMLElement {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`no #${id}`);
+  return el;
+}
+
+function setHeight(id: string, h: number): void {
+  vi.spyOn(byId(id), 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 100, h));
+}
+
+function setWindow(w: number, h: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: w });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: h });
+}
+
+beforeEach(() => {
+  document.body.innerHTML = MARKUP;
+  calls.length = 0;
+  fail.clear();
+  pieceSetResult = Promise.resolve(true);
+  vi.mocked(showError).mockClear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('layout rule', () => {
+  test.each([
+    // w, h, header, nav → board, panel limit
+    [360, 740, 140, 42, 360, 190], // upright phone: the full width, the rest to the panel
+    [397, 900, 140, 42, 392, 318], // whole 49 px squares
+    [360.9, 740.9, 140.4, 42, 360, 189], // whole pixels only
+    [412, 915, 154, 56, 408, 289],
+    [360, 600, 140, 42, 328, 82], // too short for the full width: the board gives way first
+    [740, 360, 106, 56, 104, 86], // phone on its side
+    [1280, 800, 110, 56, 544, 82], // desktop window; the board is centred by the style sheet
+    [360, 200, 140, 42, 80, 80], // never below 80 px either way
+    [40, 900, 140, 42, 80, 630],
+  ])('%d × %d with header %d and nav %d → board %d, panel limit %d', (w, h, header, nav, board, panel) => {
+    expect(computeLayout(w, h, header, nav)).toEqual({ board, panelMax: panel });
+  });
+
+  test('whenever the full width leaves room, it is kept; otherwise the panel gets at least 80 px', () => {
+    for (let w = 200; w <= 1400; w += 37) {
+      for (let h = 300; h <= 1200; h += 41) {
+        const { board, panelMax } = computeLayout(w, h, 120, 56);
+        const full = w - (w % 8);
+        expect(board % 8).toBe(0);
+        expect(board).toBeLessThanOrEqual(Math.max(80, full));
+        if (h - 120 - full - 56 - 8 >= 80) expect(board).toBe(full);
+        else if (board > 80) expect(h - 120 - board - 56 - 8).toBeGreaterThanOrEqual(80);
+        expect(panelMax).toBe(Math.max(80, Math.floor(h - 120 - board - 56 - 8)));
+      }
+    }
+  });
+
+  test('applyLayout measures the header and the navigation bar as they are laid out', () => {
+    setWindow(360, 740);
+    setHeight('topArea', 140);
+    setHeight('navBar', 42);
+    expect(applyLayout()).toEqual({ board: 360, panelMax: 190 });
+    expect(calls).toEqual(['setBoardPx(360)']);
+    expect(byId('pvWrap').style.maxHeight).toBe('190px');
+  });
+
+  test('layoutAll measures again after the next layout pass, once however often it is called', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    setWindow(360, 740);
+    setHeight('topArea', 140);
+    setHeight('navBar', 42);
+    layoutAll();
+    layoutAll();
+    expect(byId('pvWrap').style.maxHeight).toBe('190px');
+    setHeight('topArea', 176); // e.g. the language texts made the header taller
+    vi.advanceTimersToNextFrame();
+    expect(byId('pvWrap').style.maxHeight).toBe('154px');
+    expect(calls.filter((c) => c.startsWith('setBoardPx'))).toHaveLength(3);
+  });
+});
+
+describe('error hooks', () => {
+  const engineFile = 'http://127.0.0.1/assets/engine/stockfish-19-lite-single.js';
+  const wasmStack = 'RuntimeError: unreachable\n    at stockfish-19-lite-single.wasm:0x1b2c3';
+
+  function withStack(message: string, stack: string): Error {
+    const e = new Error(message);
+    e.stack = stack;
+    return e;
+  }
+
+  test.each([
+    ['an Error', { error: new Error('boom'), message: 'Uncaught Error: boom', filename: 'app.js' }, 'boom'],
+    ['no Error object', { error: null, message: 'Script error.', filename: '' }, 'Script error.'],
+    ['nothing at all', { error: undefined, message: '', filename: '' }, NO_ERROR_MESSAGE],
+    ['an Error without message', { error: new Error(''), message: '', filename: '' }, NO_ERROR_MESSAGE],
+    ['the engine trapping', { error: new Error('unreachable'), message: '', filename: engineFile }, null],
+    [
+      'the engine trapping (stack)',
+      { error: withStack('RuntimeError: Unreachable', wasmStack), message: '', filename: '' },
+      null,
+    ],
+    [
+      'upper-case file name',
+      { error: new Error('UNREACHABLE'), message: '', filename: '/Stockfish.JS' },
+      null,
+    ],
+    [
+      'unreachable elsewhere',
+      { error: new Error('unreachable code'), message: '', filename: 'app.js' },
+      'unreachable code',
+    ],
+    ['other engine errors', { error: new Error('boom'), message: '', filename: engineFile }, 'boom'],
+    [
+      'sound text outside a rejection',
+      { error: new Error('no supported sources'), message: '', filename: '' },
+      'no supported sources',
+    ],
+  ])('uncaught error: %s', (_name, ev, expected) => {
+    expect(uncaughtErrorMessage(ev)).toBe(expected);
+  });
+
+  test.each([
+    ['an Error', new Error('disk full'), 'disk full'],
+    ['a string', 'plain failure', 'plain failure'],
+    ['a number', 42, '42'],
+    ['undefined', undefined, NO_REJECTION_MESSAGE],
+    ['null', null, NO_REJECTION_MESSAGE],
+    ['an empty string', '', NO_REJECTION_MESSAGE],
+    ['a value that cannot be written', Object.create(null), NO_REJECTION_MESSAGE],
+    ['an Error without message', new Error(''), 'Error'],
+    ['the engine trapping', withStack('unreachable', wasmStack), null],
+    ['unreachable elsewhere', withStack('unreachable', 'at app.js:1:1'), 'unreachable'],
+    [
+      'a sound that cannot play',
+      new DOMException('The element has no supported sources.', 'NotSupportedError'),
+      null,
+    ],
+    ['a sound that cannot load', new Error('Failed to load because no supported source was found.'), null],
+    ['SUPPORTED SOURCES as text', 'NO SUPPORTED SOURCES', null],
+  ])('unhandled rejection: %s', (_name, reason, expected) => {
+    expect(rejectionMessage(reason)).toBe(expected);
+  });
+
+  test('the hooks on the window show what is not ignored', () => {
+    startApp();
+    vi.mocked(showError).mockClear();
+    window.dispatchEvent(
+      new ErrorEvent('error', { error: new Error('boom'), message: 'Uncaught Error: boom' }),
+    );
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('unreachable'), filename: engineFile }));
+    const rejection = (reason: unknown) => Object.assign(new Event('unhandledrejection'), { reason });
+    window.dispatchEvent(rejection(new Error('later')));
+    window.dispatchEvent(rejection(new DOMException('The element has no supported sources.')));
+    expect(vi.mocked(showError).mock.calls).toEqual([['boom'], ['later']]);
+  });
+});
+
+describe('scroll blocker', () => {
+  test.each([
+    ['.sq', false],
+    ['#navStart', false],
+    ['#btnLang', false],
+    ['#pvText1', true],
+    ['#pvWrap', true],
+    ['#langMenu button', true],
+    ['#pieceSetRow button', true],
+    ['#licensesBody p', true],
+  ])('a touch drag on %s may scroll: %s', (selector, allowed) => {
+    startApp();
+    const target = document.querySelector(selector);
+    expect(touchMayScroll(target)).toBe(allowed);
+    const ev = new Event('touchmove', { bubbles: true, cancelable: true });
+    target?.dispatchEvent(ev);
+    expect(ev.defaultPrevented).toBe(!allowed);
+  });
+});
+
+describe('start-up', () => {
+  test('runs its steps in order and ends with the late piece-set redraw', async () => {
+    startApp();
+    const boot = [
+      'loadLang',
+      'loadBoardColors',
+      'loadSoundSetting',
+      'loadPieceSetSetting',
+      'setEngineOn(false)',
+      'resetGame',
+      'setMultiPVCount(5)',
+      'initAnalysisControls',
+      'initFlipButton',
+      'initInput',
+      'initPicker',
+      'initNav',
+      'initSettings',
+      'initKeys',
+      'navUpdate',
+      'wireFollowUps',
+    ];
+    expect(calls.slice(0, boot.length)).toEqual(boot);
+    expect(calls.slice(boot.length)).toEqual([
+      expect.stringMatching(/^setBoardPx/),
+      'buildEmptyBoard',
+      'setPosition(518)',
+      'showRows',
+      'clearPV',
+      'initLangMenu',
+      'applyLang',
+      'resolvePieceSet("neo")',
+    ]);
+    expect(byId('btnPos').textContent).toBe('№518');
+    await pieceSetResult;
+    await Promise.resolve();
+    expect(calls.slice(-2)).toEqual(['buildEmptyBoard', 'refreshBoard']);
+    expect(showError).not.toHaveBeenCalled();
+  });
+
+  test('wires the follow-ups to the board, the engine, the layout, the nav bar and the pill', () => {
+    startApp();
+    const wired = vi.mocked(wireFollowUps).mock.lastCall?.[0];
+    calls.length = 0;
+    wired?.rebuildBoard?.();
+    wired?.refreshBoard?.();
+    wired?.analyze?.();
+    wired?.navUpdate?.();
+    wired?.showStartNumber?.(7);
+    expect(calls).toEqual([
+      'buildEmptyBoard',
+      'refreshBoard',
+      'refreshBoard',
+      'analyzeInfinite',
+      'navUpdate',
+    ]);
+    expect(byId('btnPos').textContent).toBe('№7');
+    wired?.layout?.();
+    expect(calls.at(-1)).toMatch(/^setBoardPx/);
+  });
+
+  test('a failing boot step is shown and the resize handler is still installed', () => {
+    fail.set('setPosition', new Error('no start'));
+    startApp();
+    expect(showError).toHaveBeenCalledWith('no start');
+    expect(calls).not.toContain('showRows');
+    calls.length = 0;
+    window.dispatchEvent(new Event('resize'));
+    expect(calls).toEqual([expect.stringMatching(/^setBoardPx/), 'buildEmptyBoard', 'refreshBoard']);
+  });
+
+  test('a failure without a message is shown as text', () => {
+    fail.set('buildEmptyBoard', 'broken board');
+    startApp();
+    expect(showError).toHaveBeenCalledWith('broken board');
+  });
+
+  test('failures of the language menu and of the late piece-set step are not shown', async () => {
+    fail.set('initLangMenu', new Error('menu'));
+    pieceSetResult = Promise.reject(new Error('probe'));
+    startApp();
+    expect(calls).toContain('resolvePieceSet("neo")');
+    await pieceSetResult.catch(() => {});
+    await Promise.resolve();
+    expect(showError).not.toHaveBeenCalled();
+  });
+
+  test('a piece set superseded meanwhile does not redraw', async () => {
+    pieceSetResult = Promise.resolve(false);
+    startApp();
+    const after = calls.length;
+    await pieceSetResult;
+    await Promise.resolve();
+    expect(calls.slice(after)).toEqual([]);
+  });
+
+  test('a resize rebuilds the board at the new size; its failure goes to the error display', () => {
+    startApp();
+    calls.length = 0;
+    window.dispatchEvent(new Event('resize'));
+    expect(calls).toEqual([expect.stringMatching(/^setBoardPx/), 'buildEmptyBoard', 'refreshBoard']);
+    fail.set('refreshBoard', new Error('redraw'));
+    window.dispatchEvent(new Event('resize'));
+    expect(showError).toHaveBeenCalledWith('redraw');
+  });
+});
