@@ -67,6 +67,19 @@ for (let sq = 0; sq < 64; sq++) {
   PAWN_ATTACKERS.b.push([-1, 1].filter((df) => onBoard(f + df, r + 1)).map((df) => (r + 1) * 8 + f + df));
 }
 
+// Per pair of squares (from × 64 + to): the direction index leading from one to the other, or -1.
+const LINE_DIR = new Int8Array(64 * 64).fill(-1);
+for (let from = 0; from < 64; from++) {
+  RAYS[from].forEach((ray, d) => {
+    for (const to of ray) LINE_DIR[from * 64 + to] = d;
+  });
+}
+
+/** Direction index from square `a` towards square `b` when they share a line or diagonal, else -1. */
+export function lineDir(a: Sq, b: Sq): number {
+  return LINE_DIR[a * 64 + b];
+}
+
 // Piece letters are ASCII: upper case (White) sorts below 'a'.
 function isWhite(p: string): boolean {
   return p.charCodeAt(0) < 97;
@@ -220,6 +233,13 @@ export function attackedOn(b: readonly Cell[], c: Color, target: Sq): boolean {
     if (cell === own.r || cell === own.q) return true;
   }
   return false;
+}
+
+/** Whether the first piece seen from `target` in direction `d` is a slider of colour `c` that attacks along it. */
+export function sliderAttacksAlong(b: readonly Cell[], c: Color, target: Sq, d: number): boolean {
+  const own = PIECES[c];
+  const cell = firstOnRay(b, RAYS[target][d]);
+  return cell === own.q || cell === (d < 4 ? own.b : own.r);
 }
 
 export function attacksSquare(pos: Position, c: Color, target: Sq): boolean {

@@ -1,7 +1,7 @@
 // Making a move with all of FEN's bookkeeping, and the legal moves of one piece.
 import { genCastleMoves, removeCastlingLetter, stripColorCastling } from './castling';
 import { clonePos } from './fen';
-import { attackedOn, genPseudoMovesForPiece, inCheck } from './movegen';
+import { attackedOn, genPseudoMovesForPiece, inCheck, lineDir, sliderAttacksAlong } from './movegen';
 import {
   type BareMove,
   type Cell,
@@ -110,18 +110,49 @@ export function applyMove(pos: Position, move: BareMove): Position | null {
   return next;
 }
 
-/** Whether the mover's king (lowest-index one, as `inCheck` sees it) is safe after the move. */
-function keepsKingSafe(pos: Position, b: Cell[], m: Move, pc: PieceLetter, kingAt: number): boolean {
-  const white = isWhite(pc);
+/** The side to move's king and whether it is attacked: what every legality test of one position shares. */
+export interface CheckInfo {
+  kingAt: number; // lowest square of the side to move's king (as `inCheck` sees it), -1 if none
+  checked: boolean; // that king is attacked now
+}
+
+export function checkInfo(pos: Position): CheckInfo {
+  const kingAt = pos.b.indexOf(pos.turn === 'w' ? 'K' : 'k');
+  return { kingAt, checked: kingAt >= 0 && attackedOn(pos.b, pos.turn === 'w' ? 'b' : 'w', kingAt) };
+}
+
+/** One piece's moves under test: what they share. */
+interface Trial {
+  pos: Position;
+  piece: PieceLetter; // the mover, e.g. 'N'
+  isKing: boolean;
+  info: CheckInfo;
+  scratch: Cell[] | null; // copy of the board to try moves on, made on first need
+}
+
+/** Whether the mover's king is safe after the move: the `inCheck` of `applyMove`'s result, found cheaply. */
+function keepsKingSafe(t: Trial, m: Move): boolean {
+  const { pos, piece, isKing, info } = t;
+  const white = isWhite(piece);
   if (m.flags.castle) {
     const after = applyMove(pos, m);
     return after !== null && !inCheck(after, white ? 'w' : 'b');
   }
-  // Played and taken back on a scratch board: only occupancy and the enemy's pieces matter here.
+  if (info.kingAt < 0 && !isKing) return true;
   const { from, to } = m;
+  const opp: Color = white ? 'b' : 'w';
+  let dir = -1;
+  if (!isKing && !info.checked && !m.flags.ep) {
+    // A king not in check can only be exposed along the line through the square the piece leaves.
+    dir = lineDir(info.kingAt, from);
+    if (dir < 0) return true;
+  }
+  // Played on the scratch board and taken back: only occupancy and the enemy's pieces matter here.
+  if (t.scratch === null) t.scratch = pos.b.slice();
+  const b = t.scratch;
   const captured = b[to];
   b[from] = '';
-  b[to] = pc;
+  b[to] = piece;
   let epSq = -1;
   let epCell: Cell = '';
   if (m.flags.ep) {
@@ -129,27 +160,35 @@ function keepsKingSafe(pos: Position, b: Cell[], m: Move, pc: PieceLetter, kingA
     epCell = b[epSq];
     b[epSq] = '';
   }
-  const k = kingAt < 0 || epSq >= 0 ? b.indexOf(white ? 'K' : 'k') : kingAt;
-  const safe = k < 0 || !attackedOn(b, white ? 'b' : 'w', k);
+  let safe: boolean;
+  if (dir >= 0) safe = !sliderAttacksAlong(b, opp, info.kingAt, dir);
+  else {
+    const k = isKing || epSq >= 0 ? b.indexOf(white ? 'K' : 'k') : info.kingAt;
+    safe = k < 0 || !attackedOn(b, opp, k);
+  }
   if (epSq >= 0) b[epSq] = epCell;
   b[to] = captured;
-  b[from] = pc;
+  b[from] = piece;
   return safe;
 }
 
-/** The legal moves of the piece on `sq` when it is that side's turn; a king's castling moves come last. */
-export function legalMovesFrom(pos: Position, sq: number): Move[] {
-  const pc = pos.b[sq];
-  if (!pc || (isWhite(pc) ? 'w' : 'b') !== pos.turn) return [];
+/**
+ * The legal moves of the piece on `sq` when it is that side's turn; a king's castling moves come last.
+ * A caller asking for many squares of one position may pass `checkInfo(pos)` of that same position once.
+ */
+export function legalMovesFrom(pos: Position, sq: number, info?: CheckInfo): Move[] {
+  const piece = pos.b[sq];
+  if (!piece) return [];
+  if ((isWhite(piece) ? 'w' : 'b') !== pos.turn) return [];
   const moves = genPseudoMovesForPiece(pos, sq);
-  const isKing = pc === 'K' || pc === 'k';
+  const isKing = piece === 'K' || piece === 'k';
   if (isKing) for (const m of genCastleMoves(pos, pos.turn)) moves.push(m);
-  const b = pos.b.slice();
-  // A king that moves is looked up again after the move; otherwise the mover's king stays put.
-  const kingAt = isKing ? -1 : b.indexOf(pos.turn === 'w' ? 'K' : 'k');
-  const legal: Move[] = [];
+  if (moves.length === 0) return moves;
+  const trial: Trial = { pos, piece, isKing, info: info ?? checkInfo(pos), scratch: null };
+  let kept = 0;
   for (let i = 0; i < moves.length; i++) {
-    if (keepsKingSafe(pos, b, moves[i], pc, kingAt)) legal.push(moves[i]);
+    if (keepsKingSafe(trial, moves[i])) moves[kept++] = moves[i];
   }
-  return legal;
+  if (kept < moves.length) moves.length = kept;
+  return moves;
 }
