@@ -1,3 +1,83 @@
-// Placeholder with the final signatures; replaced by its implementation.
-export function setMultiPV(_n: number): void {}
-export function initAnalysisControls(): void {}
+// The engine switch and the "+" / "−" line buttons. The switch always starts the engine with one line.
+import { followUps } from '../game/state';
+import { playS, toast } from '../shell/feedback';
+import { t } from '../shell/i18n';
+import {
+  analyzeInfinite,
+  engineHasUciOk,
+  isEngineOn,
+  restartEngine,
+  setEngineOn,
+  sfSend,
+  startEngine,
+  stopEngine,
+} from './engine';
+import { clearPV, getMultiPV, setMultiPVCount, showRows } from './panel';
+
+const MAX_LINES = 5;
+
+export function setMultiPV(n: number): void {
+  setMultiPVCount(n);
+  showRows();
+  if (isEngineOn()) {
+    if (engineHasUciOk()) {
+      sfSend(`setoption name MultiPV value ${getMultiPV()}`);
+      analyzeInfinite();
+    } else {
+      // No engine through "uciok" to tell: a fresh one reads the count in its handshake.
+      restartEngine(true);
+    }
+  }
+  followUps.layout();
+}
+
+/** Only the rows: nothing is sent to the engine and the layout stays. */
+function oneLineRule(): void {
+  setMultiPVCount(1);
+  showRows();
+}
+
+export function pressEngine(): void {
+  playS('engine');
+  if (!isEngineOn()) {
+    oneLineRule();
+    setMultiPV(1);
+    clearPV();
+    setEngineOn(true);
+    toast(t('engineOn'));
+    void startEngine();
+  } else {
+    toast(t('engineOff'));
+    setEngineOn(false);
+    stopEngine(false);
+    oneLineRule();
+  }
+}
+
+export function pressPlus(): void {
+  playS('addpv');
+  const n = getMultiPV();
+  if (n >= MAX_LINES) {
+    toast(String(MAX_LINES));
+    return;
+  }
+  setMultiPV(n + 1);
+  toast(`+${getMultiPV()}`);
+}
+
+export function pressMinus(): void {
+  playS('delpv');
+  const n = getMultiPV();
+  if (n <= 1) {
+    toast('1');
+    return;
+  }
+  setMultiPV(n - 1);
+  toast(`-${getMultiPV()}`);
+}
+
+export function initAnalysisControls(): void {
+  document.getElementById('btnEngine')?.addEventListener('click', pressEngine);
+  document.getElementById('btnPlus')?.addEventListener('click', pressPlus);
+  document.getElementById('btnMinus')?.addEventListener('click', pressMinus);
+}

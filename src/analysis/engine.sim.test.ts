@@ -1,0 +1,283 @@
+// Random users against a random engine. The simulated engine answers in order with random delays, sometimes
+// leaves "stop" unanswered, hangs or crashes; each analysis line it writes carries a tag (its nodes count)
+// naming the position it was computed for. After every step: no line shown belongs to a position other than
+// the one on the board, at most one engine exists, none while the switch is off; and once the faults stop,
+// the engine ends up searching the position on the board.
+import { afterAll, beforeAll, expect, test, vi } from 'vitest';
+
+const sim = vi.hoisted(() => ({
+  tags: new Map<number, string>(),
+  board: (): string => '',
+  violations: [] as string[],
+  shownFens: [] as string[],
+  multiPV: 1,
+  probeFails: false,
+  seed: 0,
+}));
+
+vi.mock('./panel', () => ({
+  clearPV: () => {},
+  showRows: () => {},
+  showError: () => {},
+  setRowText: () => {},
+  resetRowsEmpty: () => {},
+  getMultiPV: () => sim.multiPV,
+  setMultiPVCount: (n: number) => {
+    sim.multiPV = Math.max(1, Math.min(5, n));
+  },
+  handleAnalysisLine: (line: string) => {
+    const m = /\bnodes (\d+)\b/.exec(line);
+    if (!m) return;
+    const fen = sim.tags.get(Number(m[1])) ?? '?';
+    sim.shownFens.push(fen);
+    if (fen !== sim.board())
+      sim.violations.push(`seed ${sim.seed}: shown for ${fen} while the board has ${sim.board()}`);
+  },
+}));
+vi.mock('../platform/files', () => ({
+  probeUrlNoCache: () => Promise.resolve(!sim.probeFails),
+}));
+vi.mock('../shell/feedback', () => ({ toast: () => {}, playS: () => {} }));
+vi.mock('../shell/i18n', () => ({ t: (key: string) => key }));
+
+import {
+  followUps,
+  game,
+  navCommitFen,
+  navGoto,
+  resetGame,
+  setBoardPosition,
+  setPosition,
+} from '../game/state';
+import { applyMove, legalMovesFrom, type Move, posToFEN } from '../rules';
+import { pressEngine, pressMinus, pressPlus } from './controls';
+import { analyzeInfinite, engineInstanceCount, isEngineOn, setEngineOn, stopEngine } from './engine';
+import { type FakeEngine, installFakeEngines } from './fakeEngine';
+
+const SCENARIOS = 2000;
+const STEPS = 40;
+
+/** mulberry32: a small seeded generator, so a failing scenario can be replayed by its seed. */
+function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let x = Math.imul(a ^ (a >>> 15), 1 | a);
+    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+let rnd = prng(1);
+let calm = false; // no more faults: new engines behave and the probe succeeds
+let nextTag = 1;
+const int = (n: number) => Math.floor(rnd() * n);
+
+/** A first-in first-out link with a delay per item; one timer for the whole queue keeps the clock cheap. */
+function channel(deliver: (item: string) => void): { push(item: string, delay: number): void } {
+  const queue: { at: number; item: string }[] = [];
+  let timer = false;
+  const drain = () => {
+    timer = false;
+    while (queue.length && queue[0].at <= Date.now()) {
+      const next = queue.shift();
+      if (next) deliver(next.item);
+    }
+    arm();
+  };
+  const arm = () => {
+    if (timer || !queue.length) return;
+    timer = true;
+    setTimeout(drain, queue[0].at - Date.now());
+  };
+  return {
+    push(item, delay) {
+      const last = queue.length ? queue[queue.length - 1].at : 0;
+      queue.push({ at: Math.max(last, Date.now() + delay), item });
+      arm();
+    },
+  };
+}
+
+/** A UCI engine that processes commands in order and writes lines in order, each after a random delay. */
+function simulate(eng: FakeEngine): void {
+  const hangsAtUci = !calm && rnd() < 0.05;
+  const slow = rnd() < 0.3;
+  const freezeAfter = !calm && rnd() < 0.08 ? 1 + int(15) : Number.POSITIVE_INFINITY;
+  let processed = 0;
+  let frozen = false;
+  let positionFen = '';
+  let searching: string | null = null;
+  let searchId = 0;
+  let lines = 1;
+  // Some engines are slow to answer: then a "bestmove" can come after the 250 ms fallback has fired.
+  const lag = () => (slow && rnd() < 0.3 ? 100 + int(500) : int(15));
+
+  // Written lines arrive even if the engine is terminated meanwhile, as a message already queued would.
+  const outbox = channel((line: string) => eng.emit(line));
+  const out = (line: string) => {
+    if (!frozen) outbox.push(line, lag());
+  };
+  const pump = (id: number) => {
+    setTimeout(() => {
+      if (id !== searchId || searching === null || frozen || !eng.alive) return;
+      for (let k = 1; k <= lines; k++) {
+        const tag = nextTag++;
+        sim.tags.set(tag, searching);
+        out(
+          `info depth ${1 + int(30)} seldepth 40 multipv ${k} score cp ${int(200) - 100} nodes ${tag} pv a2a3`,
+        );
+      }
+      pump(id);
+    }, 30 + int(200));
+  };
+  const obey = (cmd: string) => {
+    if (frozen) return;
+    if (++processed > freezeAfter) {
+      frozen = true;
+      return;
+    }
+    if (cmd === 'uci') {
+      if (!hangsAtUci) out('uciok');
+    } else if (cmd === 'isready') out('readyok');
+    else if (cmd.startsWith('setoption name MultiPV value ')) lines = Number(cmd.slice(29));
+    else if (cmd.startsWith('position fen ')) positionFen = cmd.slice(13);
+    else if (cmd === 'go infinite') {
+      searching = positionFen;
+      pump(++searchId);
+    } else if (cmd === 'stop' && searching !== null) {
+      searching = null;
+      searchId++;
+      if (rnd() < 0.7) out('bestmove a2a3');
+    }
+  };
+  const inbox = channel(obey);
+  eng.onCommand = (cmd) => inbox.push(cmd, lag());
+}
+
+const fakes = installFakeEngines();
+fakes.onCreate = (eng) => {
+  if (!calm && rnd() < 0.02) {
+    // this start's worker will not even load
+    setTimeout(() => eng.crash(), int(50));
+  }
+  simulate(eng);
+};
+
+function randomMove(): Move | null {
+  const moves: Move[] = [];
+  for (let sq = 0; sq < 64; sq++) for (const m of legalMovesFrom(game.pos, sq)) moves.push(m);
+  return moves.length ? moves[int(moves.length)] : null;
+}
+
+/** The user's move as the board makes it: position, history, then the analysis restart. */
+function userMove(): void {
+  const move = randomMove();
+  if (!move) {
+    navGoto(0);
+    return;
+  }
+  const pos = applyMove(game.pos, move);
+  if (!pos) throw new Error('a legal move was not applied');
+  const fen = posToFEN(pos);
+  setBoardPosition(pos, fen, { from: move.from, to: move.to });
+  navCommitFen(fen, { from: move.from, to: move.to });
+  analyzeInfinite();
+}
+
+/**
+ * Lets time pass in random slices, running the microtasks between them (the file check resolves there):
+ * cheaper than advancing timer by timer, and the check's duration varies with the slices.
+ */
+async function pass(ms: number): Promise<void> {
+  for (let left = ms; left > 0; ) {
+    const slice = Math.min(left, 1 + int(150));
+    vi.advanceTimersByTime(slice);
+    left -= slice;
+    for (let i = 0; i < 8; i++) await Promise.resolve();
+  }
+}
+
+async function step(): Promise<void> {
+  const r = rnd();
+  if (r < 0.28) userMove();
+  else if (r < 0.36) for (let i = 2 + int(4); i > 0; i--) userMove();
+  else if (r < 0.5) navGoto(int(game.histFens.length));
+  else if (r < 0.54) setPosition(int(960));
+  else if (r < 0.59)
+    analyzeInfinite(); // a flip
+  else if (r < 0.65) pressPlus();
+  else if (r < 0.7) pressMinus();
+  else if (r < 0.78) pressEngine();
+  else if (r < 0.81) fakes.live()[0]?.crash();
+  else if (r < 0.83) sim.probeFails = !sim.probeFails;
+  else if (r < 0.84) fakes.failNext = true;
+  await pass(rnd() < 0.05 ? int(14_000) : int(300));
+}
+
+function check(where: string): void {
+  const live = fakes.live().length;
+  if (live > 1 || fakes.maxLive > 1)
+    sim.violations.push(`${where}: ${Math.max(live, fakes.maxLive)} engines`);
+  if (engineInstanceCount() !== live)
+    sim.violations.push(`${where}: count ${engineInstanceCount()} ≠ ${live}`);
+  if (!isEngineOn() && live > 0) sim.violations.push(`${where}: an engine while the switch is off`);
+}
+
+beforeAll(() => {
+  vi.useFakeTimers({ now: 1_000_000 });
+  sim.board = () => game.current.fen;
+  followUps.analyze = analyzeInfinite;
+});
+
+afterAll(() => {
+  setEngineOn(false);
+  stopEngine(false);
+  fakes.uninstall();
+  vi.useRealTimers();
+});
+
+test(`${SCENARIOS} random scenarios never show a line of another position and keep one engine at most`, async () => {
+  for (let seed = 1; seed <= SCENARIOS; seed++) {
+    rnd = prng(seed);
+    sim.seed = seed;
+    calm = false;
+    sim.probeFails = false;
+    fakes.failNext = false;
+    sim.violations = [];
+    resetGame();
+    if (isEngineOn()) pressEngine();
+    vi.clearAllTimers();
+    fakes.all.length = 0;
+    fakes.maxLive = 0;
+    sim.tags.clear();
+
+    for (let i = 0; i < STEPS; i++) {
+      await step();
+      check(`seed ${seed} step ${i}`);
+      if (sim.violations.length) break;
+    }
+
+    // The faults stop; the engine must end up analysing the position on the board.
+    calm = true;
+    sim.probeFails = false;
+    fakes.failNext = false;
+    if (!isEngineOn()) pressEngine();
+    userMove();
+    sim.shownFens = [];
+    // A frozen engine is found by the watchdog 12 s after a request; the first search after a start has none,
+    // so the user flips the board now and then.
+    for (let t = 0; t < 40_000 && !sim.shownFens.includes(game.current.fen); t += 250) {
+      if (t % 13_000 === 12_750) analyzeInfinite();
+      await pass(250);
+    }
+    check(`seed ${seed} at the end`);
+    const eng = fakes.live()[0];
+    const searched = eng?.sent.filter((c) => c.startsWith('position fen ')).pop();
+    if (searched !== `position fen ${game.current.fen}`)
+      sim.violations.push(`seed ${seed}: searching ${searched}`);
+    if (!sim.shownFens.includes(game.current.fen))
+      sim.violations.push(`seed ${seed}: no line for the board shown`);
+    expect(sim.violations).toEqual([]);
+  }
+}, 120_000);
