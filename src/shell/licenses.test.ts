@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { LANGS } from './i18n';
+import {
+  buildLicenceBlock,
+  ENGINE_FACTS,
+  LICENCE_TEXTS,
+  type PieceCredit,
+  readCredits,
+  VERDLE_FACTS,
+} from './licenses';
+
+const root = process.cwd();
+
+describe('the notices state what the app ships', () => {
+  const sf = JSON.parse(readFileSync(resolve(root, 'node_modules/stockfish/package.json'), 'utf8'));
+
+  test('the engine package: version, build files, port author, licence and repository', () => {
+    expect(sf.version).toBe(ENGINE_FACTS.packageVersion);
+    expect(ENGINE_FACTS.engine).toBe(`Stockfish ${sf.buildVersion}`);
+    expect(
+      existsSync(resolve(root, `node_modules/stockfish/bin/stockfish-${sf.buildVersion}-lite-single.wasm`)),
+    ).toBe(true);
+    expect(sf.author.name).toBe(ENGINE_FACTS.portAuthor);
+    expect(sf.license).toBe(ENGINE_FACTS.licence);
+    expect(readFileSync(resolve(root, 'node_modules/stockfish/Copying.txt'), 'utf8')).toMatch(
+      /GNU GENERAL PUBLIC LICENSE\s+Version 3/,
+    );
+    expect(sf.repository.url.replace(/^git:\/\//, 'https://')).toBe(ENGINE_FACTS.portSource);
+    expect(readFileSync(resolve(root, 'node_modules/stockfish/README.md'), 'utf8')).toContain(
+      ENGINE_FACTS.engineSource,
+    );
+  });
+
+  test('the verdle sprite: its licence comment names these authors and this licence', () => {
+    const svg = readFileSync(resolve(root, 'node_modules/cm-chessboard/assets/pieces/standard.svg'), 'utf8');
+    const comment = /<!--([\s\S]*?)-->/.exec(svg)?.[1] ?? '';
+    const authors = [...comment.matchAll(/User:(\w+)/g)].map((m) => m[1]);
+    expect(authors).toEqual([...VERDLE_FACTS.authors]);
+    expect(comment).toContain(`(${VERDLE_FACTS.licence})`);
+    expect(comment).toContain(VERDLE_FACTS.licenceUrl);
+    expect(comment).toContain(`modified by ${VERDLE_FACTS.adapter}`);
+  });
+});
+
+const CREDITS: PieceCredit[] = [
+  {
+    set: 'alpha',
+    title: 'Noto <img src=x onerror=alert(1)>',
+    source: 'fonts',
+    url: 'https://example.org/fonts',
+    author: 'Someone',
+    licence: 'OFL-1.1',
+    licenceUrl: 'javascript:alert(1)',
+    changes: 'recoloured',
+  },
+  {
+    set: 'verdle',
+    title: 'listed above on its own',
+    source: 'cm-chessboard',
+    url: 'https://example.org/cm',
+    author: 'Cburnett',
+    licence: 'CC BY-SA 3.0',
+    licenceUrl: 'https://creativecommons.org/licenses/by-sa/3.0/',
+    changes: '',
+  },
+];
+
+describe('the blocks', () => {
+  test.each([...LANGS])(
+    '%s: engine and author in bold, every link opens outside, nothing left unfilled',
+    (lang) => {
+      const box = buildLicenceBlock(lang, CREDITS, true);
+      expect(box.lang).toBe(lang);
+      expect(box.hidden).toBe(false);
+      expect(Array.from(box.querySelectorAll('b'), (b) => b.textContent)).toEqual([
+        'Stockfish 19',
+        'Cburnett, Rfc1394',
+        'alpha',
+      ]);
+      const text = box.textContent ?? '';
+      expect(text).toContain(ENGINE_FACTS.build);
+      expect(text).toContain('GPLv3');
+      expect(text).toContain('CC BY-SA 3.0');
+      expect(text).not.toMatch(/\{\w+\}/);
+      const links = Array.from(box.querySelectorAll('a'));
+      expect(links.map((a) => a.getAttribute('href'))).toEqual([
+        ENGINE_FACTS.engineSource,
+        ENGINE_FACTS.portSource,
+        VERDLE_FACTS.licenceUrl,
+        'https://example.org/fonts',
+      ]);
+      for (const a of links) {
+        expect(a.target).toBe('_blank');
+        expect(a.rel).toBe('noopener noreferrer');
+      }
+      expect(box.lastElementChild?.textContent).toBe(LICENCE_TEXTS[lang].closing);
+    },
+  );
+
+  test('credits are text only; a non-web address is no link; verdle is not credited twice', () => {
+    const box = buildLicenceBlock('en', CREDITS, false);
+    expect(box.hidden).toBe(true);
+    expect(box.querySelector('img')).toBeNull();
+    const items = Array.from(box.querySelectorAll('.licCredits li'));
+    expect(items.map((li) => li.textContent)).toEqual([
+      'alpha — Noto <img src=x onerror=alert(1)>, Someone. licence: OFL-1.1 · source: fonts. changes: recoloured',
+    ]);
+    expect(box.querySelector('a[href^="javascript"]')).toBeNull();
+  });
+
+  test('a missing or malformed credits file gives no credit lines rather than failing', () => {
+    expect(readCredits(undefined)).toEqual([]);
+    expect(readCredits({ sets: 'no' })).toEqual([]);
+    const kept = readCredits({ sets: [CREDITS[0], { set: 'neo', title: 3 }, null] });
+    expect(kept.map((c) => c.set)).toEqual(['alpha']);
+    expect(buildLicenceBlock('ru', [], true).querySelector('.licCredits')).toBeNull();
+  });
+});
