@@ -1,0 +1,137 @@
+// Start-up: time from navigation start to the board's first drawing with pieces, cold (a fresh browser
+// context, nothing cached) and warm (a reload), against the production build; and the gzip size of our own
+// JavaScript. Needs `npm run build` first.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { findChromium } from '../e2e/chromium';
+
+const RUNS = 7;
+const BUDGET_COLD_MS = 400;
+const BUDGET_JS_GZIP = 60 * 1024;
+const DIST = 'dist';
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(url: string, server: ChildProcess): Promise<void> {
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
+    if (server.exitCode !== null) throw new Error(`vite preview exited with ${server.exitCode}`);
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`no server at ${url}`);
+}
+
+/** Milliseconds from navigation start to the board's first render, as the page marked it. */
+async function firstRender(page: Page): Promise<{ board: number; fcp: number }> {
+  await page.waitForFunction(() => performance.getEntriesByName('board-first-render').length > 0);
+  return page.evaluate(() => {
+    const mark = performance.getEntriesByName('board-first-render')[0];
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return { board: mark.startTime, fcp: paint ? paint.startTime : Number.NaN };
+  });
+}
+
+function ourJsGzip(): { files: number; raw: number; gz: number } {
+  const dir = join(DIST, 'static');
+  let raw = 0;
+  let gz = 0;
+  let files = 0;
+  for (const f of readdirSync(dir)) {
+    if (!f.endsWith('.js')) continue;
+    const buf = readFileSync(join(dir, f));
+    raw += buf.length;
+    gz += gzipSync(buf, { level: 9 }).length;
+    files++;
+  }
+  return { files, raw, gz };
+}
+
+function line(name: string, value: string, budget: string, ok: boolean): void {
+  console.log(`${name.padEnd(34)} ${value.padStart(12)}   budget ${budget.padEnd(10)} ${ok ? 'ok' : 'OVER'}`);
+}
+
+export async function run(): Promise<void> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('no build: run `npm run build` first');
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/`;
+  const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], {
+    stdio: 'ignore',
+    detached: true, // its own process group, so the server under npx goes down with it
+    env: { ...process.env, PORT: String(port) },
+  });
+  let browser: Browser | null = null;
+  try {
+    await waitForServer(url, server);
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run'],
+    });
+    const cold: number[] = [];
+    const coldFcp: number[] = [];
+    const warm: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      // A new context has an empty cache and no service worker: a first visit.
+      const ctx = await browser.newContext({
+        viewport: { width: 360, height: 740 },
+        serviceWorkers: 'block',
+      });
+      const page = await ctx.newPage();
+      await page.goto(url);
+      const c = await firstRender(page);
+      cold.push(c.board);
+      coldFcp.push(c.fcp);
+      await page.reload();
+      warm.push((await firstRender(page)).board);
+      await ctx.close();
+    }
+    const js = ourJsGzip();
+    const coldMs = median(cold);
+    line(
+      'board first render, cold (median)',
+      `${coldMs.toFixed(1)} ms`,
+      `${BUDGET_COLD_MS} ms`,
+      coldMs < BUDGET_COLD_MS,
+    );
+    line('first contentful paint, cold', `${median(coldFcp).toFixed(1)} ms`, '-', true);
+    line('board first render, warm (median)', `${median(warm).toFixed(1)} ms`, '-', true);
+    line(
+      `our JavaScript, ${js.files} files, gzip`,
+      `${(js.gz / 1024).toFixed(1)} kB`,
+      `${BUDGET_JS_GZIP / 1024} kB`,
+      js.gz < BUDGET_JS_GZIP,
+    );
+    console.log(
+      `  (runs: cold ${cold.map((x) => x.toFixed(0)).join(' ')}; raw JS ${(js.raw / 1024).toFixed(1)} kB)`,
+    );
+  } finally {
+    await browser?.close();
+    if (server.pid !== undefined && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
+  }
+}

@@ -1,0 +1,269 @@
+import { mkdirSync } from 'node:fs';
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+
+const SHOTS = 'shots';
+
+const CONTROLS = [
+  '#logo',
+  '#btnLang',
+  '#btnPosGear',
+  '#btnEngine',
+  '#btnPlus',
+  '#btnMinus',
+  '#btnFlip',
+  '#btnPos',
+  '#navStart',
+  '#navBack',
+  '#navFwd',
+  '#navEnd',
+];
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function box(page: Page, selector: string): Promise<Box> {
+  const b = await page.locator(selector).boundingBox();
+  if (!b) throw new Error(`${selector} is not on screen`);
+  return b;
+}
+
+async function ready(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(page.locator('#board .sq')).toHaveCount(64);
+  await expect(page.locator('#board img.pc')).toHaveCount(32);
+  // The second layout pass runs on the next frame.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function tapSquare(page: Page, sq: string): Promise<void> {
+  await page.locator(`#board .sq[data-sq="${sq}"]`).click();
+}
+
+async function marked(page: Page, mark: string): Promise<string[]> {
+  const names = await page
+    .locator(`#board .sq.${mark}`)
+    .evaluateAll((els) => els.map((e) => (e instanceof HTMLElement ? (e.dataset.sq ?? '') : '')));
+  return names.sort();
+}
+
+test('upright phone, 360 × 740: a full-width board and the panel limit from the real header and nav bar', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await ready(page);
+  const board = await box(page, '#board');
+  expect(board.width).toBe(360);
+  expect(board.height).toBe(360);
+  expect(board.x).toBe(0);
+  const header = await box(page, '#topArea');
+  const nav = await box(page, '#navBar');
+  const limit = await page
+    .locator('#pvWrap')
+    .evaluate((e) => (e instanceof HTMLElement ? e.style.maxHeight : ''));
+  expect(limit).toBe(`${Math.max(80, Math.floor(740 - header.height - 360 - nav.height - 8))}px`);
+  // The pill takes a row of its own on a narrow screen.
+  const pill = await box(page, '#btnPos');
+  const engine = await box(page, '#btnEngine');
+  expect(pill.y).toBeGreaterThan(engine.y + engine.height - 1);
+  for (const sel of CONTROLS) {
+    const b = await box(page, sel);
+    expect(b.x, sel).toBeGreaterThanOrEqual(0);
+    expect(b.x + b.width, sel).toBeLessThanOrEqual(360);
+    expect(b.y + b.height, sel).toBeLessThanOrEqual(740);
+  }
+  const panel = await box(page, '#pvWrap');
+  expect(panel.y + panel.height).toBeLessThanOrEqual(740);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+  await shot(page, 'phone-360x740');
+});
+
+for (const [w, h] of [
+  [740, 360],
+  [1280, 800],
+  [915, 412],
+]) {
+  test(`wide window ${w} × ${h}: every control, the nav bar and 80 px of panel fit, the board is centred`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: w, height: h });
+    await ready(page);
+    for (const sel of CONTROLS) {
+      const b = await box(page, sel);
+      expect(b.x, sel).toBeGreaterThanOrEqual(0);
+      expect(b.x + b.width, sel).toBeLessThanOrEqual(w);
+      expect(b.y, sel).toBeGreaterThanOrEqual(0);
+      expect(b.y + b.height, sel).toBeLessThanOrEqual(h);
+    }
+    const panel = await box(page, '#pvWrap');
+    expect(panel.height).toBeGreaterThanOrEqual(80);
+    expect(panel.y + panel.height).toBeLessThanOrEqual(h);
+    const board = await box(page, '#board');
+    expect(board.width % 8).toBe(0);
+    expect(board.width).toBe(board.height);
+    expect(Math.abs(board.x + board.width / 2 - w / 2)).toBeLessThanOrEqual(0.5);
+    await shot(page, `wide-${w}x${h}`);
+  });
+}
+
+test('turning the phone rebuilds the board at the new width and keeps position, selection and last move', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await ready(page);
+  await tapSquare(page, 'e2');
+  await tapSquare(page, 'e4');
+  await expect(page.locator('#board .sq[data-sq="e4"] img.pc')).toHaveAttribute('alt', 'P');
+  await tapSquare(page, 'g8');
+  expect(await marked(page, 'sel')).toEqual(['g8']);
+  const squareBefore = await page.locator('#board .sq[data-sq="a8"]').elementHandle();
+
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect.poll(async () => (await box(page, '#board')).width).toBe(408);
+  // The squares were made anew.
+  expect(await squareBefore?.evaluate((e) => e.isConnected)).toBe(false);
+  await expect(page.locator('#board .sq[data-sq="e4"] img.pc')).toHaveAttribute('alt', 'P');
+  await expect(page.locator('#board .sq[data-sq="e2"] img.pc')).toHaveCount(0);
+  expect(await marked(page, 'last')).toEqual(['e2', 'e4']);
+  expect(await marked(page, 'sel')).toEqual(['g8']);
+  expect(await marked(page, 'mh')).toEqual(['f6', 'h6']);
+  expect((await box(page, '#board .sq[data-sq="a1"]')).width).toBe(51);
+  await shot(page, 'phone-marks');
+});
+
+for (const [w, h] of [
+  [360, 740],
+  [1280, 800],
+]) {
+  test(`at ${w} × ${h} the sheets sit on the bottom edge, centred, at most 520 px wide`, async ({ page }) => {
+    await page.setViewportSize({ width: w, height: h });
+    await ready(page);
+    const sheets: [string, string, string][] = [
+      ['#btnPos', '#posModalBack', '#posClose'],
+      ['#btnPosGear', '#settingsBack', '#settingsClose'],
+    ];
+    for (const [opener, back, close] of sheets) {
+      await page.locator(opener).click();
+      // Once the slide-in has finished.
+      await expect
+        .poll(async () => {
+          const b = await box(page, `${back} .sheet`);
+          return Math.round(b.y + b.height);
+        })
+        .toBe(h);
+      const sheet = await box(page, `${back} .sheet`);
+      expect(sheet.width).toBeLessThanOrEqual(520);
+      expect(Math.abs(sheet.x + sheet.width / 2 - w / 2)).toBeLessThanOrEqual(1);
+      expect(sheet.y).toBeGreaterThanOrEqual(0);
+      await shot(page, `sheet-${back.slice(1)}-${w}x${h}`);
+      await page.locator(close).click();
+      await expect(page.locator(back)).toBeHidden();
+    }
+  });
+}
+
+test('the flip turns the board and keeps every piece and label upright', async ({ page }) => {
+  await ready(page);
+  await page.locator('#btnFlip').click();
+  await expect(page.locator('#toast')).toBeVisible();
+  await expect
+    .poll(() => page.locator('#board').evaluate((e) => getComputedStyle(e).transform))
+    .toBe('matrix(-1, 0, 0, -1, 0, 0)');
+  await page.waitForTimeout(300);
+  const board = await box(page, '#board');
+  const h1 = await box(page, '#board .sq[data-sq="h1"]');
+  expect(h1.x).toBeCloseTo(board.x, 0);
+  expect(h1.y).toBeCloseTo(board.y, 0);
+  // h1 carries the "1" at its top-left corner as the user sees it.
+  await expect(page.locator('#board .sq[data-sq="h1"] .rk')).toHaveText('1');
+  const rk = await box(page, '#board .sq[data-sq="h1"] .rk');
+  expect(rk.x).toBeLessThan(h1.x + h1.width / 2);
+  expect(rk.y).toBeLessThan(h1.y + h1.height / 2);
+  // A tap still finds the square under the finger.
+  await tapSquare(page, 'g1');
+  expect(await marked(page, 'sel')).toEqual(['g1']);
+  await shot(page, 'phone-flipped');
+});
+
+async function touchDrag(cdp: CDPSession, x: number, y: number, dx: number, dy: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / 8, y: y + (dy * i) / 8 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test.describe('touch scrolling', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 360, height: 740 } });
+
+  test('drags never scroll the screen; the licences body scrolls by touch', async ({ page }) => {
+    await ready(page);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { touchSeen: seen });
+      // Runs after the page's own listeners, so it sees whether the move was blocked.
+      window.addEventListener('touchmove', (ev) => {
+        const t = ev.target instanceof Element ? (ev.target.closest('[id]')?.id ?? '?') : '?';
+        seen.push(`${t}:${ev.defaultPrevented}`);
+      });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const title = await box(page, '#appTitle');
+    const e2 = await box(page, '#board .sq[data-sq="e2"]');
+    const row = await box(page, '#pvText1');
+    await touchDrag(cdp, title.x + 10, title.y + 10, 0, 200);
+    await touchDrag(cdp, e2.x + 20, e2.y + 20, 0, -150);
+    await touchDrag(cdp, row.x + 20, row.y + 10, -60, -30);
+    const seen = await page.evaluate(() => {
+      const w: Window & { touchSeen?: string[] } = window;
+      return [...new Set(w.touchSeen ?? [])];
+    });
+    expect(seen).toEqual(['appTitle:true', 'board:true', 'pvText1:false']);
+    expect(await page.evaluate(() => [window.scrollY, document.scrollingElement?.scrollTop ?? 0])).toEqual([
+      0, 0,
+    ]);
+    expect((await box(page, '#topArea')).y).toBe(0);
+
+    await page.locator('#btnPosGear').tap();
+    await page.locator('#btnLicenses').tap();
+    const body = page.locator('#licensesBody');
+    await expect(body).toBeVisible();
+    const scrollable = await body.evaluate((e) => e.scrollHeight > e.clientHeight + 20);
+    test.skip(!scrollable, 'the licences fit without scrolling');
+    const lb = await box(page, '#licensesBody');
+    await touchDrag(cdp, lb.x + lb.width / 2, lb.y + lb.height - 20, 0, -Math.min(200, lb.height - 40));
+    await expect.poll(() => body.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  });
+});
+
+test('an uncaught error after start-up reaches row 1 and a toast; a failed sound does not', async ({
+  page,
+}) => {
+  await ready(page);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('boom');
+    });
+  });
+  await expect(page.locator('#pvText1')).toHaveText('1) ERR: boom');
+  await expect(page.locator('#toast')).toBeVisible();
+  await expect(page.locator('#toast')).toHaveText('boom');
+  await page.evaluate(() => {
+    void Promise.reject(new DOMException('The element has no supported sources.', 'NotSupportedError'));
+    void new Audio('audio/none.mp3').play();
+  });
+  await page.waitForTimeout(300);
+  await expect(page.locator('#pvText1')).toHaveText('1) ERR: boom');
+});
