@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import generatedCredits from '../generated/piece-credits.json';
 import { LANGS } from './i18n';
 import {
   buildLicenceBlock,
@@ -42,6 +43,16 @@ describe('the notices state what the app ships', () => {
     expect(comment).toContain(`(${VERDLE_FACTS.licence})`);
     expect(comment).toContain(VERDLE_FACTS.licenceUrl);
     expect(comment).toContain(`modified by ${VERDLE_FACTS.adapter}`);
+  });
+
+  test('the generated credits cover the other four sets and agree on verdle', () => {
+    const credits = readCredits(generatedCredits);
+    const others = credits.filter((c) => c.set !== 'verdle');
+    expect(others.map((c) => c.set).sort()).toEqual(['alpha', 'classic', 'neo', 'wood']);
+    for (const c of others) expect([c.author, c.licence, c.source].every((f) => f.trim() !== '')).toBe(true);
+    const verdle = credits.find((c) => c.set === 'verdle');
+    for (const name of VERDLE_FACTS.authors) expect(verdle?.author).toContain(name);
+    expect(verdle?.licenceUrl).toBe(VERDLE_FACTS.licenceUrl);
   });
 });
 

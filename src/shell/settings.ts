@@ -1,14 +1,284 @@
-// Placeholder with the final signatures; replaced by its implementation.
+// The settings sheet (piece set, sound, board colours, the licences button), the licences sheet, and the
+// persisted settings they own. A failed write of the piece set or of the sound switch is left to reach the
+// error hooks, and it happens before anything else changes, so screen, memory and storage keep agreeing.
+
+import { getPieceSet, PIECE_SETS, resolvePieceSet, setPieceSetName } from '../board/pieces';
+import { applyBoardColors, buildEmptyBoard, refreshBoard } from '../board/view';
+import creditsJson from '../generated/piece-credits.json';
+import { copyText } from '../platform/clipboard';
+import { openColorPicker } from '../platform/colorInput';
+import { storeGet, storeSet } from '../platform/storage';
+import { getSoundOn, playDirect, playS, setSoundOn, toast } from './feedback';
+import { applyLang, getLang, LANGS, t } from './i18n';
+import { buildLicenceBlock, readCredits } from './licenses';
+import { hideSheet, isSheetOpen, onBackdropTap, showSheet } from './sheet';
+
 export const BRAND_SQ_LIGHT = '#F5DBC4';
 export const BRAND_SQ_DARK = '#8C8074';
-export function loadBoardColors(): void {}
-export function loadPieceSetSetting(): void {}
-export function initSettings(): void {}
-export function closeSettings(): void {}
-export function closeLicenses(): void {}
-export function isSettingsOpen(): boolean {
-  return false;
+
+let sqLight: string = BRAND_SQ_LIGHT; // light squares, "#" and six upper-case hex digits
+let sqDark: string = BRAND_SQ_DARK; // dark squares, e.g. "#8C8074"
+
+function el(id: string): HTMLElement | null {
+  return document.getElementById(id);
 }
+
+function inputEl(id: string): HTMLInputElement | null {
+  const e = el(id);
+  return e instanceof HTMLInputElement ? e : null;
+}
+
+/** "f5dbc4", "#f5dbc4" or " #F5DBC4 " → "#F5DBC4"; anything else → null. */
+export function normHex6(text: string | null | undefined): string | null {
+  if (typeof text !== 'string') return null;
+  const m = /^#?([0-9a-fA-F]{6})$/.exec(text.trim());
+  return m ? `#${m[1].toUpperCase()}` : null;
+}
+
+export function getBoardColors(): { light: string; dark: string } {
+  return { light: sqLight, dark: sqDark };
+}
+
+function storeQuietly(key: string, value: string): void {
+  try {
+    storeSet(key, value);
+  } catch {
+    // colours are only a preference; the board already shows them
+  }
+}
+
+/** Each valid colour replaces the current one, an invalid one leaves it; then applies, persists, syncs. */
+export function setBoardColors(light: string, dark: string, persist = true): void {
+  sqLight = normHex6(light) ?? sqLight;
+  sqDark = normHex6(dark) ?? sqDark;
+  applyBoardColors(sqLight, sqDark);
+  if (persist) {
+    storeQuietly('sqLightQuarn', sqLight);
+    storeQuietly('sqDarkQuarn', sqDark);
+  }
+  syncBoardColorsUI();
+}
+
+function syncColorRow(color: string, swatchId: string, hexId: string, inputId: string): void {
+  const sw = el(swatchId);
+  if (sw) sw.style.background = color;
+  const hex = el(hexId);
+  if (hex) hex.textContent = color;
+  // <input type=color> only takes lower-case "#rrggbb"
+  const input = inputEl(inputId);
+  if (input) input.value = color.toLowerCase();
+}
+
+export function syncBoardColorsUI(): void {
+  syncColorRow(sqLight, 'swLight', 'hexLight', 'inLight');
+  syncColorRow(sqDark, 'swDark', 'hexDark', 'inDark');
+}
+
+/** Start-up: the stored colours, each falling back to its brand colour; applied, not written back. */
+export function loadBoardColors(): void {
+  sqLight = normHex6(storeGet('sqLightQuarn')) ?? BRAND_SQ_LIGHT;
+  sqDark = normHex6(storeGet('sqDarkQuarn')) ?? BRAND_SQ_DARK;
+  applyBoardColors(sqLight, sqDark);
+  syncBoardColorsUI();
+}
+
+/** Start-up: the stored set name; absent or empty → "classic"; a name that is no set is kept as is. */
+export function loadPieceSetSetting(): void {
+  const stored = storeGet('pieceSet');
+  setPieceSetName(stored ? stored : 'classic');
+}
+
+// ---- piece set row
+
+function syncPieceSetUI(): void {
+  const current = getPieceSet();
+  for (const btn of document.querySelectorAll<HTMLElement>('#pieceSetRow [data-set]')) {
+    const on = btn.dataset.set === current;
+    btn.classList.toggle('active', on);
+    btn.setAttribute('aria-pressed', on ? 'true' : 'false');
+  }
+}
+
+function buildPieceSetRow(): void {
+  const row = el('pieceSetRow');
+  if (!row) return;
+  row.replaceChildren();
+  for (const name of PIECE_SETS) {
+    const btn = document.createElement('button');
+    btn.type = 'button';
+    btn.className = 'setBtn';
+    btn.dataset.set = name;
+    btn.textContent = name;
+    row.append(btn);
+  }
+  syncPieceSetUI();
+  row.addEventListener('click', (e) => {
+    playS('piece');
+    const target = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-set]') : null;
+    const name = target?.dataset.set;
+    if (name) choosePieceSet(name);
+  });
+}
+
+/**
+ * Switches to another set: persist first (a failed write throws out of here and changes nothing), then
+ * the highlight, then the pictures once the set is resolved, unless another set was chosen meanwhile.
+ */
+export function choosePieceSet(name: string): void {
+  if (name === getPieceSet()) return;
+  storeSet('pieceSet', name);
+  setPieceSetName(name);
+  syncPieceSetUI();
+  void resolvePieceSet(name).then((latest) => {
+    if (!latest) return;
+    buildEmptyBoard();
+    refreshBoard();
+  });
+}
+
+// ---- sound switch
+
+function syncSoundUI(): void {
+  const on = getSoundOn();
+  const btn = el('soundBtn');
+  if (btn) {
+    btn.classList.toggle('off', !on);
+    btn.setAttribute('aria-pressed', on ? 'true' : 'false');
+  }
+  showIcon(el('icoSoundOn'), on);
+  showIcon(el('icoSoundOff'), !on);
+}
+
+// The icons are <svg>: the user agent's [hidden] rule covers HTML elements only, so set display as well.
+function showIcon(icon: Element | null, shown: boolean): void {
+  if (!(icon instanceof SVGElement || icon instanceof HTMLElement)) return;
+  icon.toggleAttribute('hidden', !shown);
+  icon.style.display = shown ? '' : 'none';
+}
+
+/** The switch always clicks, even when it turns sound off; a failed write throws and changes nothing. */
+export function toggleSound(): void {
+  playDirect('menu');
+  const on = !getSoundOn();
+  storeSet('soundOn2', on ? '1' : '0');
+  setSoundOn(on);
+  syncSoundUI();
+}
+
+// ---- colour rows
+
+interface ColorRow {
+  row: string;
+  hex: string;
+  input: string;
+  which: 'light' | 'dark';
+}
+
+const COLOR_ROWS: readonly ColorRow[] = [
+  { row: 'pickLight', hex: 'hexLight', input: 'inLight', which: 'light' },
+  { row: 'pickDark', hex: 'hexDark', input: 'inDark', which: 'dark' },
+];
+
+function copyColor(color: string): void {
+  void copyText(color).then((copied) => {
+    if (copied) toast(t('copied'));
+  });
+}
+
+function wireColorRow(r: ColorRow): void {
+  const row = el(r.row);
+  const hex = el(r.hex);
+  const input = inputEl(r.input);
+  if (!row || !input) return;
+  const picked = (): void => {
+    if (r.which === 'light') setBoardColors(input.value, sqDark);
+    else setBoardColors(sqLight, input.value);
+  };
+  row.addEventListener('click', (e) => {
+    // the fallback opener clicks the input, and that click bubbles back here
+    if (e.target === input) return;
+    openColorPicker(input);
+  });
+  row.addEventListener('keydown', (e) => {
+    if (e.target !== row || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    openColorPicker(input);
+  });
+  input.addEventListener('input', picked);
+  input.addEventListener('change', () => {
+    picked(); // some browsers send only the commit
+    playS('color');
+  });
+  hex?.addEventListener('click', (e) => {
+    e.stopPropagation();
+    copyColor(r.which === 'light' ? sqLight : sqDark);
+  });
+}
+
+function resetBrandColors(): void {
+  playS('brandreset');
+  setBoardColors(BRAND_SQ_LIGHT, BRAND_SQ_DARK);
+  toast(t('brand'));
+}
+
+// ---- sheets
+
+export function openSettings(): void {
+  applyLang();
+  playS('ui');
+  showSheet(el('settingsBack'));
+  syncBoardColorsUI();
+  syncPieceSetUI();
+  syncSoundUI();
+}
+
+export function closeSettings(): void {
+  hideSheet(el('settingsBack'));
+}
+
+export function isSettingsOpen(): boolean {
+  return isSheetOpen(el('settingsBack'));
+}
+
+/** Opens over the settings sheet, which stays open underneath. */
+export function openLicenses(): void {
+  applyLang();
+  playS('ui');
+  showSheet(el('licensesBack'));
+}
+
+export function closeLicenses(): void {
+  hideSheet(el('licensesBack'));
+}
+
 export function isLicensesOpen(): boolean {
-  return false;
+  return isSheetOpen(el('licensesBack'));
+}
+
+function buildLicences(): void {
+  const body = el('licensesBody');
+  if (!body) return;
+  const credits = readCredits(creditsJson);
+  const current = getLang();
+  body.replaceChildren(...LANGS.map((lang) => buildLicenceBlock(lang, credits, lang === current)));
+}
+
+/** Wires both sheets and builds the piece-set buttons and the licence blocks (before the first applyLang). */
+export function initSettings(): void {
+  buildPieceSetRow();
+  buildLicences();
+  syncBoardColorsUI();
+  syncSoundUI();
+
+  el('btnPosGear')?.addEventListener('click', openSettings);
+  el('settingsClose')?.addEventListener('click', closeSettings);
+  onBackdropTap(el('settingsBack'), closeSettings);
+
+  el('soundBtn')?.addEventListener('click', toggleSound);
+  for (const r of COLOR_ROWS) wireColorRow(r);
+  el('btnResetBrand')?.addEventListener('click', resetBrandColors);
+
+  el('btnLicenses')?.addEventListener('click', openLicenses);
+  el('licensesClose')?.addEventListener('click', closeLicenses);
+  onBackdropTap(el('licensesBack'), closeLicenses);
 }
