@@ -1,0 +1,411 @@
+// Playing and navigating in Chromium with real pointer input: mouse drags, touch taps and drags, the
+// promotion sheet, the navigation bar, the keyboard and the position picker. The expected boards are
+// computed here with the app's own rules.
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import {
+  applyMove,
+  type Color,
+  idxToSq,
+  initialFenFromId,
+  legalMovesFrom,
+  type Move,
+  type PieceType,
+  type Position,
+  parseFEN,
+  sqToIdx,
+} from '../src/rules';
+
+type Board = Record<string, string>; // square name → piece letter, '' = empty
+
+async function centre(page: Page, sq: string): Promise<{ x: number; y: number }> {
+  // the board is rebuilt once the piece set has resolved; a square caught in between has no box yet
+  const el = page.locator(`#board .sq[data-sq="${sq}"]`);
+  for (let tries = 0; tries < 20; tries++) {
+    const box = await el.boundingBox();
+    if (box) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`square ${sq} is not on screen`);
+}
+
+function boardOf(pos: Position): Board {
+  const out: Board = {};
+  for (let i = 0; i < 64; i++) out[idxToSq(i)] = pos.b[i];
+  return out;
+}
+
+function shownBoard(page: Page): Promise<Board> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (const el of document.querySelectorAll('#board .sq')) {
+      out[el.getAttribute('data-sq') ?? '?'] = el.querySelector('img.pc')?.getAttribute('alt') ?? '';
+    }
+    return out;
+  });
+}
+
+async function expectBoard(page: Page, pos: Position): Promise<void> {
+  await expect.poll(() => shownBoard(page)).toEqual(boardOf(pos));
+}
+
+async function clickSq(page: Page, sq: string): Promise<void> {
+  const c = await centre(page, sq);
+  await page.mouse.click(c.x, c.y);
+}
+
+async function clickMove(page: Page, from: string, to: string): Promise<void> {
+  await clickSq(page, from);
+  await clickSq(page, to);
+}
+
+async function mouseDrag(page: Page, from: string, to: string): Promise<void> {
+  const a = await centre(page, from);
+  const b = await centre(page, to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(a.x + 20, a.y - 20, { steps: 3 }); // away first, so that a drop back home is a drag
+  await page.mouse.move(b.x, b.y, { steps: 8 });
+  await page.mouse.up();
+}
+
+async function pickStart(page: Page, id: number): Promise<void> {
+  await page.locator('#btnPos').click();
+  await page.locator('#posKeys [data-key="C"]').click();
+  for (const d of String(id)) await page.locator(`#posKeys [data-key="${d}"]`).click();
+  await page.locator('#posApply').click();
+  await expect(page.locator('#btnPos')).toHaveText(`№${id}`);
+}
+
+/** The position after a list of moves given as square pairs, checked against the rules on the way. */
+function play(fen: string, moves: [string, string, PieceType?][]): Position {
+  let pos = parseFEN(fen);
+  for (const [from, to, promo] of moves) {
+    const mv = legalMovesFrom(pos, sqToIdx(from)).find((m) => m.to === sqToIdx(to));
+    if (!mv) throw new Error(`${from}-${to} is not legal here`);
+    const next = applyMove(pos, promo ? { ...mv, promo } : mv);
+    if (!next) throw new Error(`${from}-${to} cannot be applied`);
+    pos = next;
+  }
+  return pos;
+}
+
+const START_518 = initialFenFromId(518).fen;
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('./');
+  await expect(page.locator('#board .sq')).toHaveCount(64);
+  await expect(page.locator('#board .sq[data-sq="e2"] img.pc')).toHaveAttribute('alt', 'P');
+});
+
+test('a mouse drag of e2–e4 carries a ghost, shows the destinations and makes the move', async ({ page }) => {
+  const a = await centre(page, 'e2');
+  const b = await centre(page, 'e4');
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(a.x, a.y - 20, { steps: 4 });
+  const ghost = page.locator('img.dragGhost');
+  await expect(ghost).toBeVisible();
+  const box = await ghost.boundingBox();
+  expect(box?.width).toBe(56);
+  expect(Math.abs((box?.x ?? 0) + 28 - a.x)).toBeLessThan(1.5);
+  expect(Math.abs((box?.y ?? 0) + 28 - (a.y - 20))).toBeLessThan(1.5);
+  await expect(page.locator('#board .sq.mh')).toHaveCount(2);
+  await expect(page.locator('#board .sq.mh[data-sq="e3"]')).toHaveCount(1);
+  await expect(page.locator('#board .sq.mh[data-sq="e4"]')).toHaveCount(1);
+  await expect(page.locator('#board .sq.sel[data-sq="e2"] img.pc')).toBeVisible(); // still on its square
+  await page.mouse.move(b.x, b.y, { steps: 6 });
+  await page.mouse.up();
+  await expect(ghost).toHaveCount(0);
+  await expectBoard(page, play(START_518, [['e2', 'e4']]));
+  await expect(page.locator('#board .sq.last')).toHaveCount(2);
+  await expect(page.locator('#navBack')).toBeEnabled();
+});
+
+test('a drop off the board or back home leaves the piece selected', async ({ page }) => {
+  const a = await centre(page, 'g1');
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(a.x, a.y + 300, { steps: 5 }); // over the analysis panel
+  await page.mouse.up();
+  await expect(page.locator('img.dragGhost')).toHaveCount(0);
+  await expect(page.locator('#board .sq.sel')).toHaveAttribute('data-sq', 'g1');
+  await mouseDrag(page, 'g1', 'g1');
+  await expect(page.locator('#board .sq.sel')).toHaveAttribute('data-sq', 'g1');
+  await expectBoard(page, parseFEN(START_518));
+  await expect(page.locator('#navBack')).toBeDisabled();
+});
+
+test('castling on both sides of №3, where king and rook cross, by tap and by drag', async ({ page }) => {
+  // №3 is BQNNRKRB: the king on f1 between rooks on e1 and g1
+  await pickStart(page, 3);
+  const start = initialFenFromId(3).fen;
+  await clickMove(page, 'f1', 'g1'); // the king onto its h-side rook: they swap
+  let pos = play(start, [['f1', 'g1']]);
+  await expectBoard(page, pos);
+  expect(pos.b[sqToIdx('g1')]).toBe('K');
+  expect(pos.b[sqToIdx('f1')]).toBe('R');
+  const last = page.locator('#board .sq.last');
+  await expect(last).toHaveCount(2);
+  expect(await last.evaluateAll((els) => els.map((el) => el.getAttribute('data-sq')).sort())).toEqual([
+    'f1',
+    'g1',
+  ]);
+
+  const rest: [string, string][] = [
+    ['d8', 'e6'],
+    ['a2', 'a3'],
+    ['c8', 'b6'],
+    ['h2', 'h3'],
+  ];
+  for (const [from, to] of rest) await clickMove(page, from, to);
+  await clickSq(page, 'f8');
+  await expect(page.locator('#board .sq.mh[data-sq="e8"]')).toHaveCount(1); // the rook's square is offered
+  await mouseDrag(page, 'f8', 'e8'); // onto the a-side rook: the king goes to c8, the rook over it to d8
+  pos = play(start, [['f1', 'g1'], ...rest, ['f8', 'e8']]);
+  expect(pos.b[sqToIdx('c8')]).toBe('k');
+  expect(pos.b[sqToIdx('d8')]).toBe('r');
+  await expectBoard(page, pos);
+  expect(await last.evaluateAll((els) => els.map((el) => el.getAttribute('data-sq')).sort())).toEqual([
+    'c8',
+    'f8',
+  ]);
+});
+
+test('en passant takes the pawn beside the destination', async ({ page }) => {
+  const moves: [string, string][] = [
+    ['e2', 'e4'],
+    ['a7', 'a6'],
+    ['e4', 'e5'],
+    ['d7', 'd5'],
+  ];
+  for (const [from, to] of moves) await clickMove(page, from, to);
+  await clickSq(page, 'e5');
+  await expect(page.locator('#board .sq.mc[data-sq="d6"]')).toHaveCount(1); // an empty square with a ring
+  await clickSq(page, 'd6');
+  const pos = play(START_518, [...moves, ['e5', 'd6']]);
+  expect(pos.b[sqToIdx('d5')]).toBe('');
+  await expectBoard(page, pos);
+});
+
+test('a pawn promotes to a knight through the sheet; closing the sheet makes no move', async ({ page }) => {
+  // the h-pawn takes its way up to g8, where Black's knight still stands
+  const moves: [string, string][] = [
+    ['h2', 'h4'],
+    ['g7', 'g5'],
+    ['h4', 'g5'],
+    ['a7', 'a6'],
+    ['g5', 'g6'],
+    ['a6', 'a5'],
+    ['g6', 'h7'],
+    ['a5', 'a4'],
+  ];
+  for (const [from, to] of moves) await clickMove(page, from, to);
+  const before = play(START_518, moves);
+  await expectBoard(page, before);
+  const sheet = page.locator('#promoModalBack');
+
+  await clickMove(page, 'h7', 'g8');
+  await expect(sheet).toBeVisible();
+  await page.locator('#promoClose').click();
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('#toast')).toBeVisible();
+  await expectBoard(page, before);
+
+  await mouseDrag(page, 'h7', 'g8');
+  await expect(sheet).toBeVisible();
+  const knight = page.locator('#promoN img');
+  await expect(knight).toHaveAttribute('src', /wn\.svg$/);
+  await expect.poll(() => knight.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.locator('#promoN').click();
+  await expect(sheet).toBeHidden();
+  const after = play(START_518, [...moves, ['h7', 'g8', 'n']]);
+  expect(after.b[sqToIdx('g8')]).toBe('N');
+  await expectBoard(page, after);
+});
+
+test('three moves, back twice, a new move: the old moves are gone and forward is disabled', async ({
+  page,
+}) => {
+  const three: [string, string][] = [
+    ['e2', 'e4'],
+    ['e7', 'e5'],
+    ['g1', 'f3'],
+  ];
+  for (const [from, to] of three) await clickMove(page, from, to);
+  await expect(page.locator('#navFwd')).toBeDisabled();
+  await page.locator('#navBack').click();
+  await page.waitForTimeout(300); // a second tap, not a repeat of the first
+  await page.locator('#navBack').click();
+  await expectBoard(page, play(START_518, [['e2', 'e4']]));
+  await expect(page.locator('#navFwd')).toBeEnabled();
+  await expect(page.locator('#navEnd')).toBeEnabled();
+  await expect(page.locator('#board .sq.last')).toHaveCount(2);
+
+  await clickMove(page, 'c7', 'c5');
+  await expectBoard(
+    page,
+    play(START_518, [
+      ['e2', 'e4'],
+      ['c7', 'c5'],
+    ]),
+  );
+  await expect(page.locator('#navFwd')).toBeDisabled();
+  await expect(page.locator('#navEnd')).toBeDisabled();
+  await page.locator('#navStart').click();
+  await expectBoard(page, parseFEN(START_518));
+  await expect(page.locator('#board .sq.last')).toHaveCount(0);
+  await page.locator('#navEnd').click();
+  await expectBoard(
+    page,
+    play(START_518, [
+      ['e2', 'e4'],
+      ['c7', 'c5'],
+    ]),
+  ); // not Nf3: that move is gone
+});
+
+test('arrow keys, Home and End step through the history; not while a sheet is open', async ({ page }) => {
+  const moves: [string, string][] = [
+    ['d2', 'd4'],
+    ['d7', 'd5'],
+    ['c2', 'c4'],
+  ];
+  for (const [from, to] of moves) await clickMove(page, from, to);
+  const after = (n: number) => play(START_518, moves.slice(0, n));
+  await page.keyboard.press('ArrowLeft');
+  await expectBoard(page, after(2));
+  await page.keyboard.press('Home');
+  await expectBoard(page, after(0));
+  await expect(page.locator('#navStart')).toBeDisabled();
+  await page.keyboard.press('ArrowLeft'); // already at the start
+  await expectBoard(page, after(0));
+  await page.keyboard.press('ArrowRight');
+  await expectBoard(page, after(1));
+  await page.keyboard.press('End');
+  await expectBoard(page, after(3));
+
+  await page.locator('#btnPos').click();
+  await expect(page.locator('#posModalBack')).toBeVisible();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#posModalBack')).toBeHidden();
+  await expectBoard(page, after(3));
+});
+
+test('the picker sets №0, №959 and a random start', async ({ page }) => {
+  await pickStart(page, 0);
+  await expectBoard(page, parseFEN(initialFenFromId(0).fen));
+  expect(initialFenFromId(0).back).toBe('BBQNNRKR');
+  await pickStart(page, 959);
+  await expectBoard(page, parseFEN(initialFenFromId(959).fen));
+
+  await page.locator('#btnPos').click();
+  await page.locator('#posRandom').click();
+  const shown = (await page.locator('#posDisplay').textContent()) ?? '';
+  expect(shown).toMatch(/^№\d{1,3}$/);
+  await expect(page.locator('#toast')).toHaveText(shown);
+  await expect(page.locator('#btnPos')).toHaveText('№959'); // drawn, not applied
+  await page.locator('#posApply').click();
+  await expect(page.locator('#btnPos')).toHaveText(shown);
+  await expectBoard(page, parseFEN(initialFenFromId(Number(shown.slice(1))).fen));
+});
+
+// A small repeatable generator, so a failing random game can be replayed from its start number.
+function rng(seed: number): () => number {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return (s >>> 0) / 2 ** 32;
+  };
+}
+
+function allLegal(pos: Position): Move[] {
+  const out: Move[] = [];
+  for (let sq = 0; sq < 64; sq++) out.push(...legalMovesFrom(pos, sq));
+  return out;
+}
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  async function tapSq(page: Page, sq: string): Promise<void> {
+    const c = await centre(page, sq);
+    await page.touchscreen.tap(c.x, c.y);
+  }
+
+  async function touchDrag(cdp: CDPSession, a: { x: number; y: number }, b: { x: number; y: number }) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: a.x, y: a.y }] });
+    for (let i = 1; i <= 8; i++) {
+      const x = a.x + ((b.x - a.x) * i) / 8;
+      const y = a.y + ((b.y - a.y) * i) / 8;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+  }
+
+  test('a finger drags a knight with the ghost under it, and the page does not scroll', async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    const a = await centre(page, 'g1');
+    const b = await centre(page, 'f3');
+    await touchDrag(cdp, a, b);
+    await expect(page.locator('img.dragGhost')).toBeVisible();
+    await expect(page.locator('#board .sq.mh')).toHaveCount(2);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.locator('img.dragGhost')).toHaveCount(0);
+    await expectBoard(page, play(START_518, [['g1', 'f3']]));
+    expect(
+      await page.evaluate(() => [window.scrollX, window.scrollY, document.scrollingElement?.scrollTop]),
+    ).toEqual([0, 0, 0]);
+  });
+
+  test('one tap on a navigation button is one step', async ({ page }) => {
+    for (const [from, to] of [
+      ['e2', 'e4'],
+      ['e7', 'e5'],
+    ]) {
+      await tapSq(page, from);
+      await tapSq(page, to);
+    }
+    const back = await page.locator('#navBack').boundingBox();
+    if (!back) throw new Error('no back button');
+    await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
+    await expectBoard(page, play(START_518, [['e2', 'e4']]));
+    await page.waitForTimeout(300);
+    await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
+    await expectBoard(page, parseFEN(START_518));
+  });
+
+  test('a game of 40 plies from a random start, played by taps', async ({ page }) => {
+    test.setTimeout(120_000);
+    const id = Math.floor(Math.random() * 960);
+    test.info().annotations.push({ type: 'start', description: `№${id}` });
+    await pickStart(page, id);
+    const next = rng(id + 1);
+    let pos = parseFEN(initialFenFromId(id).fen);
+    await expectBoard(page, pos);
+    let castles = 0;
+    for (let ply = 0; ply < 40; ply++) {
+      // never a move that ends the game, so that all 40 plies get played
+      const candidates = allLegal(pos).filter((m) => {
+        const after = applyMove(pos, m);
+        return after !== null && allLegal(after).length > 0;
+      });
+      expect(candidates.length, `ply ${ply} of start ${id}`).toBeGreaterThan(0);
+      const mv = candidates[Math.floor(next() * candidates.length)];
+      const mover: Color = pos.turn;
+      const promoting = mv.piece.toLowerCase() === 'p' && Math.floor(mv.to / 8) === (mover === 'w' ? 7 : 0);
+      await tapSq(page, idxToSq(mv.from));
+      await tapSq(page, idxToSq(mv.to));
+      if (promoting) await page.locator('#promoQ').tap();
+      if (mv.flags.castle) castles++;
+      const after = applyMove(pos, mv);
+      if (!after) throw new Error('the rules refused their own move');
+      pos = after;
+      await expectBoard(page, pos);
+    }
+    test.info().annotations.push({ type: 'castling moves', description: String(castles) });
+    await expect(page.locator('#navBack')).toBeEnabled();
+    await expect(page.locator('#navFwd')).toBeDisabled();
+  });
+});
