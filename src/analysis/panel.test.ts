@@ -1,0 +1,271 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { game, resetGame } from '../game/state';
+import {
+  clearPV,
+  getMultiPV,
+  handleAnalysisLine,
+  resetRowsEmpty,
+  setMultiPVCount,
+  setRowText,
+  showError,
+  showRows,
+} from './panel';
+
+const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+const AFTER_E4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
+
+const ROWS = [1, 2, 3, 4, 5]
+  .map((k) => `<div id="pvRow${k}" class="pvRow empty"><div id="pvText${k}" class="pvText">${k})</div></div>`)
+  .join('');
+
+function text(k: number): string | null {
+  return document.getElementById(`pvText${k}`)?.textContent ?? null;
+}
+
+function row(k: number): HTMLElement {
+  const el = document.getElementById(`pvRow${k}`);
+  if (!el) throw new Error(`no row ${k}`);
+  return el;
+}
+
+function setFen(fen: string): void {
+  game.current = { ...game.current, fen };
+}
+
+/** A fresh clock tick, so each line in a table is past the throttle. */
+function feed(line: string): void {
+  vi.advanceTimersByTime(1000);
+  handleAnalysisLine(line);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = `${ROWS}<div id="toast" hidden></div>`;
+  resetGame();
+  setFen(START);
+  setMultiPVCount(5);
+  showRows();
+  clearPV();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  resetGame();
+});
+
+describe('row text', () => {
+  test('the classical start: depth/seldepth, centipawns, numbered moves, filled look', () => {
+    feed('info depth 20 seldepth 28 multipv 1 score cp 35 nodes 1000 pv e2e4 e7e5');
+    expect(text(1)).toBe('1) 20/28 | +0,35 | 1.e4 e5');
+    expect(row(1).classList.contains('empty')).toBe(false);
+    expect(row(2).classList.contains('empty')).toBe(true);
+  });
+
+  test.each([
+    // fields, side to move, expected "depth | eval"
+    ['depth 24 seldepth 31 score cp 35', 'w', '24/31 | +0,35'],
+    ['depth 24 score cp 35', 'w', '24/— | +0,35'],
+    ['seldepth 31 score cp 35', 'w', '—/— | +0,35'],
+    ['seldepth 31 nodes 5 score cp 35', 'w', '—/— | +0,35'],
+    ['nodes 5', 'w', '—/— | —'],
+    ['depth 7 score cp 0', 'w', '7/— | +0,00'],
+    ['depth 7 score cp 0', 'b', '7/— | +0,00'],
+    ['depth 7 score cp -150', 'w', '7/— | -1,50'],
+    ['depth 7 score cp 35', 'b', '7/— | -0,35'],
+    ['depth 7 score cp -5', 'b', '7/— | +0,05'],
+    ['depth 7 score cp 12345', 'w', '7/— | +123,45'],
+    ['depth 7 score mate 3', 'w', '7/— | #3'],
+    ['depth 7 score mate 3', 'b', '7/— | -#3'],
+    ['depth 7 score mate -2', 'w', '7/— | -#2'],
+    ['depth 7 score mate -2', 'b', '7/— | #2'],
+    ['depth 7 score mate 0', 'w', '7/— | #0'],
+    ['depth 7 score mate 0', 'b', '7/— | #0'],
+    // garbage never turns into NaN on screen
+    ['depth x seldepth 9 score cp abc', 'w', '—/— | —'],
+    ['depth 9 seldepth 3.5 score cp 1e3', 'w', '9/— | —'],
+    ['depth 9 score mate', 'w', '9/— | —'],
+    ['depth 9 score', 'w', '9/— | —'],
+  ])('info %s (%s to move) → %s', (fields, side, expected) => {
+    setFen(side === 'w' ? START : AFTER_E4);
+    feed(`info ${fields} pv ${side === 'w' ? 'e2e4' : 'e7e5'}`);
+    expect(text(1)).toBe(`1) ${expected} | ${side === 'w' ? '1.e4' : '1...e5'}`);
+  });
+
+  test('"depth" is found as a word, not as the end of "seldepth"', () => {
+    feed('info seldepth 31 multipv 1 score cp 10 pv e2e4');
+    expect(text(1)).toBe('1) —/— | +0,10 | 1.e4');
+  });
+
+  test('the moves are converted from the current start position', () => {
+    feed('info depth 5 multipv 2 score cp 20 pv g1f3 d7d5 d2d4');
+    expect(text(2)).toBe('2) 5/— | +0,20 | 1.Nf3 d5 2.d4');
+  });
+
+  test('moves that do not replay leave an empty move text after the last separator', () => {
+    feed('info depth 5 score cp 20 pv e4e5');
+    expect(text(1)).toBe('1) 5/— | +0,20 | ');
+  });
+
+  test('engine text that looks like markup stays text', () => {
+    feed('info depth 5 score cp 20 pv <img src=x onerror=alert(1)>');
+    expect(document.querySelectorAll('#pvWrap img, .pvText img, img')).toHaveLength(0);
+    expect(text(1)?.startsWith('1) 5/— | +0,20 | ')).toBe(true);
+  });
+});
+
+describe('which lines are taken', () => {
+  test.each([
+    ['no " pv "', 'info depth 20 seldepth 28 nodes 1000'],
+    ['" pv" at the very end', 'info depth 20 score cp 5 pv'],
+    ['not an info line', 'bestmove e2e4 ponder e7e5'],
+    ['multipv beyond the rows in use', 'info depth 20 multipv 3 score cp 5 pv e2e4'],
+    ['multipv 0', 'info depth 20 multipv 0 score cp 5 pv e2e4'],
+    ['multipv not a number', 'info depth 20 multipv x score cp 5 pv e2e4'],
+    ['a lower bound', 'info depth 20 multipv 1 score cp 5 lowerbound pv e2e4'],
+    ['an upper bound', 'info depth 20 multipv 1 score mate 2 upperbound pv e2e4'],
+  ])('%s changes nothing', (_name, line) => {
+    setMultiPVCount(2);
+    showRows();
+    feed(line);
+    expect([1, 2, 3, 4, 5].map(text)).toEqual(['1)', '2)', '3)', '4)', '5)']);
+    expect(row(1).classList.contains('empty')).toBe(true);
+  });
+
+  test('a line without multipv fills row 1', () => {
+    feed('info depth 3 score cp 1 pv e2e4');
+    expect(text(1)).toBe('1) 3/— | +0,01 | 1.e4');
+  });
+
+  test.each([
+    [50, 'first'],
+    [119, 'first'],
+    [120, 'second'],
+    [150, 'second'],
+  ])('two lines for row 1 %i ms apart: the %s stays', (gap, shown) => {
+    feed('info depth 10 score cp 11 pv e2e4');
+    vi.advanceTimersByTime(gap);
+    handleAnalysisLine('info depth 11 score cp 22 pv d2d4');
+    expect(text(1)).toBe(shown === 'first' ? '1) 10/— | +0,11 | 1.e4' : '1) 11/— | +0,22 | 1.d4');
+  });
+
+  test('rows are throttled each on their own', () => {
+    feed('info depth 10 multipv 1 score cp 11 pv e2e4');
+    vi.advanceTimersByTime(10);
+    handleAnalysisLine('info depth 10 multipv 2 score cp 5 pv d2d4');
+    expect(text(2)).toBe('2) 10/— | +0,05 | 1.d4');
+  });
+
+  test('a dropped line does not move the timer', () => {
+    feed('info depth 10 score cp 11 pv e2e4');
+    vi.advanceTimersByTime(100);
+    handleAnalysisLine('info depth 11 score cp 22 pv d2d4'); // dropped
+    vi.advanceTimersByTime(30); // 130 ms after the accepted line, 30 after the dropped one
+    handleAnalysisLine('info depth 12 score cp 33 pv c2c4');
+    expect(text(1)).toBe('1) 12/— | +0,33 | 1.c4');
+  });
+
+  test('a bound line is skipped without moving the timer, so the exact line right after it shows', () => {
+    feed('info depth 10 score cp 11 pv e2e4');
+    vi.advanceTimersByTime(200);
+    handleAnalysisLine('info depth 11 score cp 90 lowerbound pv d2d4');
+    expect(text(1)).toBe('1) 10/— | +0,11 | 1.e4');
+    vi.advanceTimersByTime(5);
+    handleAnalysisLine('info depth 11 score cp 40 pv d2d4');
+    expect(text(1)).toBe('1) 11/— | +0,40 | 1.d4');
+  });
+
+  test('a clock set back does not freeze the row', () => {
+    feed('info depth 10 score cp 11 pv e2e4');
+    vi.setSystemTime(Date.now() - 60_000);
+    handleAnalysisLine('info depth 11 score cp 22 pv d2d4');
+    expect(text(1)).toBe('1) 11/— | +0,22 | 1.d4');
+  });
+
+  test('a new search keeps old rows until a line for them is accepted', () => {
+    feed('info depth 10 multipv 1 score cp 11 pv e2e4');
+    handleAnalysisLine('info depth 10 multipv 2 score cp 5 pv d2d4');
+    setFen(AFTER_E4);
+    vi.advanceTimersByTime(200);
+    handleAnalysisLine('info depth 1 multipv 1 score cp -30 pv e7e5');
+    expect(text(1)).toBe('1) 1/— | +0,30 | 1...e5');
+    expect(text(2)).toBe('2) 10/— | +0,05 | 1.d4');
+  });
+});
+
+describe('rows, count and clearing', () => {
+  test('showRows hides rows beyond the count; the count is clamped to 1..5', () => {
+    setMultiPVCount(2);
+    showRows();
+    expect([1, 2, 3, 4, 5].map((k) => row(k).hidden)).toEqual([false, false, true, true, true]);
+    setMultiPVCount(9);
+    expect(getMultiPV()).toBe(5);
+    setMultiPVCount(0);
+    expect(getMultiPV()).toBe(1);
+    setMultiPVCount(Number.NaN);
+    expect(getMultiPV()).toBe(1);
+  });
+
+  test('a row hidden by the count shows its old text again when it comes back', () => {
+    feed('info depth 4 multipv 3 score cp 1 pv e2e4');
+    setMultiPVCount(2);
+    showRows();
+    setMultiPVCount(3);
+    showRows();
+    expect(row(3).hidden).toBe(false);
+    expect(text(3)).toBe('3) 4/— | +0,01 | 1.e4');
+  });
+
+  test.each([
+    ['clearPV', clearPV],
+    ['resetRowsEmpty', resetRowsEmpty],
+  ])('%s empties every row and lets the next line through at once', (_name, clear) => {
+    feed('info depth 4 multipv 1 score cp 1 pv e2e4');
+    handleAnalysisLine('info depth 4 multipv 2 score cp 1 pv d2d4');
+    clear();
+    expect([1, 2, 3, 4, 5].map(text)).toEqual(['1)', '2)', '3)', '4)', '5)']);
+    expect(row(1).classList.contains('empty')).toBe(true);
+    vi.advanceTimersByTime(1);
+    handleAnalysisLine('info depth 5 multipv 1 score cp 2 pv c2c4');
+    expect(text(1)).toBe('1) 5/— | +0,02 | 1.c4');
+  });
+
+  test('setRowText changes the text only', () => {
+    feed('info depth 4 score cp 1 pv e2e4');
+    setRowText(1, '1) ⏳');
+    expect(text(1)).toBe('1) ⏳');
+    expect(row(1).classList.contains('empty')).toBe(false);
+  });
+});
+
+describe('showError', () => {
+  const toastText = (): string | null => document.getElementById('toast')?.textContent ?? null;
+
+  test('an empty message shows "1) ERR: ERR" in full colour and toasts ERR', () => {
+    feed('info depth 4 multipv 2 score cp 1 pv e2e4');
+    setMultiPVCount(2);
+    showRows();
+    showError('');
+    expect([1, 2, 3, 4, 5].map(text)).toEqual(['1) ERR: ERR', '2)', '3)', '4)', '5)']);
+    expect(row(1).classList.contains('empty')).toBe(false);
+    expect(row(2).classList.contains('empty')).toBe(true);
+    expect(row(3).hidden).toBe(true);
+    expect(toastText()).toBe('ERR');
+  });
+
+  test('the toast carries the first 40 characters; markup stays text', () => {
+    const msg = `<b>x</b>${'y'.repeat(50)}`;
+    showError(msg);
+    expect(text(1)).toBe(`1) ERR: ${msg}`);
+    expect(toastText()).toBe(msg.slice(0, 40));
+    expect(document.querySelectorAll('b')).toHaveLength(0);
+  });
+
+  test('the error stays until the next accepted line for row 1', () => {
+    showError('worker');
+    feed('info depth 4 multipv 2 score cp 1 pv e2e4');
+    expect(text(1)).toBe('1) ERR: worker');
+    handleAnalysisLine('info depth 4 multipv 1 score cp 1 pv e2e4');
+    expect(text(1)).toBe('1) 4/— | +0,01 | 1.e4');
+  });
+});
