@@ -1,0 +1,134 @@
+// Engine lines into short algebraic text: UCI moves (castling as the king taking its own rook) are
+// replayed on a copy of the position and written as 1.e4 e5 2.Nf3, with no check signs.
+import {
+  applyMove,
+  type BareMove,
+  genPseudoMovesForPiece,
+  idxToSq,
+  inCheck,
+  type MoveFlags,
+  type PieceType,
+  type Position,
+  parseFEN,
+  parseSquare,
+  pieceColor,
+  pieceType,
+} from '../rules';
+
+const PROMOTION_LETTERS: ReadonlyMap<string, PieceType> = new Map([
+  ['q', 'q'],
+  ['r', 'r'],
+  ['b', 'b'],
+  ['n', 'n'],
+]);
+
+/**
+ * The move a UCI text names, read against the position, or null. Not a legality test; but text that is
+ * not two square names and an optional promotion letter (q, r, b, n) names no move.
+ */
+export function uciToMove(pos: Position, text: string): BareMove | null {
+  if (text.length !== 4 && text.length !== 5) return null;
+  const from = parseSquare(text.slice(0, 2));
+  const to = parseSquare(text.slice(2, 4));
+  if (from < 0 || to < 0) return null;
+  let promo: PieceType | undefined;
+  if (text.length === 5) {
+    promo = PROMOTION_LETTERS.get(text[4].toLowerCase());
+    if (promo === undefined) return null;
+  }
+  const piece = pos.b[from];
+  if (!piece) return null;
+  const color = pieceColor(piece);
+  const type = pieceType(piece);
+  const target = pos.b[to];
+
+  if (type === 'k' && target === (color === 'w' ? 'R' : 'r')) {
+    const homeRank = color === 'w' ? 0 : 7;
+    if (from >> 3 !== homeRank || to >> 3 !== homeRank) return null;
+    const side = (to & 7) > (from & 7) ? 'K' : 'Q';
+    const home = homeRank * 8;
+    const flags: MoveFlags = {
+      castle: true,
+      side,
+      rookFrom: to,
+      kingTo: home + (side === 'K' ? 6 : 2),
+      rookTo: home + (side === 'K' ? 5 : 3),
+    };
+    return { from, to, flags, promo };
+  }
+
+  const flags: MoveFlags = {};
+  if (target && pieceColor(target) !== color) flags.capture = true;
+  if (type === 'p') {
+    if (!target && pos.ep !== '-' && to === parseSquare(pos.ep)) {
+      flags.capture = true;
+      flags.ep = true;
+    }
+    if ((from & 7) === (to & 7) && Math.abs((to >> 3) - (from >> 3)) === 2) flags.double = true;
+  }
+  return { from, to, flags, promo };
+}
+
+/** File and rank marks that tell the moving piece from others of its kind that could also go there. */
+function disambiguation(pos: Position, move: BareMove): string {
+  const piece = pos.b[move.from];
+  const color = pieceColor(piece);
+  if (!color) return '';
+  let otherFile = false;
+  let otherRank = false;
+  for (let sq = 0; sq < 64; sq++) {
+    if (sq === move.from || pos.b[sq] !== piece) continue;
+    const rival = genPseudoMovesForPiece(pos, sq).find((m) => m.to === move.to);
+    if (!rival) continue;
+    const after = applyMove(pos, { ...rival, promo: move.promo });
+    if (!after || inCheck(after, color)) continue;
+    if ((sq & 7) !== (move.from & 7)) otherFile = true;
+    if (sq >> 3 !== move.from >> 3) otherRank = true;
+  }
+  const square = idxToSq(move.from);
+  return (otherFile ? square[0] : '') + (otherRank ? square[1] : '');
+}
+
+/** Short algebraic text of a move (O-O, exd5, e8=Q, Nbd2, Raxd1), or null when its origin is empty. */
+export function sanForMove(pos: Position, move: BareMove): string | null {
+  const piece = pos.b[move.from];
+  if (!piece) return null;
+  const { flags } = move;
+  if (flags.castle) {
+    const side = flags.side ?? ((move.to & 7) > (move.from & 7) ? 'K' : 'Q');
+    return side === 'K' ? 'O-O' : 'O-O-O';
+  }
+  const dest = idxToSq(move.to);
+  const type = pieceType(piece);
+  if (type === 'p') {
+    const text = flags.capture ? `${idxToSq(move.from)[0]}x${dest}` : dest;
+    return move.promo ? `${text}=${move.promo.toUpperCase()}` : text;
+  }
+  const letter = (type ?? '').toUpperCase();
+  return `${letter}${disambiguation(pos, move)}${flags.capture ? 'x' : ''}${dest}`;
+}
+
+/**
+ * The engine's moves as a numbered line from the FEN's position: "—" for no moves, and the items up to
+ * the first move that cannot be read or played ("" when that is the first).
+ */
+export function pvUciToSanLine(fen: string, moves: string): string {
+  const words = moves.split(/\s+/).filter((w) => w !== '');
+  if (words.length === 0) return '—';
+  let pos = parseFEN(fen);
+  let number = pos.full;
+  const items: string[] = [];
+  for (const word of words) {
+    const move = uciToMove(pos, word);
+    const san = move && sanForMove(pos, move);
+    const next = move && applyMove(pos, move);
+    if (!move || !san || !next) break;
+    if (pos.turn === 'w') items.push(`${number}.${san}`);
+    else {
+      items.push(items.length === 0 ? `${number}...${san}` : san);
+      number++;
+    }
+    pos = next;
+  }
+  return items.join(' ');
+}
