@@ -1,0 +1,187 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
+const feedback = vi.hoisted(() => ({ log: [] as string[] }));
+vi.mock('../shell/feedback', () => ({
+  toast: (text: string) => feedback.log.push(`toast ${text}`),
+  playS: (cue: string) => feedback.log.push(`cue ${cue}`),
+}));
+
+import { followUps, resetGame } from '../game/state';
+import { setProbe } from '../platform/files';
+import { t } from '../shell/i18n';
+import { initAnalysisControls, setMultiPV } from './controls';
+import { handleSfLine, isEngineOn, setEngineOn, stopEngine } from './engine';
+import { type FakeEngine, type FakeEngines, installFakeEngines } from './fakeEngine';
+import { clearPV, setMultiPVCount, showRows } from './panel';
+
+const html = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
+const body = (/<body[^>]*>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '').replace(/<script[\s\S]*?<\/script>/g, '');
+
+let fakes: FakeEngines;
+let layouts = 0;
+
+function press(id: 'btnEngine' | 'btnPlus' | 'btnMinus'): void {
+  const btn = document.getElementById(id);
+  if (!btn) throw new Error(`no #${id}`);
+  btn.click();
+}
+
+/** Row k as the user sees it: hidden, or its text and whether it is drawn muted. */
+function row(k: number): string {
+  const r = document.getElementById(`pvRow${k}`);
+  if (!r || r.hidden) return 'hidden';
+  const text = document.getElementById(`pvText${k}`)?.textContent ?? '';
+  return r.classList.contains('empty') ? `(${text})` : text;
+}
+const rows = () => [1, 2, 3, 4, 5].map(row);
+
+function engine(): FakeEngine {
+  const eng = fakes.last();
+  if (!eng) throw new Error('no engine was started');
+  return eng;
+}
+
+/** Switch on and let the file check and the handshake pass. */
+async function switchedOn(): Promise<FakeEngine> {
+  press('btnEngine');
+  await vi.advanceTimersByTimeAsync(0);
+  const eng = engine();
+  eng.emit('uciok');
+  eng.emit('readyok');
+  eng.sent.length = 0;
+  return eng;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_000_000 });
+  document.body.innerHTML = body;
+  resetGame();
+  // the panel's start-up state: five empty rows
+  setMultiPVCount(5);
+  clearPV();
+  showRows();
+  fakes = installFakeEngines();
+  setProbe(() => Promise.resolve(true));
+  feedback.log = [];
+  layouts = 0;
+  followUps.layout = () => {
+    layouts++;
+  };
+  initAnalysisControls();
+});
+
+afterEach(() => {
+  setEngineOn(false);
+  stopEngine(false);
+  fakes.uninstall();
+  setProbe(null);
+  followUps.layout = () => {};
+  vi.useRealTimers();
+});
+
+describe('the line buttons with the engine off', () => {
+  test('at start-up "+" only toasts 5, and "−" drops to four rows without starting anything', () => {
+    press('btnPlus');
+    expect(feedback.log).toEqual(['cue addpv', 'toast 5']);
+    expect(layouts).toBe(0);
+    press('btnMinus');
+    expect(feedback.log.slice(2)).toEqual(['cue delpv', 'toast -4']);
+    expect(rows()).toEqual(['(1))', '(2))', '(3))', '(4))', 'hidden']);
+    expect(layouts).toBe(1);
+    expect(fakes.all).toEqual([]);
+  });
+
+  test('"−" at one line toasts 1 and changes nothing else', () => {
+    setMultiPV(1);
+    feedback.log = [];
+    layouts = 0;
+    press('btnMinus');
+    expect(feedback.log).toEqual(['cue delpv', 'toast 1']);
+    expect(rows()).toEqual(['(1))', 'hidden', 'hidden', 'hidden', 'hidden']);
+    expect(layouts).toBe(0);
+  });
+});
+
+describe('the engine switch', () => {
+  test('on: the cue first, one line, the toast, and an engine told to use one line', async () => {
+    const eng = await switchedOn();
+    expect(feedback.log).toEqual(['cue engine', `toast ${t('engineOn')}`]);
+    expect(isEngineOn()).toBe(true);
+    expect(rows()).toEqual(['(1))', 'hidden', 'hidden', 'hidden', 'hidden']);
+    expect(fakes.all).toHaveLength(1);
+    expect(eng.sent).toEqual([]);
+    expect(fakes.all[0].alive).toBe(true);
+  });
+
+  test('off: terminates the engine at once and leaves only an empty row 1; on again comes back with one line', async () => {
+    const eng = await switchedOn();
+    press('btnPlus');
+    press('btnPlus');
+    eng.emit('bestmove e2e4');
+    eng.emit('readyok');
+    handleSfLine('info depth 20 seldepth 28 multipv 1 score cp 35 nodes 1000 pv e2e4 e7e5');
+    expect(row(1)).toBe('1) 20/28 | +0,35 | 1.e4 e5');
+    feedback.log = [];
+    press('btnEngine');
+    expect(feedback.log).toEqual(['cue engine', `toast ${t('engineOff')}`]);
+    expect(eng.alive).toBe(false);
+    expect(rows()).toEqual(['(1))', 'hidden', 'hidden', 'hidden', 'hidden']);
+    expect(vi.getTimerCount()).toBe(0);
+    press('btnEngine');
+    await vi.advanceTimersByTimeAsync(0);
+    const again = engine();
+    again.emit('uciok');
+    expect(again.id).toBe(2);
+    expect(again.sent).toContain('setoption name MultiPV value 1');
+    expect(rows()).toEqual(['(1))', 'hidden', 'hidden', 'hidden', 'hidden']);
+  });
+
+  test('"+" four times while analysing: +2…+5, each telling the engine and restarting the search; then 5', async () => {
+    const eng = await switchedOn();
+    feedback.log = [];
+    for (let n = 2; n <= 5; n++) {
+      eng.sent.length = 0;
+      press('btnPlus');
+      expect(eng.sent).toEqual([`setoption name MultiPV value ${n}`, 'stop']);
+    }
+    expect(feedback.log.filter((l) => l.startsWith('toast'))).toEqual([
+      'toast +2',
+      'toast +3',
+      'toast +4',
+      'toast +5',
+    ]);
+    expect(rows().filter((r) => r !== 'hidden')).toHaveLength(5);
+    eng.sent.length = 0;
+    feedback.log = [];
+    press('btnPlus');
+    expect(feedback.log).toEqual(['cue addpv', 'toast 5']);
+    expect(eng.sent).toEqual([]);
+  });
+
+  test('a line change before the engine answered "uciok" restarts it silently with the new count', async () => {
+    press('btnEngine');
+    await vi.advanceTimersByTimeAsync(0);
+    const first = engine();
+    press('btnPlus');
+    expect(first.alive).toBe(false);
+    expect(row(1)).toBe('(1) ⏳)');
+    await vi.advanceTimersByTimeAsync(120);
+    const second = engine();
+    expect(second.id).toBe(2);
+    second.emit('uciok');
+    expect(second.sent).toContain('setoption name MultiPV value 2');
+  });
+});
+
+describe('engine lines on the screen', () => {
+  test('a hostile line is shown as text, never as markup', async () => {
+    await switchedOn();
+    handleSfLine('info depth 3 multipv 1 score cp 1 string <img src=x onerror=alert(1)> pv <b>e2e4</b>');
+    const text = document.getElementById('pvText1');
+    expect(text?.children).toHaveLength(0);
+    expect(document.querySelector('#pvWrap img, #pvWrap b')).toBeNull();
+  });
+});
