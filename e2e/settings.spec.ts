@@ -1,0 +1,147 @@
+import { expect, type Page, test } from '@playwright/test';
+
+/** The colour an <input type=color> would report, sent the way a picker sends it: input, then change. */
+async function pick(page: Page, inputId: string, value: string): Promise<void> {
+  await page.evaluate(
+    ([id, v]) => {
+      const input = document.getElementById(id);
+      if (!(input instanceof HTMLInputElement)) throw new Error(`no #${id}`);
+      input.value = v;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    },
+    [inputId, value],
+  );
+}
+
+/** One look-up and read in the page: the board is rebuilt when the piece set resolves. */
+async function squareColour(page: Page, sq: string): Promise<string> {
+  return page.evaluate((name) => {
+    const el = document.querySelector(`#board .sq[data-sq="${name}"]`);
+    return el ? getComputedStyle(el).backgroundColor : '';
+  }, sq);
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('#btnPosGear').click();
+  await expect(page.locator('#settingsBack')).toBeVisible();
+}
+
+test('the piece set, both colours and the sound survive a reload', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.locator('#board .sq')).toHaveCount(64);
+  // a1 is a dark square, h1 a light one
+  await expect.poll(() => squareColour(page, 'h1')).toBe('rgb(245, 219, 196)');
+  await expect.poll(() => squareColour(page, 'a1')).toBe('rgb(140, 128, 116)');
+
+  await openSettings(page);
+  await expect(page.locator('#pieceSetRow .setBtn.active')).toHaveText('classic');
+  await page.locator('#pieceSetRow [data-set="wood"]').click();
+  await expect(page.locator('#pieceSetRow .setBtn.active')).toHaveText('wood');
+  await expect(page.locator('#board .sq[data-sq="e1"] img.pc')).toHaveAttribute('src', /assets\/wood\//);
+
+  await pick(page, 'inLight', '#d0e8ff');
+  await pick(page, 'inDark', '#204060');
+  await expect(page.locator('#hexLight')).toHaveText('#D0E8FF');
+  await expect(page.locator('#hexDark')).toHaveText('#204060');
+  await expect.poll(() => squareColour(page, 'h1')).toBe('rgb(208, 232, 255)');
+
+  await page.locator('#soundBtn').click();
+  await expect(page.locator('#soundBtn')).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.locator('#icoSoundOff')).toBeVisible();
+  await expect(page.locator('#icoSoundOn')).toBeHidden();
+
+  await page.reload();
+  await expect(page.locator('#board .sq')).toHaveCount(64);
+  await expect.poll(() => squareColour(page, 'h1')).toBe('rgb(208, 232, 255)');
+  await expect.poll(() => squareColour(page, 'a1')).toBe('rgb(32, 64, 96)');
+  await expect(page.locator('#board .sq[data-sq="e1"] img.pc')).toHaveAttribute('src', /assets\/wood\//);
+  await openSettings(page);
+  await expect(page.locator('#pieceSetRow .setBtn.active')).toHaveText('wood');
+  await expect(page.locator('#hexLight')).toHaveText('#D0E8FF');
+  await expect(page.locator('#inDark')).toHaveValue('#204060');
+  await expect(page.locator('#icoSoundOff')).toBeVisible();
+  await expect(page.locator('#icoSoundOn')).toBeHidden();
+
+  // and the brand colours come back on reset, persisted
+  await page.locator('#btnResetBrand').click();
+  await expect(page.locator('#toast')).toHaveText('Фирменный');
+  await page.reload();
+  await expect(page.locator('#board .sq')).toHaveCount(64);
+  await expect.poll(() => squareColour(page, 'h1')).toBe('rgb(245, 219, 196)');
+});
+
+test('tapping the colour text copies it and leaves the picker closed', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('./');
+  await openSettings(page);
+  await page.evaluate(() => {
+    const input = document.getElementById('inDark');
+    if (!(input instanceof HTMLInputElement)) throw new Error('no #inDark');
+    input.showPicker = () => {
+      document.body.dataset.pickerOpened = 'yes';
+    };
+  });
+  await page.locator('#hexDark').click();
+  await expect(page.locator('#toast')).toHaveText('Скопировано');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('#8C8074');
+  expect(await page.evaluate(() => document.body.dataset.pickerOpened ?? 'no')).toBe('no');
+  await page.locator('#capDark').click();
+  expect(await page.evaluate(() => document.body.dataset.pickerOpened ?? 'no')).toBe('yes');
+
+  // with the async clipboard refusing, the selection route still copies
+  await page.evaluate(() => {
+    navigator.clipboard.writeText = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+  });
+  await page.locator('#hexLight').click();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('#F5DBC4');
+  await expect(page.locator('#toast')).toHaveText('Скопировано');
+});
+
+for (const [lang, box, title] of [
+  ['ru', 'licBoxRu', 'Шахматный движок: Stockfish'],
+  ['en', 'licBoxEn', 'Chess engine: Stockfish'],
+  ['ar', 'licBoxAr', 'محرّك الشطرنج: Stockfish'],
+] as const) {
+  test(`the licences in ${lang} show only their own block, over the settings`, async ({ page }) => {
+    await page.goto('./');
+    await page.evaluate((code) => localStorage.setItem('langQuarn', code), lang);
+    await page.reload();
+    await openSettings(page);
+    await page.locator('#btnLicenses').click();
+    const sheet = page.locator('#licensesBack');
+    await expect(sheet).toBeVisible();
+    await expect(page.locator('#settingsBack')).toBeVisible();
+
+    const shown = page.locator('#licensesBody .licBox:visible');
+    await expect(shown).toHaveCount(1);
+    await expect(shown).toHaveAttribute('id', box);
+    await expect(shown).toHaveAttribute('lang', lang);
+    await expect(shown.locator('h3').first()).toHaveText(title);
+    await expect(shown.locator('b').first()).toHaveText('Stockfish 19');
+    await expect(page.locator('#licensesBody .licBox')).toHaveCount(12);
+
+    // drawn above the settings sheet: the top element at the licences sheet's centre belongs to it
+    const onTop = await page.locator('#licensesBack .sheet').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !!hit?.closest('#licensesBack');
+    });
+    expect(onTop).toBe(true);
+
+    const links = shown.locator('a');
+    expect(await links.count()).toBeGreaterThanOrEqual(3);
+    for (const a of await links.all()) {
+      await expect(a).toHaveAttribute('target', '_blank');
+      await expect(a).toHaveAttribute('rel', 'noopener noreferrer');
+      await expect(a).toHaveAttribute('href', /^https?:\/\//);
+    }
+    await expect(shown.locator('a[href="https://github.com/official-stockfish/Stockfish"]')).toHaveCount(1);
+    await expect(shown.locator('a[href="https://github.com/nmrugg/stockfish.js"]')).toHaveCount(1);
+    await expect(shown.locator('a[href="https://creativecommons.org/licenses/by-sa/3.0/"]')).toHaveCount(1);
+
+    await page.locator('#licensesClose').click();
+    await expect(sheet).toBeHidden();
+    await expect(page.locator('#settingsBack')).toBeVisible();
+  });
+}
