@@ -81,7 +81,8 @@ export async function run(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('no build: run `npm run build` first');
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
-  const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], {
+  // --bypass-lock: another preview of this project (a browser test run) may be up on its own port.
+  const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], {
     stdio: 'ignore',
     detached: true, // its own process group, so the server under npx goes down with it
     env: { ...process.env, PORT: String(port) },
