@@ -13,6 +13,7 @@ import {
   LANG_MENU,
   LANGS,
   loadLang,
+  onLangChange,
   PIECE_WORDS,
   setLang,
   squareLabel,
@@ -79,6 +80,14 @@ describe('language choice', () => {
     expect(() => setLang('de')).not.toThrow();
     expect(getLang()).toBe('de');
     expect(t('cannot')).toBe('illegal');
+  });
+
+  test('a language change redraws what others drew in the old language, after the texts are applied', () => {
+    const seen: string[] = [];
+    onLangChange(() => seen.push(t('cannot')));
+    setLang('de');
+    onLangChange(() => {});
+    expect(seen).toEqual(['illegal']);
   });
 });
 

@@ -47,6 +47,13 @@ export function loadLang(): void {
   lang = isLang(stored) ? stored : 'ru';
 }
 
+// Texts drawn by other modules (the squares' spoken labels) are redrawn through this, wired at start-up.
+let afterLangChange: () => void = () => {};
+
+export function onLangChange(fn: () => void): void {
+  afterLangChange = fn;
+}
+
 export function setLang(code: string): void {
   lang = isLang(code) ? code : 'ru';
   try {
@@ -55,6 +62,7 @@ export function setLang(code: string): void {
     // the language still applies for this run
   }
   applyLang();
+  afterLangChange();
 }
 
 /** Accessible label of a square, e.g. "e4, white pawn"; an empty square is just its name. */

@@ -10,7 +10,7 @@ import { initNav, navUpdate } from '../game/nav';
 import { initPicker } from '../game/picker';
 import { resetGame, setPosition, wireFollowUps } from '../game/state';
 import { loadSoundSetting } from './feedback';
-import { applyLang, initLangMenu, loadLang } from './i18n';
+import { applyLang, initLangMenu, loadLang, onLangChange } from './i18n';
 import { initKeys } from './keys';
 import { initSettings, loadBoardColors, loadPieceSetSetting } from './settings';
 
@@ -218,6 +218,7 @@ export function startApp(): void {
     navUpdate,
     showStartNumber,
   });
+  onLangChange(refreshBoard);
 
   try {
     layoutAll();
