@@ -54,6 +54,7 @@ vi.mock('./i18n', () => ({
   applyLang: rec('applyLang'),
   initLangMenu: rec('initLangMenu'),
   loadLang: rec('loadLang'),
+  onLangChange: vi.fn(),
 }));
 vi.mock('./keys', () => ({ initKeys: rec('initKeys') }));
 vi.mock('./settings', () => ({
