@@ -76,11 +76,14 @@ export function genCastleMoves(pos: Position, c: Color): Move[] {
   const homeRank = c === 'w' ? 0 : 7;
   const home = homeRank * 8;
   const kFrom = kingIdx(pos, c);
-  if (kFrom < 0 || kFrom >> 3 !== homeRank || inCheck(pos, c)) return moves;
+  if (kFrom < 0 || kFrom >> 3 !== homeRank) return moves;
+  let checked: boolean | null = null; // asked only once some rook has a clear path
   const kf = kFrom & 7;
   const king = c === 'w' ? 'K' : 'k';
   const rook = c === 'w' ? 'R' : 'r';
   const opp: Color = c === 'w' ? 'b' : 'w';
+  // Both castling pieces leave the board before any test: neither blocks the other.
+  let b: Cell[] | null = null;
   // Two letters may name the same rook (say "K" and "H"); it castles once.
   let filesSeen = 0;
   for (const letter of letters) {
@@ -92,13 +95,18 @@ export function genCastleMoves(pos: Position, c: Color): Move[] {
     const side = rf > kf ? 'K' : 'Q';
     const kTo: Sq = home + (side === 'K' ? 6 : 2);
     const rTo: Sq = home + (side === 'K' ? 5 : 3);
-    // Both castling pieces leave the board first: neither blocks the other.
-    const b = pos.b.slice();
-    b[kFrom] = '';
+    if (b === null) {
+      b = pos.b.slice();
+      b[kFrom] = '';
+    }
     b[rFrom] = '';
-    if (b[kTo] || b[rTo]) continue;
-    if (!pathClear(b, home, kf, kTo - home) || !pathClear(b, home, rf, rTo - home)) continue;
-    if (!kingPathSafe(b, opp, home, kf, kTo - home)) continue;
+    const open =
+      !b[kTo] && !b[rTo] && pathClear(b, home, kf, kTo - home) && pathClear(b, home, rf, rTo - home);
+    if (open) checked ??= inCheck(pos, c);
+    const allowed = open && !checked && kingPathSafe(b, opp, home, kf, kTo - home);
+    b[rFrom] = rook;
+    if (checked) return moves;
+    if (!allowed) continue;
     moves.push({
       from: kFrom,
       to: rFrom,

@@ -9,7 +9,11 @@ export function perft(pos: Position, depth: number): number {
   if (depth <= 0) return 1;
   let nodes = 0;
   const info = checkInfo(pos);
+  const white = pos.turn === 'w';
   for (let sq = 0; sq < 64; sq++) {
+    // legalMovesFrom has nothing for these; skipping them saves the call.
+    const piece = pos.b[sq];
+    if (!piece || piece.charCodeAt(0) < 97 !== white) continue;
     const moves = legalMovesFrom(pos, sq, info);
     for (let i = 0; i < moves.length; i++) {
       const m = moves[i];
