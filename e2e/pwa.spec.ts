@@ -1,0 +1,139 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test } from '@playwright/test';
+import { findChromium } from './chromium';
+
+test.describe('offline and installable', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after one visit the app starts, draws, sounds and analyses with the network cut', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    await page.goto('./');
+    // The first visit installs the service worker and precaches everything.
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((resolve) => {
+          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true });
+          if (reg.active && navigator.serviceWorker.controller) resolve();
+        });
+      }
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('#appTitle')).toHaveText('Quarn');
+
+    const pieces = page.locator('#board img.pc');
+    await expect(pieces).toHaveCount(32);
+    await expect
+      .poll(() =>
+        pieces.evaluateAll((imgs) =>
+          imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+        ),
+      )
+      .toBe(true);
+    const src = await pieces.first().getAttribute('src');
+    expect(src).toContain('assets/classic/');
+
+    const played = await page.evaluate(async () => {
+      const a = new Audio('audio/board/hod.wav');
+      a.muted = true;
+      try {
+        await a.play();
+        return 'played';
+      } catch (e) {
+        return String(e);
+      }
+    });
+    expect(played).toBe('played');
+
+    await page.locator('#btnEngine').click();
+    await expect(page.locator('#pvText1')).toHaveText(/^1\) \d+\/\d+ \| [+-]/, { timeout: 20_000 });
+    await expect(page.locator('#pvText1')).not.toContainText('ERR');
+  });
+
+  test('the manifest and its icons pass the browser installability check', async ({ page, request }) => {
+    await page.goto('./');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const manifest = await (await request.get(new URL(href ?? '', page.url()).toString())).json();
+    expect(manifest).toMatchObject({
+      name: 'Quarn',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#0b0c0e',
+      theme_color: '#0b0c0e',
+    });
+    const purposes = manifest.icons.map((i: { purpose?: string }) => i.purpose);
+    expect(purposes).toContain('maskable');
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const res = await request.get(new URL(icon.src, page.url()).toString());
+      expect(res.ok()).toBe(true);
+      expect(res.headers()['content-type']).toContain('image/png');
+    }
+
+    // Chromium never offers to install from an incognito-like context, so ask a real profile.
+    const profile = mkdtempSync(join(tmpdir(), 'quarn-profile-'));
+    const browser = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: [
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    try {
+      const p = await browser.newPage();
+      await p.goto(page.url());
+      await p.evaluate(() => navigator.serviceWorker.ready);
+      const cdp = await browser.newCDPSession(p);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await browser.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});
+
+test('the content policy blocks anything from another origin', async ({ page, baseURL }) => {
+  const res = await page.goto('./');
+  expect(res?.headers()['content-security-policy']).toContain("default-src 'self'");
+  const other = (baseURL ?? '').replace('127.0.0.1', 'localhost');
+  const outcome = await page.evaluate(async (otherOrigin) => {
+    const violations: string[] = [];
+    document.addEventListener('securitypolicyviolation', (e) => violations.push(e.effectiveDirective));
+    const img = new Image();
+    img.src = `${otherOrigin}icons/icon-192.png`;
+    const imgLoaded = await new Promise<boolean>((resolve) => {
+      img.onload = () => resolve(true);
+      img.onerror = () => resolve(false);
+    });
+    let fetched = true;
+    try {
+      await fetch(`${otherOrigin}manifest.webmanifest`);
+    } catch {
+      fetched = false;
+    }
+    const s = document.createElement('script');
+    s.src = `${otherOrigin}registerSW.js`;
+    const scriptRan = await new Promise<boolean>((resolve) => {
+      s.onload = () => resolve(true);
+      s.onerror = () => resolve(false);
+      document.head.append(s);
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    return { imgLoaded, fetched, scriptRan, violations };
+  }, other);
+  expect(outcome.imgLoaded).toBe(false);
+  expect(outcome.fetched).toBe(false);
+  expect(outcome.scriptRan).toBe(false);
+  expect(outcome.violations).toEqual(expect.arrayContaining(['img-src', 'connect-src', 'script-src-elem']));
+});
