@@ -4,6 +4,7 @@ import {
   type Color,
   type Move,
   type PieceLetter,
+  type PieceType,
   type Position,
   parseSquare,
   type Sq,
@@ -89,10 +90,7 @@ function isEnemy(cell: Cell, white: boolean): boolean {
   return !!cell && isWhite(cell) !== white;
 }
 
-const PIECES: Record<
-  Color,
-  { p: PieceLetter; n: PieceLetter; b: PieceLetter; r: PieceLetter; q: PieceLetter; k: PieceLetter }
-> = {
+const PIECES: Record<Color, Record<PieceType, PieceLetter>> = {
   w: { p: 'P', n: 'N', b: 'B', r: 'R', q: 'Q', k: 'K' },
   b: { p: 'p', n: 'n', b: 'b', r: 'r', q: 'q', k: 'k' },
 };
