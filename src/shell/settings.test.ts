@@ -190,11 +190,12 @@ describe('board colours', () => {
     expect(played).toEqual(cues('color'));
   });
 
-  test('a tap on a row opens that row’s picker, by keyboard too', () => {
+  test('a tap on a row opens that row’s picker; its swatch is a button for keyboards', () => {
     byId('capLight').click();
     byId('pickDark').click();
-    byId('pickDark').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    byId('swDark').click();
     expect(pickerOpened).toEqual(['inLight', 'inDark', 'inDark']);
+    expect(byId('swDark').tagName).toBe('BUTTON');
   });
 
   test('the fallback opener’s click on the input does not open the picker again', () => {

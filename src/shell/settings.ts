@@ -199,11 +199,6 @@ function wireColorRow(r: ColorRow): void {
     if (e.target === input) return;
     openColorPicker(input);
   });
-  row.addEventListener('keydown', (e) => {
-    if (e.target !== row || (e.key !== 'Enter' && e.key !== ' ')) return;
-    e.preventDefault();
-    openColorPicker(input);
-  });
   input.addEventListener('input', picked);
   input.addEventListener('change', () => {
     picked(); // some browsers send only the commit
