@@ -1,0 +1,89 @@
+// The real WASM engine in Chromium: switching on, analysing, following a move, five lines, switching off,
+// and the message when the engine's files cannot be read.
+import { expect, type Page, test } from '@playwright/test';
+
+// First moves, in the app's notation, that are legal in the classical start and after 1.e4.
+const START_MOVES = new Set([
+  ...'abcdefgh'.split('').flatMap((f) => [`${f}3`, `${f}4`]),
+  'Na3',
+  'Nc3',
+  'Nf3',
+  'Nh3',
+]);
+const AFTER_E4_MOVES = new Set([
+  ...'abcdefgh'.split('').flatMap((f) => [`${f}6`, `${f}5`]),
+  'Na6',
+  'Nc6',
+  'Nf6',
+  'Nh6',
+]);
+
+// "2) 24/31 | +0,35 | 1.e4 e5 2.Nf3": depth, and the first move with its number prefix.
+const ROW = /^(\d)\) (\d+)\/(\d+|—) \| (?:[+-]\d+,\d\d|-?#\d+) \| (\d+)(\.{1,3})(\S+)/;
+
+interface Row {
+  depth: number;
+  prefix: string; // "1." or "1..."
+  first: string; // e.g. "e4"
+}
+
+async function rowOf(page: Page, k: number): Promise<Row | null> {
+  const text = (await page.locator(`#pvText${k}`).textContent()) ?? '';
+  const m = ROW.exec(text);
+  return m ? { depth: Number(m[2]), prefix: m[4] + m[5], first: m[6] } : null;
+}
+
+async function tap(page: Page, sq: string): Promise<void> {
+  await page.locator(`#board .sq[data-sq="${sq}"]`).click();
+}
+
+test('the engine analyses the start, follows a move, shows five lines and switches off', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.locator('#board .sq')).toHaveCount(64);
+  await page.locator('#btnEngine').click();
+  await expect(page.locator('#pvRow2')).toBeHidden();
+
+  await expect
+    .poll(async () => (await rowOf(page, 1))?.depth ?? 0, { timeout: 10_000, intervals: [100] })
+    .toBeGreaterThanOrEqual(10);
+  const start = await rowOf(page, 1);
+  expect(start?.prefix).toBe('1.');
+  expect(START_MOVES).toContain(start?.first);
+
+  await tap(page, 'e2');
+  await tap(page, 'e4');
+  await expect
+    .poll(async () => (await rowOf(page, 1))?.prefix, { timeout: 10_000, intervals: [100] })
+    .toBe('1...');
+  expect(AFTER_E4_MOVES).toContain((await rowOf(page, 1))?.first);
+
+  for (let i = 0; i < 4; i++) await page.locator('#btnPlus').click();
+  for (let k = 1; k <= 5; k++) await expect(page.locator(`#pvRow${k}`)).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        const rows = await Promise.all([1, 2, 3, 4, 5].map((k) => rowOf(page, k)));
+        const firsts = rows.map((r) => (r?.prefix === '1...' ? r.first : ''));
+        if (firsts.some((f) => !AFTER_E4_MOVES.has(f))) return 0;
+        return new Set(firsts).size;
+      },
+      { timeout: 15_000, intervals: [200] },
+    )
+    .toBe(5);
+
+  await page.locator('#btnEngine').click();
+  await expect(page.locator('#pvText1')).toHaveText('1)');
+  for (let k = 2; k <= 5; k++) await expect(page.locator(`#pvRow${k}`)).toBeHidden();
+  // nothing arrives afterwards: the engine is gone
+  await page.waitForTimeout(500);
+  await expect(page.locator('#pvText1')).toHaveText('1)');
+});
+
+test('engine files that cannot be read are named in row 1', async ({ page }) => {
+  await page.route('**/assets/engine/**', (route) => route.fulfill({ status: 404, body: 'not found' }));
+  await page.goto('./');
+  await page.locator('#btnEngine').click();
+  await expect(page.locator('#pvText1')).toHaveText(
+    '1) ERR: no stockfish-19-lite-single.js/stockfish-19-lite-single.wasm',
+  );
+});
