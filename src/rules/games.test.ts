@@ -1,10 +1,8 @@
 // Random legal games from random Chess960 starts, checked move by move against invariants and chessops.
-// fast-check 5 relies on the Iterator helpers that Node 20 lacks; core-js supplies them first.
-import 'core-js/actual/iterator';
 import { Chess } from 'chessops/chess';
 import { parseFen } from 'chessops/fen';
 import { makeSquare } from 'chessops/util';
-import * as fc from 'fast-check';
+import fc from 'fast-check';
 import { expect, test } from 'vitest';
 import { parseFEN, posToFEN } from './fen';
 import { inCheck } from './movegen';
