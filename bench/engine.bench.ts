@@ -8,12 +8,9 @@
 //    Budget: < 200 ms median.
 // The page's Worker is wrapped by an init script of this bench to see the lines; the app is not changed.
 // Assumes `npm run build`.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { chromium, type Page } from '@playwright/test';
-import { findChromium } from '../e2e/chromium';
+import type { Page } from '@playwright/test';
+import { median, quantile, withBuiltApp } from './lib';
 
-const PORT = Number(process.env.BENCH_PORT ?? 4193);
-const URL = `http://127.0.0.1:${PORT}/`;
 const LOADER = 'assets/engine/stockfish-19-lite-single.js';
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1';
 const SEARCH_MS = 3000;
@@ -162,40 +159,6 @@ async function appSearch(page: Page): Promise<string[]> {
   return lines;
 }
 
-async function waitForServer(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no server at ${url} after ${timeoutMs} ms (did you run npm run build?)`);
-}
-
-function stopServer(server: ChildProcess): void {
-  if (server.pid === undefined || server.exitCode !== null) return;
-  try {
-    process.kill(-server.pid, 'SIGTERM'); // npx and its vite child share our group
-  } catch {
-    server.kill('SIGTERM');
-  }
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function quantile(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-}
-
 const verdict = (ok: boolean) => (ok ? 'within' : 'OVER');
 
 /** The deepest depth both searches completed alike (same node count); the bare search's last, cut-off line
@@ -324,23 +287,13 @@ async function measureLatency(page: Page): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  // --bypass-lock: Vite allows one preview per project, and other runs (tests, benches) may hold it
-  const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort', '--bypass-lock'], {
-    stdio: 'ignore',
-    detached: true,
-  });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-  try {
-    await waitForServer(URL, 30_000);
+  await withBuiltApp(async (url, browser) => {
     const page = await browser.newPage({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
     await page.addInitScript(wrapWorker);
-    await page.goto(URL);
+    await page.goto(url);
     await page.locator('#board .sq[data-sq="e2"] img.pc').waitFor();
     await measureNps(page);
     await measureLineCost(page);
     await measureLatency(page);
-  } finally {
-    await browser.close();
-    stopServer(server);
-  }
+  });
 }

@@ -3,12 +3,9 @@
 // MutationObserver on the board notes when that handler's redraw has landed in the DOM. The time to the
 // next animation frame is printed beside it for reference (it includes the wait for the frame).
 // Budget: under 16 ms median. Assumes `npm run build`.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { chromium, type Page } from '@playwright/test';
-import { findChromium } from '../e2e/chromium';
+import type { Page } from '@playwright/test';
+import { median, quantile, withBuiltApp } from './lib';
 
-const PORT = Number(process.env.BENCH_PORT ?? 4191);
-const URL = `http://127.0.0.1:${PORT}/`;
 const ROUNDS = 40;
 const BUDGET_MS = 16;
 
@@ -21,41 +18,6 @@ declare global {
   interface Window {
     __inputProbe?: Probe;
   }
-}
-
-async function waitForServer(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no server at ${url} after ${timeoutMs} ms (did you run npm run build?)`);
-}
-
-function stopServer(server: ChildProcess): void {
-  // npx starts vite as its child; the group we created holds both
-  if (server.pid === undefined || server.exitCode !== null) return;
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    server.kill('SIGTERM');
-  }
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function quantile(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 }
 
 async function installProbe(page: Page): Promise<void> {
@@ -110,15 +72,9 @@ function report(label: string, xs: number[]): string {
 }
 
 export async function run(): Promise<void> {
-  const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort'], {
-    stdio: 'ignore',
-    detached: true,
-  });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-  try {
-    await waitForServer(URL, 30_000);
+  await withBuiltApp(async (url, browser) => {
     const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
-    await page.goto(URL);
+    await page.goto(url);
     await page.locator('#board .sq[data-sq="e2"] img.pc').waitFor();
     await installProbe(page);
     const e2 = await centre(page, 'e2');
@@ -150,8 +106,5 @@ export async function run(): Promise<void> {
     console.log(
       `  for reference, pointer up → next animation frame: ${report('', [...select.frame, ...move.frame])}`,
     );
-  } finally {
-    await browser.close();
-    stopServer(server);
-  }
+  });
 }

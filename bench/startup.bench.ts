@@ -1,52 +1,16 @@
 // Start-up: time from navigation start to the board's first drawing with pieces, cold (a fresh browser
 // context, nothing cached) and warm (a reload), against the production build; and the gzip size of our own
 // JavaScript. Needs `npm run build` first.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium, type Page } from '@playwright/test';
-import { findChromium } from '../e2e/chromium';
+import type { Page } from '@playwright/test';
+import { median, withBuiltApp } from './lib';
 
 const RUNS = 7;
 const BUDGET_COLD_MS = 400;
 const BUDGET_JS_GZIP = 60 * 1024;
 const DIST = 'dist';
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(url: string, server: ChildProcess): Promise<void> {
-  const until = Date.now() + 30_000;
-  while (Date.now() < until) {
-    if (server.exitCode !== null) throw new Error(`vite preview exited with ${server.exitCode}`);
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`no server at ${url}`);
-}
 
 /** Milliseconds from navigation start to the board's first render, as the page marked it. */
 async function firstRender(page: Page): Promise<{ board: number; fcp: number }> {
@@ -78,22 +42,7 @@ function line(name: string, value: string, budget: string, ok: boolean): void {
 }
 
 export async function run(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('no build: run `npm run build` first');
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}/`;
-  // --bypass-lock: another preview of this project (a browser test run) may be up on its own port.
-  const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], {
-    stdio: 'ignore',
-    detached: true, // its own process group, so the server under npx goes down with it
-    env: { ...process.env, PORT: String(port) },
-  });
-  let browser: Browser | null = null;
-  try {
-    await waitForServer(url, server);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run'],
-    });
+  await withBuiltApp(async (url, browser) => {
     const cold: number[] = [];
     const coldFcp: number[] = [];
     const warm: number[] = [];
@@ -131,8 +80,5 @@ export async function run(): Promise<void> {
     console.log(
       `  (runs: cold ${cold.map((x) => x.toFixed(0)).join(' ')}; raw JS ${(js.raw / 1024).toFixed(1)} kB)`,
     );
-  } finally {
-    await browser?.close();
-    if (server.pid !== undefined && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
-  }
+  });
 }
