@@ -56,6 +56,8 @@ export default defineConfig({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
       includeAssets: [],
+      // the glob below already takes the icons; listing them twice would precache them twice
+      includeManifestIcons: false,
       manifest: {
         name: 'Quarn',
         short_name: 'Quarn',
@@ -75,7 +77,7 @@ export default defineConfig({
       },
       workbox: {
         // The app shell, the engine (its WASM is 1.8 MB), every piece set and every sound: it must start offline.
-        globPatterns: ['**/*.{html,js,css,svg,png,wav,mp3,wasm,json,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,svg,png,wav,mp3,wasm,json}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         skipWaiting: true,
         clientsClaim: true,
