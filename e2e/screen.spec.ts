@@ -86,33 +86,83 @@ test('upright phone, 360 × 740: a full-width board and the panel limit from the
   await shot(page, 'phone-360x740');
 });
 
-for (const [w, h] of [
-  [740, 360],
-  [1280, 800],
-  [915, 412],
+function inside(b: Box, w: number, h: number): boolean {
+  return b.x >= 0 && b.y >= 0 && b.x + b.width <= w && b.y + b.height <= h;
+}
+
+for (const [w, h, side] of [
+  [740, 360, 336],
+  [915, 412, 384],
+  [1280, 800, 768],
 ]) {
-  test(`wide window ${w} × ${h}: every control, the nav bar and 80 px of panel fit, the board is centred`, async ({
+  test(`wide window ${w} × ${h}: the board as tall as the window, beside a column with every control, the nav bar and the rows`, async ({
     page,
   }) => {
     await page.setViewportSize({ width: w, height: h });
     await ready(page);
-    for (const sel of CONTROLS) {
+    await expect(page.locator('#app')).toHaveClass(/\blandscape\b/);
+    const board = await box(page, '#board');
+    expect(board.width).toBe(side);
+    expect(board.height).toBe(side);
+    expect(board.x).toBe(12);
+    expect(board.y).toBe(12);
+    for (const sel of [...CONTROLS, '#navBar']) {
       const b = await box(page, sel);
-      expect(b.x, sel).toBeGreaterThanOrEqual(0);
-      expect(b.x + b.width, sel).toBeLessThanOrEqual(w);
-      expect(b.y, sel).toBeGreaterThanOrEqual(0);
-      expect(b.y + b.height, sel).toBeLessThanOrEqual(h);
+      expect(inside(b, w, h), sel).toBe(true);
+      // In the column right of the board, not over it.
+      expect(b.x, sel).toBeGreaterThanOrEqual(board.x + board.width);
     }
     const panel = await box(page, '#pvWrap');
     expect(panel.height).toBeGreaterThanOrEqual(80);
-    expect(panel.y + panel.height).toBeLessThanOrEqual(h);
-    const board = await box(page, '#board');
-    expect(board.width % 8).toBe(0);
-    expect(board.width).toBe(board.height);
-    expect(Math.abs(board.x + board.width / 2 - w / 2)).toBeLessThanOrEqual(0.5);
+    expect(inside(panel, w, h)).toBe(true);
+    expect(panel.x).toBeGreaterThanOrEqual(board.x + board.width);
+    // All five rows are whole in view, wide enough for a line of moves and at the phone's type size.
+    const panelView = await page.locator('#pvWrap').evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      return { top: r.top, bottom: r.top + e.clientHeight };
+    });
+    for (let i = 1; i <= 5; i++) {
+      const row = await box(page, `#pvText${i}`);
+      expect(row.y, `row ${i}`).toBeGreaterThanOrEqual(panelView.top);
+      expect(row.y + row.height, `row ${i}`).toBeLessThanOrEqual(panelView.bottom);
+      expect(row.width, `row ${i}`).toBeGreaterThanOrEqual(340);
+      const size = await page.locator(`#pvText${i}`).evaluate((e) => getComputedStyle(e).fontSize);
+      expect(size).toBe('15px');
+    }
+    // The engine switch keeps its label whole.
+    expect(await page.locator('#lblEngine').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    expect(
+      await page.evaluate(() => [
+        document.documentElement.scrollWidth,
+        document.documentElement.scrollHeight,
+      ]),
+    ).toEqual([w, h]);
     await shot(page, `wide-${w}x${h}`);
+
+    await page.locator('#btnLang').click();
+    const menu = await box(page, '#langMenu');
+    expect(inside(menu, w, h)).toBe(true);
+    await shot(page, `wide-${w}x${h}-lang`);
   });
 }
+
+test('a window too short for the full width but not wider than tall keeps the column and centres a smaller board', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 480, height: 560 });
+  await ready(page);
+  await expect(page.locator('#app')).not.toHaveClass(/\blandscape\b/);
+  const board = await box(page, '#board');
+  const header = await box(page, '#topArea');
+  const nav = await box(page, '#navBar');
+  expect(board.width).toBeLessThan(480);
+  expect(board.y).toBeGreaterThanOrEqual(header.y + header.height);
+  expect(nav.y).toBeGreaterThanOrEqual(board.y + board.height);
+  expect(Math.abs(board.x + board.width / 2 - 240)).toBeLessThanOrEqual(0.5);
+  const panel = await box(page, '#pvWrap');
+  expect(panel.height).toBeGreaterThanOrEqual(80);
+  expect(inside(panel, 480, 560)).toBe(true);
+});
 
 test('turning the phone rebuilds the board at the new width and keeps position, selection and last move', async ({
   page,
@@ -137,6 +187,18 @@ test('turning the phone rebuilds the board at the new width and keeps position, 
   expect(await marked(page, 'mh')).toEqual(['f6', 'h6']);
   expect((await box(page, '#board .sq[data-sq="a1"]')).width).toBe(51);
   await shot(page, 'phone-marks');
+
+  // On its side the board moves beside the column, at the height's size, with the same marks.
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expect.poll(async () => (await box(page, '#board')).width).toBe(384);
+  await expect(page.locator('#app')).toHaveClass(/\blandscape\b/);
+  expect(await marked(page, 'last')).toEqual(['e2', 'e4']);
+  expect(await marked(page, 'sel')).toEqual(['g8']);
+  expect((await box(page, '#board .sq[data-sq="a1"]')).width).toBe(48);
+  // The knight still selected there moves with a tap on the square under the finger.
+  await tapSquare(page, 'f6');
+  await expect(page.locator('#board .sq[data-sq="f6"] img.pc')).toHaveAttribute('alt', 'n');
+  await shot(page, 'wide-marks');
 });
 
 for (const [w, h] of [

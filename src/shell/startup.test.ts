@@ -79,11 +79,13 @@ const {
 } = startup;
 
 const MARKUP = `
+  <div id="app">
   <header id="topArea"><button id="btnLang"></button><div id="langMenu"><button>EN</button></div></header>
   <button id="btnPos">№?</button>
-  <div id="board"><div class="sq" data-sq="e2"></div></div>
+  <div id="boardWrap"><div id="board"><div class="sq" data-sq="e2"></div></div></div>
   <nav id="navBar"><button id="navStart"></button></nav>
   <section id="pvWrap"><div class="pvRow"><div class="pvText" id="pvText1">1)</div></div></section>
+  </div>
   <div id="settingsBack"><div id="pieceSetRow"><button>alpha</button></div></div>
   <div id="licensesBody"><p>text</p></div>`;
 
@@ -116,30 +118,60 @@ afterEach(() => {
 
 describe('layout rule', () => {
   test.each([
-    // w, h, header, nav → board, panel limit
-    [360, 740, 140, 42, 360, 190], // upright phone: the full width, the rest to the panel
-    [397, 900, 140, 42, 392, 318], // whole 49 px squares
-    [360.9, 740.9, 140.4, 42, 360, 189], // whole pixels only
-    [412, 915, 154, 56, 408, 289],
-    [360, 600, 140, 42, 328, 82], // too short for the full width: the board gives way first
-    [740, 360, 106, 56, 104, 86], // phone on its side
-    [1280, 800, 110, 56, 544, 82], // desktop window; the board is centred by the style sheet
-    [360, 200, 140, 42, 80, 80], // never below 80 px either way
-    [40, 900, 140, 42, 80, 630],
-  ])('%d × %d with header %d and nav %d → board %d, panel limit %d', (w, h, header, nav, board, panel) => {
-    expect(computeLayout(w, h, header, nav)).toEqual({ board, panelMax: panel });
+    // w, h, header, nav → arrangement, board, panel limit
+    [360, 740, 140, 42, 'column', 360, 190], // upright phone: the full width, the rest to the panel
+    [397, 900, 140, 42, 'column', 392, 318], // whole 49 px squares
+    [360.9, 740.9, 140.4, 42, 'column', 360, 189], // whole pixels only
+    [412, 915, 154, 56, 'column', 408, 289],
+    [360, 600, 140, 42, 'column', 328, 82], // upright but too short: the board gives way first
+    [600, 600, 110, 56, 'column', 344, 82], // square is not wider than tall
+    [40, 900, 140, 42, 'column', 80, 630], // never below 80 px
+    // Wider than tall: the board as tall as the window within its 12 px frame, the column beside it.
+    [740, 360, 100, 56, 'landscape', 336, 204], // phone on its side
+    [740, 360, 144, 56, 'landscape', 336, 160], // the same with the pill on its own row
+    [915, 412, 100, 56, 'landscape', 384, 256],
+    [1280, 800, 100, 56, 'landscape', 768, 644], // desktop: at most 60 % of the width
+    [1024, 768, 144, 56, 'landscape', 608, 568], // tablet: the same share
+    [568, 320, 144, 56, 'landscape', 264, 120], // small phone: the column keeps 280 px
+    [361, 360, 144, 56, 'landscape', 80, 160], // too narrow for both: the board keeps its 80 px
+    [200, 120, 144, 56, 'landscape', 80, 80], // tiny: never below 80 px either
+  ])(
+    '%d × %d with header %d and nav %d → %s, board %d, panel limit %d',
+    (w, h, header, nav, mode, board, panel) => {
+      expect(computeLayout(w, h, header, nav)).toEqual({ mode, board, panelMax: panel });
+    },
+  );
+
+  test('a frame with safe-area insets takes its room from the board, from the height and from the width', () => {
+    // A notch on the left, a home bar below.
+    const frame = { top: 12, right: 12, bottom: 33, left: 59 };
+    expect(computeLayout(844, 390, 100, 56, frame)).toEqual({ mode: 'landscape', board: 344, panelMax: 234 });
+    expect(computeLayout(640, 360, 144, 56, frame).board).toBe(288); // 640 − 59 − 12 − 280 = 289
   });
 
-  test('whenever the full width leaves room, it is kept; otherwise the panel gets at least 80 px', () => {
+  test('upright, the full width is kept whenever it leaves room; wider than tall, the board beside the column fits', () => {
     for (let w = 200; w <= 1400; w += 37) {
       for (let h = 300; h <= 1200; h += 41) {
-        const { board, panelMax } = computeLayout(w, h, 120, 56);
+        const { mode, board, panelMax } = computeLayout(w, h, 120, 56);
         const full = w - (w % 8);
         expect(board % 8).toBe(0);
-        expect(board).toBeLessThanOrEqual(Math.max(80, full));
-        if (h - 120 - full - 56 - 8 >= 80) expect(board).toBe(full);
-        else if (board > 80) expect(h - 120 - board - 56 - 8).toBeGreaterThanOrEqual(80);
-        expect(panelMax).toBe(Math.max(80, Math.floor(h - 120 - board - 56 - 8)));
+        expect(board).toBeGreaterThanOrEqual(80);
+        expect(mode).toBe(w > h ? 'landscape' : 'column');
+        if (mode === 'column') {
+          expect(board).toBeLessThanOrEqual(Math.max(80, full));
+          if (h - 120 - full - 56 - 8 >= 80) expect(board).toBe(full);
+          else if (board > 80) expect(h - 120 - board - 56 - 8).toBeGreaterThanOrEqual(80);
+          expect(panelMax).toBe(Math.max(80, Math.floor(h - 120 - board - 56 - 8)));
+        } else {
+          if (board > 80) {
+            expect(board).toBeLessThanOrEqual(h - 24);
+            expect(w - board - 24).toBeGreaterThanOrEqual(280);
+            expect(board).toBeLessThanOrEqual(0.6 * w);
+            // The largest side within all three: 8 px more would break one of them.
+            expect(board + 8 > Math.min(h - 24, 0.6 * w, w - 24 - 280)).toBe(true);
+          }
+          expect(panelMax).toBe(Math.max(80, h - 120 - 56));
+        }
       }
     }
   });
@@ -148,9 +180,34 @@ describe('layout rule', () => {
     setWindow(360, 740);
     setHeight('topArea', 140);
     setHeight('navBar', 42);
-    expect(applyLayout()).toEqual({ board: 360, panelMax: 190 });
+    expect(applyLayout()).toEqual({ mode: 'column', board: 360, panelMax: 190 });
     expect(calls).toEqual(['setBoardPx(360)']);
     expect(byId('pvWrap').style.maxHeight).toBe('190px');
+    expect(byId('app').classList.contains('landscape')).toBe(false);
+  });
+
+  test('wider than tall, applyLayout arranges the columns first and measures the header and the frame there', () => {
+    setWindow(844, 390);
+    setHeight('navBar', 56);
+    // Beside the board the header wraps the pill onto a row of its own; the wrapper carries the insets.
+    vi.spyOn(byId('topArea'), 'getBoundingClientRect').mockImplementation(
+      () => new DOMRect(0, 0, 100, byId('app').classList.contains('landscape') ? 144 : 100),
+    );
+    const style = document.createElement('style');
+    style.textContent = '#app.landscape #boardWrap { padding: 12px 12px 33px 59px; }';
+    document.head.append(style);
+    try {
+      expect(applyLayout()).toEqual({ mode: 'landscape', board: 344, panelMax: 190 });
+      expect(byId('app').classList.contains('landscape')).toBe(true);
+      expect(calls.at(-1)).toBe('setBoardPx(344)');
+      expect(byId('pvWrap').style.maxHeight).toBe('190px');
+
+      setWindow(360, 740);
+      expect(applyLayout()).toMatchObject({ mode: 'column', board: 360 });
+      expect(byId('app').classList.contains('landscape')).toBe(false);
+    } finally {
+      style.remove();
+    }
   });
 
   test('layoutAll measures again after the next layout pass, once however often it is called', () => {

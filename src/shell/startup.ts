@@ -16,43 +16,119 @@ import { initSettings, loadBoardColors, loadPieceSetSetting } from './settings';
 
 export const START_POSITION = 518;
 export const START_MULTIPV = 5;
-/** The panel's height limit never goes below this, and the board shrinks before the panel gets less. */
+/** The panel's height limit never goes below this; in the one column the board shrinks before the panel gets less. */
 export const MIN_PANEL_PX = 80;
 
 // Shown when an error or a rejection carries no message of its own.
 export const NO_ERROR_MESSAGE = 'unknown error';
 export const NO_REJECTION_MESSAGE = 'unknown async failure';
 
+/** One column (header, board, bar, panel) or, on a window wider than tall, the board beside a column of the rest. */
+export type LayoutMode = 'column' | 'landscape';
+
 export interface LayoutSizes {
+  mode: LayoutMode; // how the screen is arranged, e.g. 'column'
   board: number; // board side in px, a multiple of 8, e.g. 360
   panelMax: number; // the analysis panel's height limit in px, e.g. 190
 }
 
+/** Space kept around the board beside the column: the screen margins with the safe-area insets, and the gutter. */
+export interface BoardFrame {
+  top: number; // e.g. 12
+  right: number; // the gutter to the column, e.g. 12
+  bottom: number; // e.g. 12
+  left: number; // e.g. 12, more beside a notch
+}
+
+export const SCREEN_FRAME: BoardFrame = { top: 12, right: 12, bottom: 12, left: 12 };
+/** Beside the board, the column of header, bar and panel keeps at least this width... */
+export const MIN_COLUMN_PX = 280;
+/** ...and the board takes at most this share of the window's width. */
+export const MAX_BOARD_SHARE = 0.6;
+
 /**
- * Board side and panel limit for a window of w × h with the given header and navigation bar heights.
- * The board is as wide as the window while that leaves the panel its minimum; on a window too short for
- * that (a phone on its side, a desktop window) it shrinks to the largest side that does.
+ * Arrangement, board side and panel limit for a window of w × h with the given header and navigation bar
+ * heights. Upright, the board is as wide as the window while that leaves the panel its minimum. Wider than
+ * tall, the board stands left of a column holding the header, the bar and the panel, as tall as the window
+ * allows within `frame`. A window too short for the full width but not wider than tall keeps the one
+ * column and shrinks the board to the largest side that leaves the panel its minimum.
  */
-export function computeLayout(w: number, h: number, headerH: number, navH: number): LayoutSizes {
+export function computeLayout(
+  w: number,
+  h: number,
+  headerH: number,
+  navH: number,
+  frame: BoardFrame = SCREEN_FRAME,
+): LayoutSizes {
   const W = Math.floor(w);
   const H = Math.floor(h);
   const spare = (side: number): number => H - headerH - side - navH - 8;
-  let board = boardSideFor(W - (W % 8));
-  if (spare(board) < MIN_PANEL_PX)
-    board = Math.min(board, boardSideFor(H - headerH - navH - 8 - MIN_PANEL_PX));
-  return { board, panelMax: Math.max(MIN_PANEL_PX, Math.floor(spare(board))) };
+  const full = boardSideFor(W - (W % 8));
+  if (spare(full) >= MIN_PANEL_PX) return { mode: 'column', board: full, panelMax: Math.floor(spare(full)) };
+  if (W > H) {
+    const board = boardSideFor(
+      Math.min(
+        H - frame.top - frame.bottom,
+        W * MAX_BOARD_SHARE,
+        W - frame.left - frame.right - MIN_COLUMN_PX,
+      ),
+    );
+    // The header's and the panel's own paddings hold the screen margins of the column.
+    return { mode: 'landscape', board, panelMax: Math.max(MIN_PANEL_PX, Math.floor(H - headerH - navH)) };
+  }
+  const board = Math.min(full, boardSideFor(H - headerH - navH - 8 - MIN_PANEL_PX));
+  return { mode: 'column', board, panelMax: Math.max(MIN_PANEL_PX, Math.floor(spare(board))) };
 }
 
 function heightOf(id: string): number {
   return document.getElementById(id)?.getBoundingClientRect().height ?? 0;
 }
 
-/** Measures the header and the navigation bar as laid out now and sizes the board and the panel. */
-export function applyLayout(): LayoutSizes {
-  const sizes = computeLayout(window.innerWidth, window.innerHeight, heightOf('topArea'), heightOf('navBar'));
+/** The board's frame as the style sheet pads its wrapper beside the column (safe-area insets included). */
+function frameOf(id: string): BoardFrame {
+  const el = document.getElementById(id);
+  if (!el) return SCREEN_FRAME;
+  const style = getComputedStyle(el);
+  const px = (v: string): number => {
+    const n = Number.parseFloat(v);
+    return Number.isFinite(n) ? n : 0;
+  };
+  return {
+    top: px(style.paddingTop),
+    right: px(style.paddingRight),
+    bottom: px(style.paddingBottom),
+    left: px(style.paddingLeft),
+  };
+}
+
+function measureLayout(): LayoutSizes {
+  return computeLayout(
+    window.innerWidth,
+    window.innerHeight,
+    heightOf('topArea'),
+    heightOf('navBar'),
+    frameOf('boardWrap'),
+  );
+}
+
+function applySizes(sizes: LayoutSizes): void {
+  document.getElementById('app')?.classList.toggle('landscape', sizes.mode === 'landscape');
   setBoardPx(sizes.board);
   const panel = document.getElementById('pvWrap');
   if (panel) panel.style.maxHeight = `${sizes.panelMax}px`;
+}
+
+/**
+ * Measures the header, the navigation bar and the board's frame as laid out now and sizes the board and the
+ * panel. A change of arrangement or board side moves the header into a column of another width (and the
+ * frame with it), so the sizes are measured once more and applied again when they differ.
+ */
+export function applyLayout(): LayoutSizes {
+  const first = measureLayout();
+  applySizes(first);
+  const sizes = measureLayout();
+  if (sizes.mode !== first.mode || sizes.board !== first.board || sizes.panelMax !== first.panelMax)
+    applySizes(sizes);
   return sizes;
 }
 
