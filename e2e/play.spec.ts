@@ -376,6 +376,53 @@ test.describe('on a touch screen', () => {
     await expectBoard(page, parseFEN(START_518));
   });
 
+  test('promotion by taps waits for the choice, for either colour, and a slide off a piece keeps the sheet', async ({
+    page,
+  }) => {
+    // White's h-pawn takes its way to g8; Black's a-pawn then walks down to b1, under the sheet's buttons.
+    const moves: [string, string][] = [
+      ['h2', 'h4'],
+      ['g7', 'g5'],
+      ['h4', 'g5'],
+      ['a7', 'a5'],
+      ['g5', 'g6'],
+      ['a5', 'a4'],
+      ['g6', 'h7'],
+      ['a4', 'a3'],
+    ];
+    for (const [from, to] of moves) await clickMove(page, from, to);
+    const sheet = page.locator('#promoModalBack');
+
+    await tapSq(page, 'h7');
+    await tapSq(page, 'g8');
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(400);
+    await expect(sheet).toBeVisible();
+    // pressing a piece and sliding onto the backdrop is no tap outside: the sheet stays
+    const n = await page.locator('#promoN').boundingBox();
+    if (!n) throw new Error('no knight button');
+    await page.mouse.move(n.x + n.width / 2, n.y + n.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(n.x + n.width / 2, 5, { steps: 4 });
+    await page.mouse.up();
+    await expect(sheet).toBeVisible();
+    await page.locator('#promoR').tap();
+    await expect(sheet).toBeHidden();
+    let pos = play(START_518, [...moves, ['h7', 'g8', 'r']]);
+    await expectBoard(page, pos);
+
+    await clickMove(page, 'a3', 'b2');
+    await clickMove(page, 'g8', 'h8');
+    await tapSq(page, 'b2');
+    await tapSq(page, 'a1');
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(400);
+    await expect(sheet).toBeVisible();
+    await page.locator('#promoB').tap();
+    pos = play(START_518, [...moves, ['h7', 'g8', 'r'], ['a3', 'b2'], ['g8', 'h8'], ['b2', 'a1', 'b']]);
+    await expectBoard(page, pos);
+  });
+
   test('a game of 40 plies from a random start, played by taps', async ({ page }) => {
     test.setTimeout(120_000);
     const id = Math.floor(Math.random() * 960);

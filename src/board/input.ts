@@ -337,6 +337,15 @@ export function initInput(): void {
     // images and labels must not start a native drag or a text selection under the finger
     board.addEventListener('dragstart', (e) => e.preventDefault());
     board.addEventListener('selectstart', (e) => e.preventDefault());
+    // A touch tap is followed by a click the browser aims at whatever is under the finger by then: when the
+    // tap opened the promotion sheet, that would answer or close the sheet at once. Moves use pointer events.
+    board.addEventListener(
+      'touchend',
+      (e) => {
+        if (e.cancelable) e.preventDefault();
+      },
+      { passive: false },
+    );
   }
   if (!wiredBoard) return;
   // move, up and cancel arrive at the captured square and bubble up; listening on the window also

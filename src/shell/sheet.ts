@@ -66,9 +66,19 @@ export function hideSheet(back: HTMLElement | null): void {
   if (prev instanceof HTMLElement && prev.isConnected) prev.focus({ preventScroll: true });
 }
 
-/** Calls fn for a tap on the backdrop itself (outside the sheet). */
+/**
+ * Calls fn for a tap on the backdrop itself (outside the sheet). A press that starts on a control inside the
+ * sheet and slides off before release also ends in a click on the backdrop; that one is not a tap outside.
+ */
 export function onBackdropTap(back: HTMLElement | null, fn: () => void): void {
-  back?.addEventListener('click', (e) => {
-    if (e.target === back) fn();
+  if (!back) return;
+  let pressInSheet = false;
+  back.addEventListener('pointerdown', (e) => {
+    pressInSheet = e.target !== back;
+  });
+  back.addEventListener('click', (e) => {
+    const outside = e.target === back && !pressInSheet;
+    pressInSheet = false;
+    if (outside) fn();
   });
 }

@@ -1,0 +1,63 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { hideSheet, onBackdropTap, showSheet, topSheet } from './sheet';
+
+beforeEach(() => {
+  document.body.innerHTML = `
+    <button id="opener">open</button>
+    <div id="back" hidden><div id="sheet"><button id="a">a</button><button id="b">b</button></div></div>`;
+});
+
+const byId = (id: string): HTMLElement => {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(id);
+  return el;
+};
+
+function press(target: HTMLElement, release: HTMLElement): void {
+  target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+  release.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+}
+
+describe('backdrop taps', () => {
+  test('a tap on the backdrop closes; a tap inside the sheet or a press that slides off it does not', () => {
+    const closed = vi.fn();
+    onBackdropTap(byId('back'), closed);
+    press(byId('a'), byId('a'));
+    press(byId('sheet'), byId('sheet'));
+    press(byId('a'), byId('back')); // pressed a control, released over the backdrop
+    expect(closed).not.toHaveBeenCalled();
+    press(byId('back'), byId('back'));
+    expect(closed).toHaveBeenCalledTimes(1);
+    byId('back').click(); // a click with no press before it (keyboard, assistive tech)
+    expect(closed).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('focus', () => {
+  test('opening moves focus into the sheet, Tab stays inside, closing gives it back', () => {
+    const back = byId('back');
+    byId('opener').focus();
+    showSheet(back);
+    expect(back.hidden).toBe(false);
+    expect(topSheet()).toBe(back);
+    expect(document.activeElement).toBe(byId('a'));
+    byId('b').focus();
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    document.dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(byId('a'));
+    const shiftTab = new KeyboardEvent('keydown', {
+      key: 'Tab',
+      shiftKey: true,
+      bubbles: true,
+      cancelable: true,
+    });
+    document.dispatchEvent(shiftTab);
+    expect(document.activeElement).toBe(byId('b'));
+    hideSheet(back);
+    expect(back.hidden).toBe(true);
+    expect(topSheet()).toBeNull();
+    expect(document.activeElement).toBe(byId('opener'));
+  });
+});
