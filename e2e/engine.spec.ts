@@ -87,3 +87,31 @@ test('engine files that cannot be read are named in row 1', async ({ page }) => 
     '1) ERR: no stockfish-19-lite-single.js/stockfish-19-lite-single.wasm',
   );
 });
+
+test('after a mate on the board the engine says so, and the rows keep nothing of the position before', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.goto('./');
+  await page.locator('#btnEngine').click();
+  await page.locator('#btnPlus').click();
+  await expect(page.locator('#pvText2')).toHaveText(/^2\) \d+\//, { timeout: 15_000 });
+  // Fool's mate: 1.f3 e5 2.g4 Qh4#
+  for (const [from, to] of [
+    ['f2', 'f3'],
+    ['e7', 'e5'],
+    ['g2', 'g4'],
+    ['d8', 'h4'],
+  ]) {
+    await tap(page, from);
+    await tap(page, to);
+  }
+  await expect(page.locator('#pvText1')).toHaveText('1) 0/— | #0 | —', { timeout: 10_000 });
+  await expect(page.locator('#pvText2')).toHaveText('2)');
+  // the engine is done, not hung: no silent restart while the mate stands on the board
+  await page.waitForTimeout(13_000);
+  await expect(page.locator('#pvText1')).toHaveText('1) 0/— | #0 | —');
+  // one step back, and the analysis runs again
+  await page.locator('#navBack').click();
+  await expect(page.locator('#pvText1')).toHaveText(/^1\) \d+\/\d+ \| .* \| 2\.\.\./, { timeout: 10_000 });
+});

@@ -314,6 +314,21 @@ describe('the watchdog', () => {
     expect(current().id).toBe(2);
   });
 
+  test('an engine done at once on a position with no legal move is not taken for a hung one', async () => {
+    const eng = await analysing();
+    analyzeInfinite();
+    eng.emit('bestmove e2e4');
+    eng.emit('readyok');
+    eng.emit('info depth 0 score mate 0');
+    eng.emit('bestmove (none)');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(eng.alive).toBe(true);
+    // the next position has moves again, and a silent engine there is replaced as before
+    analyzeInfinite();
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(eng.alive).toBe(false);
+  });
+
   test('the first search after a start has no watchdog', async () => {
     const eng = await analysing();
     await vi.advanceTimersByTimeAsync(60_000);

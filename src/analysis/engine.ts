@@ -35,6 +35,7 @@ let sfLastInfoAt = 0; // last counted engine line or engine start, ms; 0 before 
 let sfLastReqAt = 0; // last analysis request or search start, ms
 
 let sfReadyPending = 0; // "isready" sent and not yet answered
+let sfNoMoves = false; // the running search ended at once with "bestmove (none)": mate or stalemate on the board
 let sfHandshakeTimer: Timer | null = null; // the 6000 ms handshake check of the running engine
 let sfRestartTimer: Timer | null = null; // the 120 ms pause of an engine restart
 let sfStartGen = 0; // bumped by every start and stop: a start that resumes with an older number gives up
@@ -183,6 +184,7 @@ export function restartEngine(silent: boolean): void {
 export function startInfiniteAt(fen: string): void {
   if (!engineOn || !sf || !sfUciOk) return;
   sfLastReqAt = Date.now();
+  sfNoMoves = false;
   sfSend('ucinewgame');
   sfSend(`position fen ${fen}`);
   sfSend('go infinite');
@@ -197,6 +199,7 @@ export function analyzeInfinite(): void {
   // Mid-handshake: the first "readyok" starts the search on whatever position is on the board then.
   if (!sfUciOk || !sfReady) return;
   sfWantFen = game.current.fen;
+  sfNoMoves = false;
   sfAnalyzeSeq++;
   sfWantSeq = sfAnalyzeSeq;
   sfLastReqAt = Date.now();
@@ -215,6 +218,8 @@ export function analyzeInfinite(): void {
   sfWdog = setTimeout(() => {
     sfWdog = null;
     if (!engineOn || !sf || seq !== sfAnalyzeSeq) return;
+    // an engine with no move to search is silent because it is done, not because it hangs
+    if (sfNoMoves) return;
     const now = Date.now();
     if (sfLastInfoAt !== 0 && now - sfLastInfoAt < SILENCE_MS) return;
     if (now - sfLastReqAt < SILENCE_MS) return;
@@ -257,6 +262,7 @@ export function handleSfLine(raw: string): void {
     return;
   }
   if (isBest) {
+    if (sfRestartStage === null && line.startsWith('bestmove (none)')) sfNoMoves = true;
     if (sfRestartStage === 'stopping') {
       sfStopTimer = cancel(sfStopTimer);
       sendIsReady();

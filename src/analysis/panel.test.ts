@@ -269,3 +269,35 @@ describe('showError', () => {
     expect(text(1)).toBe('1) 4/— | +0,01 | 1.e4');
   });
 });
+
+describe('a position with no legal move', () => {
+  const MATED_WHITE = 'rnb1kbnr/pppp1ppp/8/4p3/6Pq/5P2/PPPPP2P/RNBQKBNR w KQkq - 1 3';
+  const STALEMATE_BLACK = '7k/5Q2/6K1/8/8/8/8/8 b - - 0 1';
+
+  test.each([
+    [MATED_WHITE, 'info depth 0 score mate 0', '1) 0/— | #0 | —'],
+    [STALEMATE_BLACK, 'info depth 0 score cp 0', '1) 0/— | +0,00 | —'],
+  ])('the engine’s one verdict replaces the rows of the position before, at once', (fen, line, shown) => {
+    setMultiPVCount(3);
+    showRows();
+    feed('info depth 20 multipv 1 score cp -300 pv d8h4');
+    handleAnalysisLine('info depth 20 multipv 2 score cp -250 pv d8g5');
+    setFen(fen);
+    vi.advanceTimersByTime(10); // well inside row 1's throttle: the verdict comes only once
+    handleAnalysisLine(line);
+    expect([text(1), text(2), text(3)]).toEqual([shown, '2)', '3)']);
+    expect(row(1).classList.contains('empty')).toBe(false);
+    expect(row(2).classList.contains('empty')).toBe(true);
+  });
+
+  test('other lines without moves still change nothing', () => {
+    feed('info depth 20 score cp 35 pv e2e4');
+    for (const line of [
+      'info depth 21 seldepth 30 nodes 5',
+      'info depth 0 nodes 1',
+      'info string depth 0 score cp 0',
+    ])
+      handleAnalysisLine(line);
+    expect(text(1)).toBe('1) 20/— | +0,35 | 1.e4');
+  });
+});

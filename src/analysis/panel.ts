@@ -116,11 +116,29 @@ function evalText(tokens: readonly string[], blackToMove: boolean): string {
   return centipawns(sign * cp);
 }
 
+/**
+ * On a position with no legal move (mate, stalemate) the engine's only answer is one line like
+ * "info depth 0 score mate 0" with no moves. It becomes row 1, and the other rows, which still hold lines
+ * of the position before, are emptied: nothing of that position may stand beside the board now.
+ */
+function showNoMoves(tokens: readonly string[]): void {
+  const fen = game.current.fen;
+  const ev = evalText(tokens, fen.split(' ')[1] === 'b');
+  if (ev === '—') return;
+  for (let k = 2; k <= PV_ROWS; k++) setRow(k, `${k})`, false);
+  setRow(1, `1) ${depthText(tokens)} | ${ev} | —`, true);
+  pvLastMs[1] = Date.now();
+}
+
 /** One engine line; only "info " lines that carry " pv " are used, everything else is ignored. */
 export function handleAnalysisLine(line: string): void {
   if (!line.startsWith('info ')) return;
   const pvAt = line.indexOf(' pv ');
-  if (pvAt < 0) return;
+  if (pvAt < 0) {
+    const tokens = line.split(/\s+/);
+    if (tokens[1] === 'depth' && tokens[2] === '0' && !tokens.includes('multipv')) showNoMoves(tokens);
+    return;
+  }
   // the fields come before the moves; reading only them keeps move text from posing as a field
   const tokens = line.slice(0, pvAt).split(/\s+/);
 
