@@ -237,9 +237,14 @@ describe('error hooks', () => {
 
   test.each([
     ['an Error', { error: new Error('boom'), message: 'Uncaught Error: boom', filename: 'app.js' }, 'boom'],
-    ['no Error object', { error: null, message: 'Script error.', filename: '' }, 'Script error.'],
+    ['no Error object', { error: null, message: 'Script error.', filename: '' }, NO_ERROR_MESSAGE],
+    ['a thrown string', { error: 'x', message: 'Uncaught x', filename: '' }, NO_ERROR_MESSAGE],
     ['nothing at all', { error: undefined, message: '', filename: '' }, NO_ERROR_MESSAGE],
-    ['an Error without message', { error: new Error(''), message: '', filename: '' }, NO_ERROR_MESSAGE],
+    [
+      'an Error without message',
+      { error: new Error(''), message: 'Uncaught Error', filename: '' },
+      NO_ERROR_MESSAGE,
+    ],
     ['the engine trapping', { error: new Error('unreachable'), message: '', filename: engineFile }, null],
     [
       'the engine trapping (stack)',

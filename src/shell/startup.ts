@@ -172,7 +172,8 @@ function isEngineCrash(message: string, where: string): boolean {
 
 /** What the 'error' hook shows for an uncaught error, or null when the error is to be ignored. */
 export function uncaughtErrorMessage(ev: Pick<ErrorEvent, 'message' | 'error' | 'filename'>): string | null {
-  const message = ownMessage(ev.error) ?? (ev.message || NO_ERROR_MESSAGE);
+  // The event's own text is the browser's wrapping ("Uncaught …", "Script error."), not the error's message.
+  const message = ownMessage(ev.error) ?? NO_ERROR_MESSAGE;
   if (isEngineCrash(message, `${ev.filename ?? ''}\n${stackOf(ev.error)}`)) return null;
   return message;
 }
