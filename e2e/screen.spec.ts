@@ -310,6 +310,41 @@ test.describe('touch scrolling', () => {
   });
 });
 
+test.describe('a phone on its side', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 740, height: 360 } });
+
+  test('the picker keeps every key and both buttons on screen; the settings scroll by touch to the licences', async ({
+    page,
+  }) => {
+    await ready(page);
+    await page.locator('#btnPos').tap();
+    await expect(page.locator('#posModalBack')).toBeVisible();
+    await page.waitForTimeout(300); // the sheet slides up
+    for (const sel of [
+      '#posDisplay',
+      '#posApply',
+      '#posRandom',
+      ...['1', '9', 'C', '0', '⌫'].map((k) => `#posKeys [data-key="${k}"]`),
+    ]) {
+      const b = await box(page, sel);
+      expect(b.y, sel).toBeGreaterThanOrEqual(0);
+      expect(b.y + b.height, sel).toBeLessThanOrEqual(360);
+    }
+    await page.locator('#posClose').tap();
+
+    await page.locator('#btnPosGear').tap();
+    await page.waitForTimeout(300);
+    const sheet = page.locator('#settingsBack .sheet');
+    const s = await box(page, '#settingsBack .sheet');
+    const cdp = await page.context().newCDPSession(page);
+    await touchDrag(cdp, s.x + s.width / 2, s.y + s.height - 30, 0, -200);
+    await expect.poll(() => sheet.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    await expect.poll(async () => (await box(page, '#btnLicenses')).y + 40).toBeLessThanOrEqual(360);
+    await page.locator('#btnLicenses').tap();
+    await expect(page.locator('#licensesBack')).toBeVisible();
+  });
+});
+
 test('an uncaught error after start-up reaches row 1 and a toast; a failed sound does not', async ({
   page,
 }) => {

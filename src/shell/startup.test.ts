@@ -87,7 +87,9 @@ const MARKUP = `
   <section id="pvWrap"><div class="pvRow"><div class="pvText" id="pvText1">1)</div></div></section>
   </div>
   <div id="settingsBack"><div id="pieceSetRow"><button>alpha</button></div></div>
-  <div id="licensesBody"><p>text</p></div>`;
+  <div id="licensesBody"><p>text</p></div>
+  <div id="posModalBack"><div class="sheet"><div id="posKeys"><button class="key">1</button></div></div></div>
+  <div id="promoModalBack"><div class="sheet"><button id="promoQ"></button></div></div>`;
 
 function byId(id: string): HTMLElement {
   const el = document.getElementById(id);
@@ -317,6 +319,8 @@ describe('scroll blocker', () => {
     ['#langMenu button', true],
     ['#pieceSetRow button', true],
     ['#licensesBody p', true],
+    ['#posKeys .key', true],
+    ['#promoQ', true],
   ])('a touch drag on %s may scroll: %s', (selector, allowed) => {
     startApp();
     const target = document.querySelector(selector);

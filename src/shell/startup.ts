@@ -211,8 +211,9 @@ export function installErrorHooks(): void {
   });
 }
 
-// Places where a touch drag scrolls their own content; everywhere else it does nothing.
-const SCROLL_AREAS = '.pvText, #pvWrap, #langMenu, #pieceSetRow, #licensesBody';
+// Places where a touch drag scrolls their own content; everywhere else it does nothing. A sheet scrolls
+// when it is taller than a short window (a phone on its side).
+const SCROLL_AREAS = '.pvText, #pvWrap, #langMenu, #pieceSetRow, #licensesBody, .sheet';
 
 export function touchMayScroll(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(SCROLL_AREAS) !== null;
