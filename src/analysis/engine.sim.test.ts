@@ -21,6 +21,7 @@ vi.mock('./panel', () => ({
   showError: () => {},
   setRowText: () => {},
   resetRowsEmpty: () => {},
+  searchStarted: () => {},
   getMultiPV: () => sim.multiPV,
   setMultiPVCount: (n: number) => {
     sim.multiPV = Math.max(1, Math.min(5, n));

@@ -36,6 +36,7 @@ vi.mock('./panel', () => ({
     panel.emptied++;
     panel.row1 = '1)';
   },
+  searchStarted: () => {},
 }));
 vi.mock('../platform/files', () => ({
   probeUrlNoCache: (path: string) => {

@@ -5,7 +5,15 @@
 import { game } from '../game/state';
 import { createEngine, type EngineHandle } from '../platform/engine';
 import { probeUrlNoCache } from '../platform/files';
-import { clearPV, getMultiPV, handleAnalysisLine, resetRowsEmpty, setRowText, showError } from './panel';
+import {
+  clearPV,
+  getMultiPV,
+  handleAnalysisLine,
+  resetRowsEmpty,
+  searchStarted,
+  setRowText,
+  showError,
+} from './panel';
 
 export const ENGINE_DIR = 'assets/engine/';
 export const ENGINE_LOADER = 'stockfish-19-lite-single.js';
@@ -185,6 +193,7 @@ export function startInfiniteAt(fen: string): void {
   if (!engineOn || !sf || !sfUciOk) return;
   sfLastReqAt = Date.now();
   sfNoMoves = false;
+  searchStarted(fen);
   sfSend('ucinewgame');
   sfSend(`position fen ${fen}`);
   sfSend('go infinite');

@@ -6,6 +6,7 @@ import {
   getMultiPV,
   handleAnalysisLine,
   resetRowsEmpty,
+  searchStarted,
   setMultiPVCount,
   setRowText,
   showError,
@@ -299,5 +300,28 @@ describe('a position with no legal move', () => {
     ])
       handleAnalysisLine(line);
     expect(text(1)).toBe('1) 20/— | +0,35 | 1.e4');
+  });
+});
+
+describe('a new search', () => {
+  test('empties only the rows it can never fill: after 1.e4 f6 2.Qh5+ Black has one reply', () => {
+    feed('info depth 20 multipv 1 score cp 30 pv e2e4');
+    for (const k of [2, 3, 4]) handleAnalysisLine(`info depth 20 multipv ${k} score cp 20 pv d2d4`);
+    searchStarted('rnbqkbnr/ppppp1pp/5p2/7Q/4P3/8/PPPP1PPP/RNB1KBNR b KQkq - 1 2');
+    expect([text(1), text(2), text(3), text(4), text(5)]).toEqual([
+      '1) 20/— | +0,30 | 1.e4',
+      '2)',
+      '3)',
+      '4)',
+      '5)',
+    ]);
+    expect(row(2).classList.contains('empty')).toBe(true);
+  });
+
+  test('keeps every row while the position has moves enough for them', () => {
+    feed('info depth 20 multipv 1 score cp 30 pv e2e4');
+    handleAnalysisLine('info depth 20 multipv 5 score cp 20 pv d2d4');
+    searchStarted(AFTER_E4);
+    expect(text(5)).toBe('5) 20/— | +0,20 | 1.d4');
   });
 });

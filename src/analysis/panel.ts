@@ -1,6 +1,7 @@
 // The analysis panel: five rows, one per engine line, each rewritten at most every 120 ms; row 1 doubles as
 // the error display. Engine text is outside input: it reaches the screen through textContent only.
 import { game } from '../game/state';
+import { legalMovesFrom, parseFEN } from '../rules';
 import { toast } from '../shell/feedback';
 import { pvUciToSanLine } from './notation';
 
@@ -53,6 +54,27 @@ export function clearPV(): void {
 /** The engine's non-silent stop: same as clearPV, so the next search's first lines are not throttled. */
 export function resetRowsEmpty(): void {
   clearPV();
+}
+
+/** How many lines an engine can report for a position: its legal moves, but never more than there are rows. */
+function linesPossible(fen: string): number {
+  const pos = parseFEN(fen);
+  let n = 0;
+  for (let sq = 0; sq < 64 && n < PV_ROWS; sq++) n += legalMovesFrom(pos, sq).length;
+  return n;
+}
+
+/**
+ * A new search on `fen` begins. Rows keep their text until their next line, except rows the search can never
+ * fill: with only two legal replies there are only two lines, and rows 3–5 would otherwise go on showing the
+ * position before.
+ */
+export function searchStarted(fen: string): void {
+  for (let k = linesPossible(fen) + 1; k <= PV_ROWS; k++) {
+    if (k === 1) continue; // row 1 waits for the engine's verdict on a position without moves
+    setRow(k, `${k})`, false);
+    pvLastMs[k] = 0;
+  }
 }
 
 /** Text only, look unchanged (the engine's silent stop writes "1) ⏳"). */
