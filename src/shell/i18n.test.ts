@@ -285,6 +285,17 @@ describe('language menu', () => {
     expect(document.getElementById('btnLang')?.getAttribute('aria-expanded')).toBe('false');
   });
 
+  test('a press on something that acts on pointer events alone (the board) closes the menu too', () => {
+    const other = document.getElementById('other');
+    const seen: boolean[] = [];
+    other?.addEventListener('pointerdown', () => seen.push(isLangMenuOpen()));
+    click(document.getElementById('btnLang'));
+    document.getElementById('langMenu')?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(isLangMenuOpen()).toBe(true);
+    other?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(seen).toEqual([false]);
+  });
+
   test('a click inside the menu but not on an entry keeps it open; closeLangMenu closes it', () => {
     click(document.getElementById('btnLang'));
     click(document.getElementById('langMenu'));

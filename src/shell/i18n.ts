@@ -185,6 +185,7 @@ function fillMenu(menu: HTMLElement): void {
 }
 
 // Runs in the capture phase, before the target's own handlers; the click then carries on to its target.
+// Pointer presses count too: the board and the navigation bar act on pointer events and send no click.
 function onDocumentClick(e: MouseEvent): void {
   if (!isLangMenuOpen()) return;
   const target = e.target;
@@ -222,5 +223,6 @@ export function initLangMenu(): void {
   if (!outsideHooked) {
     outsideHooked = true;
     document.addEventListener('click', onDocumentClick, true);
+    document.addEventListener('pointerdown', onDocumentClick, true);
   }
 }
