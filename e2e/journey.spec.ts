@@ -121,6 +121,7 @@ test('a whole study session: pick №959, analyse, play with castling, step back
   await page.locator('#btnPosGear').click();
   await expect(page.locator('#icoSoundOff')).toBeVisible();
   await expect(page.locator('#pieceSetRow [data-set="wood"]')).toHaveClass(/\bactive\b/);
+  await expect(page.locator('#pieceSetRow [data-set="wood"]')).toBeInViewport();
   await page.locator('#settingsClose').click();
   await expect(page.locator('#pvText1')).toHaveText('1)');
   for (let k = 1; k <= 5; k++) await expect(page.locator(`#pvText${k}`)).toHaveText(`${k})`);

@@ -225,6 +225,10 @@ export function openSettings(): void {
   syncBoardColorsUI();
   syncPieceSetUI();
   syncSoundUI();
+  // the row scrolls sideways on a narrow phone: the chosen set must not hide past its edge
+  document
+    .querySelector<HTMLElement>('#pieceSetRow .active')
+    ?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
 }
 
 export function closeSettings(): void {
