@@ -152,7 +152,7 @@ function neoSource() {
 const WOOD_CREDIT = {
   set: 'wood',
   title: 'Wood: turned Staunton pieces in maple and walnut',
-  source: 'Quarn (scripts/pieces/wood.mjs)',
+  source: 'Quarn, drawn by its own build step',
   url: '',
   author: 'the Quarn authors',
   licence: 'drawn for Quarn, under the same terms as the app',
