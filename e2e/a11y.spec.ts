@@ -58,3 +58,50 @@ test('focus is visible on keyboard navigation', async ({ page }) => {
     outline && ((outline.style !== 'none' && outline.width !== '0px') || outline.shadow !== 'none');
   expect(visible).toBe(true);
 });
+
+test('the keyboard alone plays moves, types a start number, and never drops the focus', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.locator('#board .sq')).toHaveCount(64);
+  // Tab from the position pill reaches the board as one stop: the square e2.
+  await page.locator('#btnPos').focus();
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#board .sq[data-sq="e2"]')).toBeFocused();
+  await page.keyboard.press('Enter'); // select the pawn
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(page.locator('#board .sq[data-sq="e4"]')).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(page.locator('#board .sq[data-sq="e4"] img.pc')).toHaveAttribute('alt', 'P');
+  await expect(page.locator('#btnPos')).toHaveText('№518');
+
+  // Forward is disabled at the end; going back and forward again by its button keeps the focus on the bar.
+  await page.locator('#navBack').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#navBack')).toBeDisabled();
+  await expect(page.locator('#navFwd')).toBeFocused();
+  await page.waitForTimeout(300);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#navFwd')).toBeDisabled();
+  await expect(page.locator('#navBack')).toBeFocused();
+
+  // On a flipped board the arrows follow what the user sees.
+  await page.locator('#btnFlip').click();
+  await page.locator('#board .sq[data-sq="e4"]').focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(page.locator('#board .sq[data-sq="e3"]')).toBeFocused();
+
+  // The picker takes typed digits, Backspace and Enter.
+  await page.locator('#btnPos').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#posModalBack')).toBeVisible();
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await expect(page.locator('#posDisplay')).toHaveText('—');
+  for (const d of '959') await page.keyboard.press(d);
+  await expect(page.locator('#posDisplay')).toHaveText('№959');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#posModalBack')).toBeHidden();
+  await expect(page.locator('#btnPos')).toHaveText('№959');
+  await expect(page.locator('#btnPos')).toBeFocused();
+});

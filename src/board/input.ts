@@ -20,7 +20,7 @@ import { playS, toast } from '../shell/feedback';
 import { applyLang, t } from '../shell/i18n';
 import { hideSheet, onBackdropTap, showSheet } from '../shell/sheet';
 import { applyPieceImg } from './pieces';
-import { refreshBoard, squareFromElement } from './view';
+import { focusSquareView, isFlipped, refreshBoard, squareFromElement } from './view';
 
 export type PromoPiece = 'q' | 'r' | 'b' | 'n';
 
@@ -323,6 +323,38 @@ function onPointerCancel(e: PointerEvent): void {
 let wiredBoard: HTMLElement | null = null;
 let wiredPromo: HTMLElement | null = null;
 
+const KEY_STEPS: Record<string, [number, number]> = {
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+};
+
+let keyFocus = false; // the board's focus came from the keyboard (Tab), not from a press on a square
+let pressing = false; // a pointer is down on the board
+
+// The board by keyboard: arrows move between squares as the user sees them, Enter or Space taps the square.
+function onBoardKey(e: KeyboardEvent): void {
+  if (e.altKey || e.ctrlKey || e.metaKey || promoActive) return;
+  const el = e.target instanceof Element ? e.target.closest<HTMLElement>('.sq') : null;
+  // A square that has the focus from a mouse click or a tap leaves the arrows to the history, as before.
+  if (!el || !keyFocus) return;
+  if (e.key === 'Enter' || e.key === ' ') {
+    e.preventDefault();
+    const sq = squareFromElement(el);
+    if (sq !== null) void onSquareTap(sq);
+    return;
+  }
+  const step = KEY_STEPS[e.key];
+  if (!step) return;
+  e.preventDefault();
+  const v = Number(el.dataset.v);
+  const dir = isFlipped() ? -1 : 1; // a flipped board is the same elements turned round
+  const col = Math.min(7, Math.max(0, (v % 8) + step[0] * dir));
+  const row = Math.min(7, Math.max(0, Math.floor(v / 8) + step[1] * dir));
+  focusSquareView(row * 8 + col);
+}
+
 export function initInput(): void {
   drag?.ghost.remove();
   press = null;
@@ -337,6 +369,19 @@ export function initInput(): void {
     // images and labels must not start a native drag or a text selection under the finger
     board.addEventListener('dragstart', (e) => e.preventDefault());
     board.addEventListener('selectstart', (e) => e.preventDefault());
+    board.addEventListener('keydown', onBoardKey);
+    // a press focuses its square too; only focus that arrives without one is the keyboard's
+    board.addEventListener('pointerdown', () => {
+      pressing = true;
+      keyFocus = false;
+    });
+    board.addEventListener('focusin', () => {
+      if (!pressing) keyFocus = true;
+    });
+    for (const end of ['pointerup', 'pointercancel'])
+      window.addEventListener(end, () => {
+        pressing = false;
+      });
     // A touch tap is followed by a click the browser aims at whatever is under the finger by then: when the
     // tap opened the promotion sheet, that would answer or close the sheet at once. Moves use pointer events.
     board.addEventListener(

@@ -17,6 +17,7 @@ let squares: HTMLElement[] = []; // by view index
 let pieceAt: string[] = []; // piece letter drawn on each view index, '' = empty
 let labelAt: string[] = []; // accessible label set on each view index
 let firstRenderMarked = false;
+let keyV = 52; // view index of the one square Tab reaches (the board is one stop in the tab order), e.g. e2
 
 /** View index of a square given by file 0..7 and rank 1..8. */
 export function coordToDomIndex(file: number, rank: number): number {
@@ -61,6 +62,7 @@ export function buildEmptyBoard(): void {
       sq.dataset.sq = name;
       sq.dataset.v = String(v);
       sq.setAttribute('role', 'gridcell');
+      sq.tabIndex = v === keyV ? 0 : -1;
       const label = squareLabel(name, null);
       sq.setAttribute('aria-label', label);
       sq.append(span('dot'), span('ring'), span('rk'), span('fl'));
@@ -73,6 +75,16 @@ export function buildEmptyBoard(): void {
   }
   board.replaceChildren(...rows);
   updateCoordsInSquares();
+}
+
+/** Moves the board's keyboard stop to view index v and focuses that square. */
+export function focusSquareView(v: number): void {
+  if (v < 0 || v >= squares.length) return;
+  squares[keyV]?.setAttribute('tabindex', '-1');
+  keyV = v;
+  const sq = squares[v];
+  sq.tabIndex = 0;
+  sq.focus();
 }
 
 function span(cls: string): HTMLElement {
@@ -138,6 +150,7 @@ function pieceImg(letter: string): HTMLImageElement {
   const img = document.createElement('img');
   img.className = 'pc';
   img.alt = letter;
+  img.setAttribute('aria-hidden', 'true'); // the square's label already says which piece stands there
   img.draggable = false;
   applyPieceImg(img, letter);
   return img;
