@@ -26,10 +26,22 @@ export function navUpdate(): void {
   const atStart = game.histIdx <= 0;
   const atEnd = game.histIdx >= game.histFens.length - 1;
   const disabled: Record<NavKind, boolean> = { start: atStart, back: atStart, fwd: atEnd, end: atEnd };
+  const focused = document.activeElement;
+  let lostFocus = false;
   for (const kind of NAV_KINDS) {
     const btn = navButton(kind);
-    if (btn) btn.disabled = disabled[kind];
+    if (!btn) continue;
+    if (disabled[kind] && btn === focused) lostFocus = true;
+    btn.disabled = disabled[kind];
   }
+  // A button that becomes disabled under the keyboard's focus would drop it to the page: hand it to the
+  // nearest button that still works (forward at the end → back, back at the start → forward).
+  if (!lostFocus) return;
+  const nearest: NavKind[] = atEnd ? ['back', 'start'] : ['fwd', 'end'];
+  nearest
+    .map(navButton)
+    .find((b) => b && !b.disabled)
+    ?.focus();
 }
 
 function fire(action: () => void): void {

@@ -42,6 +42,23 @@ export function openPicker(): void {
   posBuf = Number.isInteger(id0) ? String(id0) : '0';
   render();
   showSheet(back());
+  // Enter applies at once; typed digits go through the keypad's own rules (see onSheetKey)
+  document.getElementById('posApply')?.focus({ preventScroll: true });
+}
+
+// A physical keyboard types into the same buffer as the keypad: digits, Backspace, Delete or C to clear.
+function onSheetKey(e: KeyboardEvent): void {
+  if (e.altKey || e.ctrlKey || e.metaKey) return;
+  const key = /^[0-9]$/.test(e.key)
+    ? e.key
+    : e.key === 'Backspace'
+      ? '⌫'
+      : e.key === 'Delete' || e.key === 'c' || e.key === 'C'
+        ? 'C'
+        : null;
+  if (key === null) return;
+  e.preventDefault();
+  pressKey(key);
 }
 
 /** Hides the sheet; whatever was typed is dropped. */
@@ -91,4 +108,5 @@ export function initPicker(): void {
   document.getElementById('posApply')?.addEventListener('click', apply);
   document.getElementById('posClose')?.addEventListener('click', closePicker);
   onBackdropTap(sheet, closePicker);
+  sheet.addEventListener('keydown', onSheetKey);
 }

@@ -186,7 +186,8 @@ function fillMenu(menu: HTMLElement): void {
 
 // Runs in the capture phase, before the target's own handlers; the click then carries on to its target.
 // Pointer presses count too: the board and the navigation bar act on pointer events and send no click.
-function onDocumentClick(e: MouseEvent): void {
+// So does the keyboard's focus moving on past the menu, which would otherwise leave it open over the controls.
+function onDocumentClick(e: Event): void {
   if (!isLangMenuOpen()) return;
   const target = e.target;
   if (target instanceof Node) {
@@ -206,9 +207,12 @@ export function initLangMenu(): void {
       menu.addEventListener('click', (e) => {
         const item = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-lang]') : null;
         if (!item || !menu.contains(item)) return;
+        const hadFocus = menu.contains(document.activeElement);
         closeLangMenu();
         playS('ui');
         setLang(item.dataset.lang || 'ru');
+        // the entry that had the focus is hidden now; the keyboard goes on from the language button
+        if (hadFocus) document.getElementById('btnLang')?.focus();
       });
     }
   }
@@ -224,5 +228,6 @@ export function initLangMenu(): void {
     outsideHooked = true;
     document.addEventListener('click', onDocumentClick, true);
     document.addEventListener('pointerdown', onDocumentClick, true);
+    document.addEventListener('focusin', onDocumentClick, true);
   }
 }
