@@ -52,6 +52,8 @@ export function pressEngine(): void {
     stopEngine(false);
     oneLineRule();
   }
+  // the switch looks the same either way; assistive technology still hears its state
+  document.getElementById('btnEngine')?.setAttribute('aria-pressed', isEngineOn() ? 'true' : 'false');
 }
 
 export function pressPlus(): void {

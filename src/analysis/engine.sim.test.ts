@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // Random users against a random engine. The simulated engine answers in order with random delays, sometimes
 // leaves "stop" unanswered, hangs or crashes; each analysis line it writes carries a tag (its nodes count)
 // naming the position it was computed for. After every step: no line shown belongs to a position other than

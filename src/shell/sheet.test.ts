@@ -26,6 +26,9 @@ describe('backdrop taps', () => {
     press(byId('a'), byId('a'));
     press(byId('sheet'), byId('sheet'));
     press(byId('a'), byId('back')); // pressed a control, released over the backdrop
+    byId('back').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    byId('sheet').dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    byId('back').dispatchEvent(new MouseEvent('click', { bubbles: true })); // pressed outside, released on the sheet
     expect(closed).not.toHaveBeenCalled();
     press(byId('back'), byId('back'));
     expect(closed).toHaveBeenCalledTimes(1);

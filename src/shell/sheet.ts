@@ -68,13 +68,17 @@ export function hideSheet(back: HTMLElement | null): void {
 
 /**
  * Calls fn for a tap on the backdrop itself (outside the sheet). A press that starts on a control inside the
- * sheet and slides off before release also ends in a click on the backdrop; that one is not a tap outside.
+ * sheet and slides off before release also ends in a click on the backdrop, and so does one that starts on
+ * the backdrop and ends on the sheet; neither is a tap outside.
  */
 export function onBackdropTap(back: HTMLElement | null, fn: () => void): void {
   if (!back) return;
   let pressInSheet = false;
   back.addEventListener('pointerdown', (e) => {
     pressInSheet = e.target !== back;
+  });
+  back.addEventListener('pointerup', (e) => {
+    if (e.target !== back) pressInSheet = true;
   });
   back.addEventListener('click', (e) => {
     const outside = e.target === back && !pressInSheet;
