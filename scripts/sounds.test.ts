@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { SND_URL } from '../src/shell/feedback';
+import { SND_URL } from '../src/ui/feedback';
 import { MP3_KBPS } from './sound-codec.mjs';
 import { SR } from './sound-dsp.mjs';
 import { build, encode, render, SOUND_FILES } from './sounds.mjs';

@@ -4,14 +4,14 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 const feedback = vi.hoisted(() => ({ log: [] as string[] }));
-vi.mock('../shell/feedback', () => ({
+vi.mock('../ui/feedback', () => ({
   toast: (text: string) => feedback.log.push(`toast ${text}`),
   playS: (cue: string) => feedback.log.push(`cue ${cue}`),
 }));
 
 import { followUps, resetGame } from '../game/state';
 import { setProbe } from '../platform/files';
-import { t } from '../shell/i18n';
+import { t } from '../ui/i18n';
 import { initAnalysisControls, setMultiPV } from './controls';
 import { handleSfLine, isEngineOn, setEngineOn, stopEngine } from './engine';
 import { type FakeEngine, type FakeEngines, installFakeEngines } from './fakeEngine';

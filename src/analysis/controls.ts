@@ -1,7 +1,7 @@
 // The engine switch and the "+" / "−" line buttons. The switch always starts the engine with one line.
 import { followUps } from '../game/state';
-import { playS, toast } from '../shell/feedback';
-import { t } from '../shell/i18n';
+import { playS, toast } from '../ui/feedback';
+import { t } from '../ui/i18n';
 import {
   analyzeInfinite,
   engineHasUciOk,

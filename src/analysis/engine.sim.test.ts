@@ -39,8 +39,8 @@ vi.mock('./panel', () => ({
 vi.mock('../platform/files', () => ({
   probeUrlNoCache: () => Promise.resolve(!sim.probeFails),
 }));
-vi.mock('../shell/feedback', () => ({ toast: () => {}, playS: () => {} }));
-vi.mock('../shell/i18n', () => ({ t: (key: string) => key }));
+vi.mock('../ui/feedback', () => ({ toast: () => {}, playS: () => {} }));
+vi.mock('../ui/i18n', () => ({ t: (key: string) => key }));
 
 import {
   followUps,

@@ -2,7 +2,7 @@
 // the error display. Engine text is outside input: it reaches the screen through textContent only.
 import { game } from '../game/state';
 import { legalMovesFrom, parseFEN } from '../rules';
-import { toast } from '../shell/feedback';
+import { toast } from '../ui/feedback';
 import { pvUciToSanLine } from './notation';
 
 export const PV_ROWS = 5;

@@ -4,13 +4,13 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { followUps, game, navCommitFen, navReset, resetGame, setBoardPosition } from '../game/state';
 import { initialFenFromId, parseFEN, posToFEN, sqToIdx } from '../rules';
-import { playS, toast } from '../shell/feedback';
-import { t } from '../shell/i18n';
+import { playS, toast } from '../ui/feedback';
+import { t } from '../ui/i18n';
 import { askPromotion, closePromo, DRAG_T, initInput, isPromoActive, onSquareTap } from './input';
 import { buildEmptyBoard, refreshBoard } from './view';
 
-vi.mock('../shell/feedback', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shell/feedback')>()),
+vi.mock('../ui/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../ui/feedback')>()),
   playS: vi.fn(),
   toast: vi.fn(),
 }));

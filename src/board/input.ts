@@ -16,9 +16,9 @@ import {
   pieceType,
   posToFEN,
 } from '../rules';
-import { playS, toast } from '../shell/feedback';
-import { applyLang, t } from '../shell/i18n';
-import { hideSheet, onBackdropTap, showSheet } from '../shell/sheet';
+import { playS, toast } from '../ui/feedback';
+import { applyLang, t } from '../ui/i18n';
+import { hideSheet, onBackdropTap, showSheet } from '../ui/sheet';
 import { applyPieceImg } from './pieces';
 import { focusSquareView, isFlipped, refreshBoard, squareFromElement } from './view';
 
@@ -220,7 +220,7 @@ export function askPromotion(color: Color): Promise<PromoPiece | null> {
     const img = back?.querySelector<HTMLImageElement>(`[data-promo="${piece}"] img`);
     if (img) applyPieceImg(img, color === 'w' ? piece.toUpperCase() : piece);
   }
-  showSheet(back);
+  showSheet(back, () => closePromo(null));
   return new Promise((resolve) => {
     promoAnswer = resolve;
   });

@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { followUps, game, resetGame, setSelection, wireFollowUps } from '../game/state';
 import { idxToSq, legalMovesFrom, type Move, parseFEN, sqToIdx } from '../rules';
-import { playS, toast } from '../shell/feedback';
-import { squareLabel, t } from '../shell/i18n';
+import { playS, toast } from '../ui/feedback';
+import { squareLabel, t } from '../ui/i18n';
 import { tryMove } from './input';
 import {
   applyBoardColors,
@@ -26,7 +26,7 @@ vi.mock('./pieces', () => ({
     img.src = `pieces/${letter}.svg`;
   },
 }));
-vi.mock('../shell/feedback', () => ({ playS: vi.fn(), toast: vi.fn(), playDirect: vi.fn() }));
+vi.mock('../ui/feedback', () => ({ playS: vi.fn(), toast: vi.fn(), playDirect: vi.fn() }));
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 

@@ -2,8 +2,8 @@
 // piece pictures, the orientation and the pixel size. It keeps no chess state: every redraw reads `game`.
 import { followUps, game } from '../game/state';
 import { FILES, idxToSq, pieceType } from '../rules';
-import { playS, toast } from '../shell/feedback';
-import { squareLabel, t } from '../shell/i18n';
+import { playS, toast } from '../ui/feedback';
+import { squareLabel, t } from '../ui/i18n';
 import { applyPieceImg } from './pieces';
 
 export const MARKS = ['sel', 'last', 'mh', 'mc'] as const;

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { playS } from '../shell/feedback';
+import { playS } from '../ui/feedback';
 import { initNav, NAV_DEBOUNCE_MS, navUpdate, pressNav } from './nav';
 import { followUps, game, navCommitFen, navGoto, resetGame } from './state';
 
-vi.mock('../shell/feedback', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shell/feedback')>()),
+vi.mock('../ui/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../ui/feedback')>()),
   playS: vi.fn(),
 }));
 

@@ -1,6 +1,6 @@
 // The four history buttons under the board. Touch screens report one tap as touchend, pointerup and click;
 // each button listens to all three and fires at most once per NAV_DEBOUNCE_MS, so a tap is one step.
-import { playS } from '../shell/feedback';
+import { playS } from '../ui/feedback';
 import { game, navGoto } from './state';
 
 export const NAV_DEBOUNCE_MS = 250;

@@ -2,12 +2,12 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { playDirect, playS, toast } from '../shell/feedback';
+import { playDirect, playS, toast } from '../ui/feedback';
 import { initPicker, isPickerOpen, setRandomSource } from './picker';
 import { followUps, game, navCommitFen, resetGame, setPosition, setSelection } from './state';
 
-vi.mock('../shell/feedback', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shell/feedback')>()),
+vi.mock('../ui/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../ui/feedback')>()),
   playS: vi.fn(),
   playDirect: vi.fn(),
   toast: vi.fn(),

@@ -1,7 +1,7 @@
 // The position picker: a keypad sheet for a start number 0..959, or one drawn at random.
-import { playDirect, playS, toast } from '../shell/feedback';
-import { applyLang } from '../shell/i18n';
-import { hideSheet, isSheetOpen, onBackdropTap, showSheet } from '../shell/sheet';
+import { playDirect, playS, toast } from '../ui/feedback';
+import { applyLang } from '../ui/i18n';
+import { hideSheet, isSheetOpen, onBackdropTap, showSheet } from '../ui/sheet';
 import { game, setPosition } from './state';
 
 const MAX_DIGITS = 3;
@@ -41,7 +41,7 @@ export function openPicker(): void {
   const id0 = game.current.id0;
   posBuf = Number.isInteger(id0) ? String(id0) : '0';
   render();
-  showSheet(back());
+  showSheet(back(), closePicker);
   // Enter applies at once; typed digits go through the keypad's own rules (see onSheetKey)
   document.getElementById('posApply')?.focus({ preventScroll: true });
 }

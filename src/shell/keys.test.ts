@@ -6,25 +6,14 @@ import { askPromotion, initInput, isPromoActive } from '../board/input';
 import { initNav, navUpdate } from '../game/nav';
 import { initPicker, isPickerOpen, openPicker } from '../game/picker';
 import { followUps, game, navCommitFen, navGoto, resetGame } from '../game/state';
-import { playS } from './feedback';
+import { playS } from '../ui/feedback';
+import { resetSheets, showSheet } from '../ui/sheet';
 import { initKeys } from './keys';
 
-vi.mock('./feedback', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./feedback')>()),
+vi.mock('../ui/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../ui/feedback')>()),
   playS: vi.fn(),
 }));
-
-// The settings sheets, reduced to opening and closing.
-vi.mock('./settings', async () => {
-  const sheet = await import('./sheet');
-  const back = (id: string) => document.getElementById(id);
-  return {
-    isSettingsOpen: () => sheet.isSheetOpen(back('settingsBack')),
-    closeSettings: () => sheet.hideSheet(back('settingsBack')),
-    isLicensesOpen: () => sheet.isSheetOpen(back('licensesBack')),
-    closeLicenses: () => sheet.hideSheet(back('licensesBack')),
-  };
-});
 
 // the real markup of the screen, without its script
 const BODY = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8')
@@ -38,14 +27,24 @@ function key(k: string, init: KeyboardEventInit = {}, target: EventTarget = docu
   return e;
 }
 
+// Sheets open as their owners open them; the language menu is a plain element.
 function open(id: string): void {
   const el = document.getElementById(id);
-  if (el) el.hidden = false;
+  if (!el) throw new Error(id);
+  if (id === 'langMenu') el.hidden = false;
+  else showSheet(el);
+}
+
+function attached<K extends keyof HTMLElementTagNameMap>(tag: K): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  document.body.append(el);
+  return el;
 }
 
 const isOpen = (id: string) => document.getElementById(id)?.hidden === false;
 
 beforeEach(() => {
+  resetSheets();
   document.body.innerHTML = BODY;
   resetGame();
   vi.clearAllMocks();
@@ -80,8 +79,8 @@ describe('history keys', () => {
   });
 
   test.each([
-    ['typing in a text field', () => key('ArrowLeft', {}, document.createElement('input'))],
-    ['typing in a text area', () => key('Home', {}, document.createElement('textarea'))],
+    ['typing in a text field', () => key('ArrowLeft', {}, attached('input'))],
+    ['typing in a text area', () => key('Home', {}, attached('textarea'))],
     ['with Alt held (the browser goes back)', () => key('ArrowLeft', { altKey: true })],
     ['with Ctrl held', () => key('End', { ctrlKey: true })],
     [

@@ -1,11 +1,8 @@
 // Keyboard use on desktop: arrows and Home/End move through the history like the navigation buttons,
 // Escape closes whatever lies on top. Keys belong to the text field while the user is typing in one.
-import { closePromo, isPromoActive } from '../board/input';
 import { type NavKind, pressNav } from '../game/nav';
-import { closePicker, isPickerOpen } from '../game/picker';
-import { closeLangMenu, isLangMenuOpen } from './i18n';
-import { closeLicenses, closeSettings, isLicensesOpen, isSettingsOpen } from './settings';
-import { topSheet } from './sheet';
+import { closeLangMenu, isLangMenuOpen } from '../ui/i18n';
+import { closeTopSheet, topSheet } from '../ui/sheet';
 
 const NAV_KEYS = new Map<string, NavKind>([
   ['ArrowLeft', 'back'],
@@ -14,32 +11,22 @@ const NAV_KEYS = new Map<string, NavKind>([
   ['End', 'end'],
 ]);
 
-function isTyping(target: EventTarget | null): boolean {
+export function isTyping(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   if (target.isContentEditable) return true;
   return !!target.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"]');
 }
 
-// Topmost first: the promotion sheet opens over the board only, the licences over the settings.
+// Sheets lie over the language menu: it closes on any press outside it, so it is never above a sheet.
 function closeTopmost(): boolean {
-  if (isPromoActive()) closePromo(null);
-  else if (isLicensesOpen()) closeLicenses();
-  else if (isSettingsOpen()) closeSettings();
-  else if (isPickerOpen()) closePicker();
-  else if (isLangMenuOpen()) closeLangMenu();
-  else return false;
+  if (closeTopSheet()) return true;
+  if (!isLangMenuOpen()) return false;
+  closeLangMenu();
   return true;
 }
 
-function somethingOpen(): boolean {
-  return (
-    isPromoActive() ||
-    isLicensesOpen() ||
-    isSettingsOpen() ||
-    isPickerOpen() ||
-    isLangMenuOpen() ||
-    topSheet() !== null
-  );
+export function somethingOpen(): boolean {
+  return topSheet() !== null || isLangMenuOpen();
 }
 
 function onKeydown(e: KeyboardEvent): void {
@@ -55,10 +42,8 @@ function onKeydown(e: KeyboardEvent): void {
   pressNav(kind);
 }
 
-let installed = false;
-
-export function initKeys(): void {
-  if (installed) return;
-  installed = true;
+/** Listens for the keys until the returned function is called. */
+export function initKeys(): () => void {
   document.addEventListener('keydown', onKeydown);
+  return () => document.removeEventListener('keydown', onKeydown);
 }

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import generatedCredits from '../generated/piece-credits.json';
-import { LANGS } from './i18n';
+import { LANGS } from '../ui/i18n';
 import {
   buildLicenceBlock,
   ENGINE_FACTS,

@@ -1,7 +1,7 @@
 // The licence notices: one block per interface language, built from the facts below so every language
 // names the same engine, build, authors and links. The facts are those of what the app ships
 // (node_modules/stockfish and the cm-chessboard sprite the verdle set is cut from); a test holds them to it.
-import { type Lang, licBoxId } from './i18n';
+import { type Lang, licBoxId } from '../ui/i18n';
 
 export const ENGINE_FACTS = {
   engine: 'Stockfish 19', // name and release, shown in bold

@@ -26,8 +26,8 @@ import { setAudioFactory } from '../platform/audio';
 import { setClipboardRoutes } from '../platform/clipboard';
 import { setColorPickerOpener } from '../platform/colorInput';
 import { setStorageBackend } from '../platform/storage';
-import { type Cue, getSoundOn, playS, SND_URL, setSoundOn } from './feedback';
-import { t } from './i18n';
+import { type Cue, getSoundOn, playS, SND_URL, setSoundOn } from '../ui/feedback';
+import { t } from '../ui/i18n';
 import {
   BRAND_SQ_DARK,
   BRAND_SQ_LIGHT,

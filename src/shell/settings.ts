@@ -8,10 +8,10 @@ import creditsJson from '../generated/piece-credits.json';
 import { copyText } from '../platform/clipboard';
 import { openColorPicker } from '../platform/colorInput';
 import { storeGet, storeSet } from '../platform/storage';
-import { getSoundOn, playDirect, playS, setSoundOn, toast } from './feedback';
-import { applyLang, getLang, LANGS, t } from './i18n';
+import { getSoundOn, playDirect, playS, setSoundOn, toast } from '../ui/feedback';
+import { applyLang, getLang, LANGS, t } from '../ui/i18n';
+import { hideSheet, isSheetOpen, onBackdropTap, showSheet } from '../ui/sheet';
 import { buildLicenceBlock, readCredits } from './licenses';
-import { hideSheet, isSheetOpen, onBackdropTap, showSheet } from './sheet';
 
 export const BRAND_SQ_LIGHT = '#F5DBC4';
 export const BRAND_SQ_DARK = '#8C8074';
@@ -221,7 +221,7 @@ function resetBrandColors(): void {
 export function openSettings(): void {
   applyLang();
   playS('ui');
-  showSheet(el('settingsBack'));
+  showSheet(el('settingsBack'), closeSettings);
   syncBoardColorsUI();
   syncPieceSetUI();
   syncSoundUI();
@@ -243,7 +243,7 @@ export function isSettingsOpen(): boolean {
 export function openLicenses(): void {
   applyLang();
   playS('ui');
-  showSheet(el('licensesBack'));
+  showSheet(el('licensesBack'), closeLicenses);
 }
 
 export function closeLicenses(): void {

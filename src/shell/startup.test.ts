@@ -49,8 +49,8 @@ vi.mock('../game/state', () => ({
   setPosition: rec('setPosition'),
   wireFollowUps: vi.fn(() => rec('wireFollowUps')()),
 }));
-vi.mock('./feedback', () => ({ loadSoundSetting: rec('loadSoundSetting') }));
-vi.mock('./i18n', () => ({
+vi.mock('../ui/feedback', () => ({ loadSoundSetting: rec('loadSoundSetting') }));
+vi.mock('../ui/i18n', () => ({
   applyLang: rec('applyLang'),
   initLangMenu: rec('initLangMenu'),
   loadLang: rec('loadLang'),

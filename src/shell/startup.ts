@@ -9,8 +9,8 @@ import { boardSideFor, buildEmptyBoard, initFlipButton, refreshBoard, setBoardPx
 import { initNav, navUpdate } from '../game/nav';
 import { initPicker } from '../game/picker';
 import { resetGame, setPosition, wireFollowUps } from '../game/state';
-import { loadSoundSetting } from './feedback';
-import { applyLang, initLangMenu, loadLang, onLangChange } from './i18n';
+import { loadSoundSetting } from '../ui/feedback';
+import { applyLang, initLangMenu, loadLang, onLangChange } from '../ui/i18n';
 import { initKeys } from './keys';
 import { initSettings, loadBoardColors, loadPieceSetSetting } from './settings';
 

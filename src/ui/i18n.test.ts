@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { PIECE_LETTERS } from '../lang';
 import { type Player, setAudioFactory } from '../platform/audio';
 import { setStorageBackend } from '../platform/storage';
 import { SND_URL } from './feedback';
@@ -19,7 +20,6 @@ import {
   squareLabel,
   t,
 } from './i18n';
-import { PIECE_LETTERS } from './langTexts';
 
 let store: Map<string, string>;
 let played: string[];

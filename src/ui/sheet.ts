@@ -1,7 +1,13 @@
 // Bottom sheets over a darkened backdrop. While a sheet is open, Tab stays inside it; on close, focus goes
-// back to what had it before, so keyboard and screen-reader users land where they were.
-const returnFocus = new WeakMap<HTMLElement, Element | null>();
-const openStack: HTMLElement[] = [];
+// back to what had it before, so keyboard and screen-reader users land where they were. Each open sheet
+// carries its owner's way of closing it, so Escape can close the top one without knowing what it is.
+interface OpenSheet {
+  back: HTMLElement; // the backdrop element, e.g. #posModalBack
+  close: () => void; // the owner's close: it may answer a pending question before hiding the sheet
+  returnTo: Element | null; // what had the focus when the sheet opened
+}
+
+const openStack: OpenSheet[] = [];
 
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]):not([tabindex="-1"]), select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -11,7 +17,7 @@ function focusables(back: HTMLElement): HTMLElement[] {
 }
 
 function onKeydown(e: KeyboardEvent): void {
-  const top = openStack[openStack.length - 1];
+  const top = topSheet();
   if (!top || e.key !== 'Tab') return;
   const items = focusables(top);
   if (items.length === 0) {
@@ -39,19 +45,22 @@ export function isSheetOpen(back: HTMLElement | null): boolean {
 
 /** The sheet opened last that is still open, if any. */
 export function topSheet(): HTMLElement | null {
-  return openStack[openStack.length - 1] ?? null;
+  return openStack[openStack.length - 1]?.back ?? null;
 }
 
-export function showSheet(back: HTMLElement | null): void {
+/**
+ * Opens the sheet over what is open already. `close` is how its owner closes it (it ends in hideSheet);
+ * Escape calls it through closeTopSheet. Without one, closing is just hiding.
+ */
+export function showSheet(back: HTMLElement | null, close?: () => void): void {
   if (!back) return;
   if (!keyHooked) {
     document.addEventListener('keydown', onKeydown);
     keyHooked = true;
   }
-  if (!back.hidden && openStack.includes(back)) return;
-  returnFocus.set(back, document.activeElement);
+  if (!back.hidden && openStack.some((s) => s.back === back)) return;
+  openStack.push({ back, close: close ?? (() => hideSheet(back)), returnTo: document.activeElement });
   back.hidden = false;
-  openStack.push(back);
   const first = focusables(back)[0];
   first?.focus({ preventScroll: true });
 }
@@ -59,11 +68,26 @@ export function showSheet(back: HTMLElement | null): void {
 export function hideSheet(back: HTMLElement | null): void {
   if (!back) return;
   back.hidden = true;
-  const i = openStack.indexOf(back);
-  if (i >= 0) openStack.splice(i, 1);
-  const prev = returnFocus.get(back);
-  returnFocus.delete(back);
+  const i = openStack.findIndex((s) => s.back === back);
+  if (i < 0) return;
+  const [closed] = openStack.splice(i, 1);
+  const prev = closed.returnTo;
   if (prev instanceof HTMLElement && prev.isConnected) prev.focus({ preventScroll: true });
+}
+
+/** Closes the top sheet the way its owner does; false when no sheet is open. */
+export function closeTopSheet(): boolean {
+  const top = openStack[openStack.length - 1];
+  if (!top) return false;
+  top.close();
+  // an owner's close that did not hide its sheet must not leave Escape stuck on it
+  if (openStack[openStack.length - 1] === top) hideSheet(top.back);
+  return true;
+}
+
+/** Forgets every open sheet without touching the page (tests start from a fresh page). */
+export function resetSheets(): void {
+  openStack.length = 0;
 }
 
 /**

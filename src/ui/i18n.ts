@@ -1,7 +1,6 @@
 // The interface language: lookup by key with a Russian fallback, writing the texts into the screen, and the
-// language menu in the header. The texts themselves live in langTexts.ts.
-import { storeGet, storeSet } from '../platform/storage';
-import { playS } from './feedback';
+// language menu in the header. The texts themselves live in lang/.
+
 import {
   I18N,
   LANG_MENU,
@@ -11,9 +10,11 @@ import {
   PIECE_WORDS,
   type PieceLetter,
   type TextKey,
-} from './langTexts';
+} from '../lang';
+import { storeGet, storeSet } from '../platform/storage';
+import { playS } from './feedback';
 
-export { I18N, LANG_MENU, LANGS, type Lang, PIECE_WORDS, type PieceLetter, type TextKey } from './langTexts';
+export { I18N, LANG_MENU, LANGS, type Lang, PIECE_WORDS, type PieceLetter, type TextKey } from '../lang';
 
 const STORE_KEY = 'langQuarn';
 
