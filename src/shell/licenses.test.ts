@@ -3,15 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import generatedCredits from '../generated/piece-credits.json';
-import { LANGS } from '../ui/i18n';
-import {
-  buildLicenceBlock,
-  ENGINE_FACTS,
-  LICENCE_TEXTS,
-  type PieceCredit,
-  readCredits,
-  VERDLE_FACTS,
-} from './licenses';
+import { LANGS, LICENCE_TEXTS } from '../lang';
+import { buildLicenceBlock, ENGINE_FACTS, type PieceCredit, readCredits, VERDLE_FACTS } from './licenses';
 
 const root = process.cwd();
 
