@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { PIECE_LETTERS } from '../lang';
+import { type Lang, PIECE_LETTERS, type TextKey } from '../lang';
 import { type Player, setAudioFactory } from '../platform/audio';
 import { setStorageBackend } from '../platform/storage';
 import { SND_URL } from './feedback';
@@ -100,8 +100,10 @@ describe('t', () => {
       I18N.de = { ...saved, cannot: undefined, brand: '' };
       expect(t('cannot')).toBe('нельзя');
       expect(t('brand')).toBe('Фирменный');
-      expect(t('noSuchKey')).toBe('noSuchKey');
-      expect(t('constructor')).toBe('constructor');
+      // keys no table has, as an out-of-date caller could still pass at run time
+      const anyKey = t as (key: string) => string;
+      expect(anyKey('noSuchKey')).toBe('noSuchKey');
+      expect(anyKey('constructor')).toBe('constructor');
     } finally {
       I18N.de = saved;
     }
@@ -119,7 +121,7 @@ describe('t', () => {
     }
   });
 
-  test.each([
+  test.each<[Lang, TextKey, string]>([
     ['ru', 'posHint', 'Введите номер позиции (0–959) и нажмите «Применить».'],
     ['en', 'posHint', 'Enter a position number (0–959) and tap “Apply”.'],
     ['de', 'posHint', 'Gib eine Positionsnummer (0–959) ein und tippe auf „Anwenden“.'],

@@ -29,7 +29,8 @@ function isPieceLetter(s: string): s is PieceLetter {
 }
 
 /** The current language's text; else the Russian one; else the key itself, so a gap is visible. */
-export function t(key: string): string {
+export function t(key: TextKey): string {
+  // read as open tables: a blank or missing text falls through, and no key reaches the prototype
   const own: Partial<Record<string, string>> = I18N[lang];
   const ru: Partial<Record<string, string>> = I18N.ru;
   const mine = Object.hasOwn(own, key) ? own[key] : undefined;
