@@ -298,6 +298,32 @@ describe('language menu', () => {
     expect(seen).toEqual([false]);
   });
 
+  test('the menu closes when the keyboard leaves it, and stays open while it moves inside', () => {
+    const btn = document.getElementById('btnLang');
+    click(btn);
+    btn?.focus();
+    document.querySelector<HTMLElement>('[data-lang="en"]')?.focus();
+    document.querySelector<HTMLElement>('[data-lang="fr"]')?.focus();
+    expect(isLangMenuOpen()).toBe(true);
+    expect(btn?.getAttribute('aria-expanded')).toBe('true');
+    document.getElementById('other')?.focus();
+    expect(document.getElementById('langMenu')?.hidden).toBe(true);
+    expect(btn?.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  test.each([
+    ['on an entry', 'btnLang', '[data-lang="de"]'],
+    ['elsewhere', 'other', '#other'],
+  ])('a choice with the focus %s leaves it on #%s', (_, after, focused) => {
+    const other = document.getElementById('other');
+    other?.focus();
+    click(document.getElementById('btnLang'));
+    document.querySelector<HTMLElement>(focused)?.focus();
+    click(document.querySelector('[data-lang="de"]'));
+    expect(getLang()).toBe('de');
+    expect(document.activeElement?.id).toBe(after);
+  });
+
   test('a click inside the menu but not on an entry keeps it open; closeLangMenu closes it', () => {
     click(document.getElementById('btnLang'));
     click(document.getElementById('langMenu'));
