@@ -79,7 +79,6 @@ test('the keyboard alone plays moves, types a start number, and never drops the 
   await page.keyboard.press('Enter');
   await expect(page.locator('#navBack')).toBeDisabled();
   await expect(page.locator('#navFwd')).toBeFocused();
-  await page.waitForTimeout(300);
   await page.keyboard.press('Enter');
   await expect(page.locator('#navFwd')).toBeDisabled();
   await expect(page.locator('#navBack')).toBeFocused();

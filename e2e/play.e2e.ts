@@ -14,18 +14,20 @@ import {
   parseFEN,
   sqToIdx,
 } from '../src/rules';
+import { pastNavRepeatGuard } from './nav';
 
 type Board = Record<string, string>; // square name → piece letter, '' = empty
 
 async function centre(page: Page, sq: string): Promise<{ x: number; y: number }> {
   // the board is rebuilt once the piece set has resolved; a square caught in between has no box yet
   const el = page.locator(`#board .sq[data-sq="${sq}"]`);
-  for (let tries = 0; tries < 20; tries++) {
+  let point = { x: 0, y: 0 };
+  await expect(async () => {
     const box = await el.boundingBox();
-    if (box) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`square ${sq} is not on screen`);
+    expect(box, `square ${sq} is not on screen`).not.toBeNull();
+    if (box) point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }).toPass({ timeout: 2000 });
+  return point;
 }
 
 function boardOf(pos: Position): Board {
@@ -92,6 +94,7 @@ function play(fen: string, moves: [string, string, PieceType?][]): Position {
 const START_518 = initialFenFromId(518).fen;
 
 test.beforeEach(async ({ page }) => {
+  await page.clock.install();
   await page.goto('./');
   await expect(page.locator('#board .sq')).toHaveCount(64);
   await expect(page.locator('#board .sq[data-sq="e2"] img.pc')).toHaveAttribute('alt', 'P');
@@ -234,7 +237,8 @@ test('three moves, back twice, a new move: the old moves are gone and forward is
   for (const [from, to] of three) await clickMove(page, from, to);
   await expect(page.locator('#navFwd')).toBeDisabled();
   await page.locator('#navBack').click();
-  await page.waitForTimeout(300); // a second tap, not a repeat of the first
+  await expectBoard(page, play(START_518, three.slice(0, 2)));
+  await pastNavRepeatGuard(page); // a second tap, not a repeat of the first
   await page.locator('#navBack').click();
   await expectBoard(page, play(START_518, [['e2', 'e4']]));
   await expect(page.locator('#navFwd')).toBeEnabled();
@@ -371,7 +375,7 @@ test.describe('on a touch screen', () => {
     if (!back) throw new Error('no back button');
     await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
     await expectBoard(page, play(START_518, [['e2', 'e4']]));
-    await page.waitForTimeout(300);
+    await pastNavRepeatGuard(page);
     await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
     await expectBoard(page, parseFEN(START_518));
   });
@@ -396,6 +400,8 @@ test.describe('on a touch screen', () => {
     await tapSq(page, 'h7');
     await tapSq(page, 'g8');
     await expect(sheet).toBeVisible();
+    // A fixed wait on purpose: nothing is to happen in it. The tap's own trailing events, which land on the
+    // sheet, must not close it or choose a piece.
     await page.waitForTimeout(400);
     await expect(sheet).toBeVisible();
     // pressing a piece and sliding onto the backdrop is no tap outside: the sheet stays
@@ -416,7 +422,7 @@ test.describe('on a touch screen', () => {
     await tapSq(page, 'b2');
     await tapSq(page, 'a1');
     await expect(sheet).toBeVisible();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // nothing is to happen here either: the sheet waits for the choice
     await expect(sheet).toBeVisible();
     await page.locator('#promoB').tap();
     pos = play(START_518, [...moves, ['h7', 'g8', 'r'], ['a3', 'b2'], ['g8', 'h8'], ['b2', 'a1', 'b']]);
