@@ -9,8 +9,7 @@ interface Case {
   counts: Map<number, number>;
 }
 
-// The suites live beside the repository, in <repo>/../shared/data.
-const DATA = new URL('../../../shared/data/', import.meta.url);
+const DATA = new URL('./fixtures/', import.meta.url);
 
 function readSuite(name: string): Case[] {
   const cases: Case[] = [];
@@ -73,8 +72,10 @@ describe('perft', () => {
   });
 
   test('every Chess960 suite position to depth 3', () => {
+    const suite = readSuite('chess960.perft');
+    expect(suite).toHaveLength(960);
     const wrong: string[] = [];
-    for (const { id, fen, counts } of readSuite('chess960.perft')) {
+    for (const { id, fen, counts } of suite) {
       const got = perft(parseFEN(asOurCastling(fen)), 3);
       if (got !== counts.get(3)) wrong.push(`${id} ${fen}: ${got} ≠ ${counts.get(3)}`);
     }
@@ -82,11 +83,10 @@ describe('perft', () => {
   });
 
   test('a spread sample of random classical positions to depth 3', () => {
-    const all = readSuite('random.perft');
-    const step = Math.floor(all.length / 100);
+    const sample = readSuite('random-sample.perft');
+    expect(sample).toHaveLength(101);
     const wrong: string[] = [];
-    for (let i = 0; i < all.length; i += step) {
-      const { id, fen, counts } = all[i];
+    for (const { id, fen, counts } of sample) {
       const got = perft(parseFEN(asOurCastling(fen)), 3);
       if (got !== counts.get(3)) wrong.push(`${id} ${fen}: ${got} ≠ ${counts.get(3)}`);
     }

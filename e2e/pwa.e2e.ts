@@ -108,7 +108,9 @@ test('the content policy blocks anything from another origin', async ({ page, ba
   expect(res?.headers()['content-security-policy']).toContain("default-src 'self'");
   const other = (baseURL ?? '').replace('127.0.0.1', 'localhost');
   const outcome = await page.evaluate(async (otherOrigin) => {
+    const w: Window & { violations?: string[] } = window;
     const violations: string[] = [];
+    w.violations = violations;
     document.addEventListener('securitypolicyviolation', (e) => violations.push(e.effectiveDirective));
     const img = new Image();
     img.src = `${otherOrigin}icons/icon-192.png`;
@@ -129,11 +131,18 @@ test('the content policy blocks anything from another origin', async ({ page, ba
       s.onerror = () => resolve(false);
       document.head.append(s);
     });
-    await new Promise((r) => setTimeout(r, 100));
-    return { imgLoaded, fetched, scriptRan, violations };
+    return { imgLoaded, fetched, scriptRan };
   }, other);
   expect(outcome.imgLoaded).toBe(false);
   expect(outcome.fetched).toBe(false);
   expect(outcome.scriptRan).toBe(false);
-  expect(outcome.violations).toEqual(expect.arrayContaining(['img-src', 'connect-src', 'script-src-elem']));
+  // The violation reports are queued as tasks of their own, after the failures above.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const w: Window & { violations?: string[] } = window;
+        return w.violations ?? [];
+      }),
+    )
+    .toEqual(expect.arrayContaining(['img-src', 'connect-src', 'script-src-elem']));
 });

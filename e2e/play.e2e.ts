@@ -1,36 +1,88 @@
 // Playing and navigating in Chromium with real pointer input: mouse drags, touch taps and drags, the
-// promotion sheet, the navigation bar, the keyboard and the position picker. The expected boards are
-// computed here with the app's own rules.
+// promotion sheet, the navigation bar, the keyboard and the position picker. The expected boards come from
+// chessops, not from the app's own rules, and the start positions are worked out here from their numbers.
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import {
-  applyMove,
-  type Color,
-  idxToSq,
-  initialFenFromId,
-  legalMovesFrom,
-  type Move,
-  type PieceType,
-  type Position,
-  parseFEN,
-  sqToIdx,
-} from '../src/rules';
+import { Chess, castlingSide } from 'chessops/chess';
+import { parseFen } from 'chessops/fen';
+import type { NormalMove, Square } from 'chessops/types';
+import { charToRole, makeSquare, parseSquare, roleToChar, squareRank } from 'chessops/util';
+import { pastNavRepeatGuard } from './nav';
 
 type Board = Record<string, string>; // square name → piece letter, '' = empty
 
 async function centre(page: Page, sq: string): Promise<{ x: number; y: number }> {
   // the board is rebuilt once the piece set has resolved; a square caught in between has no box yet
   const el = page.locator(`#board .sq[data-sq="${sq}"]`);
-  for (let tries = 0; tries < 20; tries++) {
+  let point = { x: 0, y: 0 };
+  await expect(async () => {
     const box = await el.boundingBox();
-    if (box) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`square ${sq} is not on screen`);
+    expect(box, `square ${sq} is not on screen`).not.toBeNull();
+    if (box) point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }).toPass({ timeout: 2000 });
+  return point;
 }
 
-function boardOf(pos: Position): Board {
+// Scharnagl's numbering: the light-squared bishop, the dark-squared one, the queen on the n-th free file,
+// then the knights by this table over the five files left, and rook, king, rook on the last three.
+const KNIGHT_FILES = [
+  [0, 1],
+  [0, 2],
+  [0, 3],
+  [0, 4],
+  [1, 2],
+  [1, 3],
+  [1, 4],
+  [2, 3],
+  [2, 4],
+  [3, 4],
+];
+
+/** White's back rank of Chess960 start `id`, a to h: 518 is RNBQKBNR. */
+function backRank(id: number): string {
+  const rank: string[] = Array(8).fill('');
+  const free = () => rank.flatMap((piece, file) => (piece === '' ? [file] : []));
+  let n = id;
+  rank[2 * (n % 4) + 1] = 'B';
+  n = Math.floor(n / 4);
+  rank[2 * (n % 4)] = 'B';
+  n = Math.floor(n / 4);
+  rank[free()[n % 6]] = 'Q';
+  n = Math.floor(n / 6);
+  const five = free();
+  for (const i of KNIGHT_FILES[n]) rank[five[i]] = 'N';
+  const [rook1, king, rook2] = free();
+  rank[rook1] = 'R';
+  rank[king] = 'K';
+  rank[rook2] = 'R';
+  return rank.join('');
+}
+
+function startFen(id: number): string {
+  const back = backRank(id);
+  return `${back.toLowerCase()}/pppppppp/8/8/8/8/PPPPPPPP/${back} w KQkq - 0 1`;
+}
+
+function position(fen: string): Chess {
+  return Chess.fromSetup(parseFen(fen).unwrap()).unwrap();
+}
+
+function square(name: string): Square {
+  const sq = parseSquare(name);
+  if (sq === undefined) throw new Error(`${name} is no square`);
+  return sq;
+}
+
+/** The piece letter on a square, as the board's images name it: upper case for White, '' for none. */
+function pieceAt(pos: Chess, sq: Square): string {
+  const piece = pos.board.get(sq);
+  if (!piece) return '';
+  const letter = roleToChar(piece.role);
+  return piece.color === 'white' ? letter.toUpperCase() : letter;
+}
+
+function boardOf(pos: Chess): Board {
   const out: Board = {};
-  for (let i = 0; i < 64; i++) out[idxToSq(i)] = pos.b[i];
+  for (let sq = 0; sq < 64; sq++) out[makeSquare(sq)] = pieceAt(pos, sq);
   return out;
 }
 
@@ -44,7 +96,7 @@ function shownBoard(page: Page): Promise<Board> {
   });
 }
 
-async function expectBoard(page: Page, pos: Position): Promise<void> {
+async function expectBoard(page: Page, pos: Chess): Promise<void> {
   await expect.poll(() => shownBoard(page)).toEqual(boardOf(pos));
 }
 
@@ -76,22 +128,24 @@ async function pickStart(page: Page, id: number): Promise<void> {
   await expect(page.locator('#btnPos')).toHaveText(`№${id}`);
 }
 
-/** The position after a list of moves given as square pairs, checked against the rules on the way. */
-function play(fen: string, moves: [string, string, PieceType?][]): Position {
-  let pos = parseFEN(fen);
+/**
+ * The position after a list of moves given as square pairs (castling as the king onto its rook, a promotion
+ * with the piece's letter), each checked for legality on the way.
+ */
+function play(fen: string, moves: [string, string, ('q' | 'r' | 'b' | 'n')?][]): Chess {
+  const pos = position(fen);
   for (const [from, to, promo] of moves) {
-    const mv = legalMovesFrom(pos, sqToIdx(from)).find((m) => m.to === sqToIdx(to));
-    if (!mv) throw new Error(`${from}-${to} is not legal here`);
-    const next = applyMove(pos, promo ? { ...mv, promo } : mv);
-    if (!next) throw new Error(`${from}-${to} cannot be applied`);
-    pos = next;
+    const mv: NormalMove = { from: square(from), to: square(to), promotion: promo && charToRole(promo) };
+    if (!pos.isLegal(mv)) throw new Error(`${from}-${to}${promo ?? ''} is not legal here`);
+    pos.play(mv);
   }
   return pos;
 }
 
-const START_518 = initialFenFromId(518).fen;
+const START_518 = startFen(518);
 
 test.beforeEach(async ({ page }) => {
+  await page.clock.install();
   await page.goto('./');
   await expect(page.locator('#board .sq')).toHaveCount(64);
   await expect(page.locator('#board .sq[data-sq="e2"] img.pc')).toHaveAttribute('alt', 'P');
@@ -131,19 +185,19 @@ test('a drop off the board or back home leaves the piece selected', async ({ pag
   await expect(page.locator('#board .sq.sel')).toHaveAttribute('data-sq', 'g1');
   await mouseDrag(page, 'g1', 'g1');
   await expect(page.locator('#board .sq.sel')).toHaveAttribute('data-sq', 'g1');
-  await expectBoard(page, parseFEN(START_518));
+  await expectBoard(page, position(START_518));
   await expect(page.locator('#navBack')).toBeDisabled();
 });
 
 test('castling on both sides of №3, where king and rook cross, by tap and by drag', async ({ page }) => {
   // №3 is BQNNRKRB: the king on f1 between rooks on e1 and g1
   await pickStart(page, 3);
-  const start = initialFenFromId(3).fen;
+  const start = startFen(3);
   await clickMove(page, 'f1', 'g1'); // the king onto its h-side rook: they swap
   let pos = play(start, [['f1', 'g1']]);
   await expectBoard(page, pos);
-  expect(pos.b[sqToIdx('g1')]).toBe('K');
-  expect(pos.b[sqToIdx('f1')]).toBe('R');
+  expect(pieceAt(pos, square('g1'))).toBe('K');
+  expect(pieceAt(pos, square('f1'))).toBe('R');
   const last = page.locator('#board .sq.last');
   await expect(last).toHaveCount(2);
   expect(await last.evaluateAll((els) => els.map((el) => el.getAttribute('data-sq')).sort())).toEqual([
@@ -162,8 +216,8 @@ test('castling on both sides of №3, where king and rook cross, by tap and by d
   await expect(page.locator('#board .sq.mh[data-sq="e8"]')).toHaveCount(1); // the rook's square is offered
   await mouseDrag(page, 'f8', 'e8'); // onto the a-side rook: the king goes to c8, the rook over it to d8
   pos = play(start, [['f1', 'g1'], ...rest, ['f8', 'e8']]);
-  expect(pos.b[sqToIdx('c8')]).toBe('k');
-  expect(pos.b[sqToIdx('d8')]).toBe('r');
+  expect(pieceAt(pos, square('c8'))).toBe('k');
+  expect(pieceAt(pos, square('d8'))).toBe('r');
   await expectBoard(page, pos);
   expect(await last.evaluateAll((els) => els.map((el) => el.getAttribute('data-sq')).sort())).toEqual([
     'c8',
@@ -183,7 +237,7 @@ test('en passant takes the pawn beside the destination', async ({ page }) => {
   await expect(page.locator('#board .sq.mc[data-sq="d6"]')).toHaveCount(1); // an empty square with a ring
   await clickSq(page, 'd6');
   const pos = play(START_518, [...moves, ['e5', 'd6']]);
-  expect(pos.b[sqToIdx('d5')]).toBe('');
+  expect(pieceAt(pos, square('d5'))).toBe('');
   await expectBoard(page, pos);
 });
 
@@ -219,7 +273,7 @@ test('a pawn promotes to a knight through the sheet; closing the sheet makes no 
   await page.locator('#promoN').click();
   await expect(sheet).toBeHidden();
   const after = play(START_518, [...moves, ['h7', 'g8', 'n']]);
-  expect(after.b[sqToIdx('g8')]).toBe('N');
+  expect(pieceAt(after, square('g8'))).toBe('N');
   await expectBoard(page, after);
 });
 
@@ -234,7 +288,8 @@ test('three moves, back twice, a new move: the old moves are gone and forward is
   for (const [from, to] of three) await clickMove(page, from, to);
   await expect(page.locator('#navFwd')).toBeDisabled();
   await page.locator('#navBack').click();
-  await page.waitForTimeout(300); // a second tap, not a repeat of the first
+  await expectBoard(page, play(START_518, three.slice(0, 2)));
+  await pastNavRepeatGuard(page); // a second tap, not a repeat of the first
   await page.locator('#navBack').click();
   await expectBoard(page, play(START_518, [['e2', 'e4']]));
   await expect(page.locator('#navFwd')).toBeEnabled();
@@ -252,7 +307,7 @@ test('three moves, back twice, a new move: the old moves are gone and forward is
   await expect(page.locator('#navFwd')).toBeDisabled();
   await expect(page.locator('#navEnd')).toBeDisabled();
   await page.locator('#navStart').click();
-  await expectBoard(page, parseFEN(START_518));
+  await expectBoard(page, position(START_518));
   await expect(page.locator('#board .sq.last')).toHaveCount(0);
   await page.locator('#navEnd').click();
   await expectBoard(
@@ -294,10 +349,10 @@ test('arrow keys, Home and End step through the history; not while a sheet is op
 
 test('the picker sets №0, №959 and a random start', async ({ page }) => {
   await pickStart(page, 0);
-  await expectBoard(page, parseFEN(initialFenFromId(0).fen));
-  expect(initialFenFromId(0).back).toBe('BBQNNRKR');
+  await expectBoard(page, position(startFen(0)));
+  expect(backRank(0)).toBe('BBQNNRKR');
   await pickStart(page, 959);
-  await expectBoard(page, parseFEN(initialFenFromId(959).fen));
+  await expectBoard(page, position(startFen(959)));
 
   await page.locator('#btnPos').click();
   await page.locator('#posRandom').click();
@@ -307,7 +362,7 @@ test('the picker sets №0, №959 and a random start', async ({ page }) => {
   await expect(page.locator('#btnPos')).toHaveText('№959'); // drawn, not applied
   await page.locator('#posApply').click();
   await expect(page.locator('#btnPos')).toHaveText(shown);
-  await expectBoard(page, parseFEN(initialFenFromId(Number(shown.slice(1))).fen));
+  await expectBoard(page, position(startFen(Number(shown.slice(1)))));
 });
 
 // A small repeatable generator, so a failing random game can be replayed from its start number.
@@ -321,9 +376,16 @@ function rng(seed: number): () => number {
   };
 }
 
-function allLegal(pos: Position): Move[] {
-  const out: Move[] = [];
-  for (let sq = 0; sq < 64; sq++) out.push(...legalMovesFrom(pos, sq));
+/** Every legal move; a pawn reaching the last rank becomes a queen. */
+function allLegal(pos: Chess): NormalMove[] {
+  const out: NormalMove[] = [];
+  for (const [from, dests] of pos.allDests()) {
+    const pawn = pos.board.get(from)?.role === 'pawn';
+    for (const to of dests) {
+      const last = squareRank(to) === (pos.turn === 'white' ? 7 : 0);
+      out.push(pawn && last ? { from, to, promotion: 'queen' } : { from, to });
+    }
+  }
   return out;
 }
 
@@ -371,9 +433,9 @@ test.describe('on a touch screen', () => {
     if (!back) throw new Error('no back button');
     await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
     await expectBoard(page, play(START_518, [['e2', 'e4']]));
-    await page.waitForTimeout(300);
+    await pastNavRepeatGuard(page);
     await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
-    await expectBoard(page, parseFEN(START_518));
+    await expectBoard(page, position(START_518));
   });
 
   test('promotion by taps waits for the choice, for either colour, and a slide off a piece keeps the sheet', async ({
@@ -396,6 +458,8 @@ test.describe('on a touch screen', () => {
     await tapSq(page, 'h7');
     await tapSq(page, 'g8');
     await expect(sheet).toBeVisible();
+    // A fixed wait on purpose: nothing is to happen in it. The tap's own trailing events, which land on the
+    // sheet, must not close it or choose a piece.
     await page.waitForTimeout(400);
     await expect(sheet).toBeVisible();
     // pressing a piece and sliding onto the backdrop is no tap outside: the sheet stays
@@ -416,7 +480,7 @@ test.describe('on a touch screen', () => {
     await tapSq(page, 'b2');
     await tapSq(page, 'a1');
     await expect(sheet).toBeVisible();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(400); // nothing is to happen here either: the sheet waits for the choice
     await expect(sheet).toBeVisible();
     await page.locator('#promoB').tap();
     pos = play(START_518, [...moves, ['h7', 'g8', 'r'], ['a3', 'b2'], ['g8', 'h8'], ['b2', 'a1', 'b']]);
@@ -429,26 +493,23 @@ test.describe('on a touch screen', () => {
     test.info().annotations.push({ type: 'start', description: `№${id}` });
     await pickStart(page, id);
     const next = rng(id + 1);
-    let pos = parseFEN(initialFenFromId(id).fen);
+    const pos = position(startFen(id));
     await expectBoard(page, pos);
     let castles = 0;
     for (let ply = 0; ply < 40; ply++) {
       // never a move that ends the game, so that all 40 plies get played
       const candidates = allLegal(pos).filter((m) => {
-        const after = applyMove(pos, m);
-        return after !== null && allLegal(after).length > 0;
+        const after = pos.clone();
+        after.play(m);
+        return after.hasDests();
       });
       expect(candidates.length, `ply ${ply} of start ${id}`).toBeGreaterThan(0);
       const mv = candidates[Math.floor(next() * candidates.length)];
-      const mover: Color = pos.turn;
-      const promoting = mv.piece.toLowerCase() === 'p' && Math.floor(mv.to / 8) === (mover === 'w' ? 7 : 0);
-      await tapSq(page, idxToSq(mv.from));
-      await tapSq(page, idxToSq(mv.to));
-      if (promoting) await page.locator('#promoQ').tap();
-      if (mv.flags.castle) castles++;
-      const after = applyMove(pos, mv);
-      if (!after) throw new Error('the rules refused their own move');
-      pos = after;
+      await tapSq(page, makeSquare(mv.from));
+      await tapSq(page, makeSquare(mv.to));
+      if (mv.promotion) await page.locator('#promoQ').tap();
+      if (castlingSide(pos, mv)) castles++;
+      pos.play(mv);
       await expectBoard(page, pos);
     }
     test.info().annotations.push({ type: 'castling moves', description: String(castles) });

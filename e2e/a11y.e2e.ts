@@ -62,6 +62,8 @@ test('focus is visible on keyboard navigation', async ({ page }) => {
 test('the keyboard alone plays moves, types a start number, and never drops the focus', async ({ page }) => {
   await page.goto('./');
   await expect(page.locator('#board .sq')).toHaveCount(64);
+  // The squares are made anew once the piece pictures have been probed; begin after that.
+  await page.waitForLoadState('networkidle');
   // Tab from the position pill reaches the board as one stop: the square e2.
   await page.locator('#btnPos').focus();
   await page.keyboard.press('Tab');
@@ -79,7 +81,6 @@ test('the keyboard alone plays moves, types a start number, and never drops the 
   await page.keyboard.press('Enter');
   await expect(page.locator('#navBack')).toBeDisabled();
   await expect(page.locator('#navFwd')).toBeFocused();
-  await page.waitForTimeout(300);
   await page.keyboard.press('Enter');
   await expect(page.locator('#navFwd')).toBeDisabled();
   await expect(page.locator('#navBack')).toBeFocused();

@@ -39,6 +39,15 @@ async function ready(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
+/** Once every CSS animation and transition on the element and inside it has run to its end. */
+async function settled(page: Page, selector: string): Promise<void> {
+  await page
+    .locator(selector)
+    .evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
+    );
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -239,7 +248,7 @@ test('the flip turns the board and keeps every piece and label upright', async (
   await expect
     .poll(() => page.locator('#board').evaluate((e) => getComputedStyle(e).transform))
     .toBe('matrix(-1, 0, 0, -1, 0, 0)');
-  await page.waitForTimeout(300);
+  await settled(page, '#board'); // the squares turn back with their own transition
   const board = await box(page, '#board');
   const h1 = await box(page, '#board .sq[data-sq="h1"]');
   expect(h1.x).toBeCloseTo(board.x, 0);
@@ -319,7 +328,7 @@ test.describe('a phone on its side', () => {
     await ready(page);
     await page.locator('#btnPos').tap();
     await expect(page.locator('#posModalBack')).toBeVisible();
-    await page.waitForTimeout(300); // the sheet slides up
+    await settled(page, '#posModalBack'); // the sheet slides up
     for (const sel of [
       '#posDisplay',
       '#posApply',
@@ -333,7 +342,8 @@ test.describe('a phone on its side', () => {
     await page.locator('#posClose').tap();
 
     await page.locator('#btnPosGear').tap();
-    await page.waitForTimeout(300);
+    await expect(page.locator('#settingsBack')).toBeVisible();
+    await settled(page, '#settingsBack');
     const sheet = page.locator('#settingsBack .sheet');
     const s = await box(page, '#settingsBack .sheet');
     const cdp = await page.context().newCDPSession(page);
@@ -358,9 +368,22 @@ test('an uncaught error after start-up reaches row 1 and a toast; a failed sound
   await expect(page.locator('#toast')).toBeVisible();
   await expect(page.locator('#toast')).toHaveText('boom');
   await page.evaluate(() => {
+    // Added after the page's own hook, so it hears of each failure once the page has dealt with it.
+    const w: Window & { rejections?: number } = window;
+    w.rejections = 0;
+    window.addEventListener('unhandledrejection', () => {
+      w.rejections = (w.rejections ?? 0) + 1;
+    });
     void Promise.reject(new DOMException('The element has no supported sources.', 'NotSupportedError'));
     void new Audio('audio/none.mp3').play();
   });
-  await page.waitForTimeout(300);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const w: Window & { rejections?: number } = window;
+        return w.rejections;
+      }),
+    )
+    .toBe(2);
   await expect(page.locator('#pvText1')).toHaveText('1) ERR: boom');
 });

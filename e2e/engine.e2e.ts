@@ -74,7 +74,7 @@ test('the engine analyses the start, follows a move, shows five lines and switch
   await page.locator('#btnEngine').click();
   await expect(page.locator('#pvText1')).toHaveText('1)');
   for (let k = 2; k <= 5; k++) await expect(page.locator(`#pvRow${k}`)).toBeHidden();
-  // nothing arrives afterwards: the engine is gone
+  // nothing arrives afterwards, the engine is gone: a fixed wait on purpose, for what must not happen
   await page.waitForTimeout(500);
   await expect(page.locator('#pvText1')).toHaveText('1)');
 });
@@ -108,7 +108,8 @@ test('after a mate on the board the engine says so, and the rows keep nothing of
   }
   await expect(page.locator('#pvText1')).toHaveText('1) 0/— | #0 | —', { timeout: 10_000 });
   await expect(page.locator('#pvText2')).toHaveText('2)');
-  // the engine is done, not hung: no silent restart while the mate stands on the board
+  // the engine is done, not hung: no silent restart while the mate stands on the board. A fixed wait on
+  // purpose, for what must not happen: longer than the engine's 12 s watchdog and its 9 s silence limit.
   await page.waitForTimeout(13_000);
   await expect(page.locator('#pvText1')).toHaveText('1) 0/— | #0 | —');
   // one step back, and the analysis runs again

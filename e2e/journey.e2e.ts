@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { pastNavRepeatGuard } from './nav';
 
 async function centre(page: Page, sq: string): Promise<{ x: number; y: number }> {
   const box = await page.locator(`#board .sq[data-sq="${sq}"]`).boundingBox();
@@ -27,6 +28,7 @@ test('a whole study session: pick №959, analyse, play with castling, step back
   page,
 }) => {
   test.setTimeout(120_000);
+  await page.clock.install();
   await page.goto('./');
   await expect(page.locator('#btnPos')).toHaveText('№518');
 
@@ -66,7 +68,8 @@ test('a whole study session: pick №959, analyse, play with castling, step back
 
   // Back two: the castling and a7-a6 are undone.
   await page.locator('#navBack').click();
-  await page.waitForTimeout(300);
+  await expect(page.locator('#board .sq[data-sq="b1"] img.pc')).toHaveAttribute('alt', 'K');
+  await pastNavRepeatGuard(page);
   await page.locator('#navBack').click();
   expect(await pieceOn(page, 'b1')).toBe('K');
   expect(await pieceOn(page, 'a7')).toBe('p');
