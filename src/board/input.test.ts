@@ -93,6 +93,7 @@ beforeEach(() => {
   resetGame();
   vi.clearAllMocks();
   followUps.analyze = analyze;
+  followUps.refreshBoard = refreshBoard;
   buildEmptyBoard();
   refreshBoard();
   initInput();
@@ -100,6 +101,7 @@ beforeEach(() => {
 
 afterEach(() => {
   followUps.analyze = () => {};
+  followUps.refreshBoard = () => {};
 });
 
 describe('tapping', () => {

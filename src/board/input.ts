@@ -4,18 +4,8 @@
 // Everything that needs no answer from the user runs synchronously: a press released on another square
 // taps the origin and then that square "without waiting", so the first tap's selection must already be in
 // place when the second runs. Only a promotion makes a move wait.
-import { followUps, game, type LastMove, navCommitFen, setBoardPosition, setSelection } from '../game/state';
-import {
-  applyMove,
-  type Color,
-  inCheck,
-  legalMovesFrom,
-  type Move,
-  type Position,
-  pieceColor,
-  pieceType,
-  posToFEN,
-} from '../rules';
+import { commitUserMove, game, setSelection } from '../game/state';
+import { type Color, legalMovesFrom, type Move, type Position, pieceColor, pieceType } from '../rules';
 import { playS, toast } from '../ui/feedback';
 import { applyLang, t } from '../ui/i18n';
 import { hideSheet, onBackdropTap, showSheet } from '../ui/sheet';
@@ -75,21 +65,6 @@ export function selectSquare(sq: number | null): void {
   refreshBoard();
 }
 
-function commitMove(pos: Position, mv: Move, mover: Color): boolean {
-  const next = applyMove(pos, mv);
-  if (!next || inCheck(next, mover)) return false;
-  const fen = posToFEN(next);
-  const kingTo = mv.flags.castle ? mv.flags.kingTo : undefined;
-  const lm: LastMove = { from: mv.from, to: kingTo ?? mv.to };
-  setBoardPosition(next, fen, lm);
-  navCommitFen(fen, lm);
-  setSelection(null, new Map());
-  refreshBoard();
-  playS(mv.flags.castle ? 'castle' : mv.flags.capture || mv.flags.ep ? 'capture' : 'move');
-  followUps.analyze();
-  return true;
-}
-
 // A boolean when the answer is known at once, a promise only when the promotion sheet has to be asked.
 function attemptMove(from: number, to: number): boolean | Promise<boolean> {
   const pos = game.pos;
@@ -104,10 +79,10 @@ function attemptMove(from: number, to: number): boolean | Promise<boolean> {
     return askPromotion(mover).then((promo) => {
       // a position that changed while the sheet was open is not the one this move was made in
       if (!promo || game.pos !== pos) return false;
-      return commitMove(pos, { ...mv, promo }, mover);
+      return commitUserMove({ ...mv, promo });
     });
   }
-  return commitMove(pos, mv, mover);
+  return commitUserMove(mv);
 }
 
 export function tryMove(from: number, to: number): Promise<boolean> {

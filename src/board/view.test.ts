@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { followUps, game, resetGame, setSelection, wireFollowUps } from '../game/state';
+import { followUps, game, resetGame, setBoardPosition, setSelection, wireFollowUps } from '../game/state';
 import { idxToSq, legalMovesFrom, type Move, parseFEN, sqToIdx } from '../rules';
 import { playS, toast } from '../ui/feedback';
 import { squareLabel, t } from '../ui/i18n';
@@ -54,9 +54,7 @@ function labels(v: number): [string, string] {
 
 /** Puts a position on the board as the game state, as a move or navigation would. */
 function showFen(fen: string): void {
-  game.current = { ...game.current, fen };
-  game.pos = parseFEN(fen);
-  game.lastMove = null;
+  setBoardPosition(parseFEN(fen), fen, null);
   setSelection(null, new Map());
 }
 
@@ -286,7 +284,7 @@ describe('marks', () => {
 
   test('clearMarks leaves no mark behind after a redraw of another position', () => {
     showFen('4k3/8/8/3pP3/8/8/8/4K3 w - d6 0 2');
-    game.lastMove = { from: sqToIdx('d7'), to: sqToIdx('d5') };
+    setBoardPosition(game.pos, game.current.fen, { from: sqToIdx('d7'), to: sqToIdx('d5') });
     selectWithMoves('e5');
     refreshBoard();
     expect(marked('last')).toEqual(['d5', 'd7']);
