@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { followUps, game, resetGame, setBoardPosition, setSelection, wireFollowUps } from '../game/state';
+import { game, resetGame, setBoardPosition, setSelection } from '../game/state';
 import { idxToSq, legalMovesFrom, type Move, parseFEN, sqToIdx } from '../rules';
 import { playS, toast } from '../ui/feedback';
 import { squareLabel, t } from '../ui/i18n';
@@ -13,6 +13,7 @@ import {
   idxToDomIndex,
   initFlipButton,
   isFlipped,
+  onFlip,
   placementByView,
   refreshBoard,
   setBoardFromFen,
@@ -74,7 +75,6 @@ function flipButton(): HTMLElement {
 beforeEach(() => {
   document.body.innerHTML = '<button id="btnFlip">⟲</button><div id="board"></div>';
   resetGame();
-  wireFollowUps({ analyze: vi.fn() });
   buildEmptyBoard();
   // The orientation outlives the board's elements; start every test upright.
   if (isFlipped()) {
@@ -160,7 +160,7 @@ describe('labels', () => {
 describe('flip button', () => {
   test('toggles the orientation with its cue, its toast and an analysis restart, back and forth', () => {
     const analyze = vi.fn();
-    wireFollowUps({ analyze });
+    const unhook = onFlip(analyze);
     initFlipButton();
     const board = document.getElementById('board');
     flipButton().click();
@@ -174,7 +174,10 @@ describe('flip button', () => {
     expect(playS).toHaveBeenCalledTimes(2);
     expect(playS).toHaveBeenCalledWith('flip');
     expect(analyze).toHaveBeenCalledTimes(2);
-    expect(followUps.analyze).toBe(analyze);
+    unhook();
+    flipButton().click();
+    expect(isFlipped()).toBe(true);
+    expect(analyze).toHaveBeenCalledTimes(2);
   });
 });
 
