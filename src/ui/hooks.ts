@@ -44,3 +44,10 @@ export function listen(
   target.addEventListener(type, fn, options);
   return () => target.removeEventListener(type, fn, options);
 }
+
+/** One unbinder for several. */
+export function joinUnbinders(unbinders: readonly (() => void)[]): () => void {
+  return () => {
+    for (const unbind of unbinders) unbind();
+  };
+}
