@@ -9,10 +9,10 @@ vi.mock('../ui/feedback', () => ({
   playS: (cue: string) => feedback.log.push(`cue ${cue}`),
 }));
 
-import { followUps, resetGame } from '../game/state';
+import { resetGame } from '../game/state';
 import { setProbe } from '../platform/files';
 import { t } from '../ui/i18n';
-import { initAnalysisControls, setMultiPV } from './controls';
+import { initAnalysisControls, onLineCountChange, setMultiPV } from './controls';
 import { handleSfLine, isEngineOn, setEngineOn, stopEngine } from './engine';
 import { type FakeEngine, type FakeEngines, installFakeEngines } from './fakeEngine';
 import { clearPV, setMultiPVCount, showRows } from './panel';
@@ -22,6 +22,7 @@ const body = (/<body[^>]*>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '').replace(/<sc
 
 let fakes: FakeEngines;
 let layouts = 0;
+let unhookLayout = (): void => {};
 
 function press(id: 'btnEngine' | 'btnPlus' | 'btnMinus'): void {
   const btn = document.getElementById(id);
@@ -67,9 +68,9 @@ beforeEach(() => {
   setProbe(() => Promise.resolve(true));
   feedback.log = [];
   layouts = 0;
-  followUps.layout = () => {
+  unhookLayout = onLineCountChange(() => {
     layouts++;
-  };
+  });
   initAnalysisControls();
 });
 
@@ -78,7 +79,7 @@ afterEach(() => {
   stopEngine(false);
   fakes.uninstall();
   setProbe(null);
-  followUps.layout = () => {};
+  unhookLayout();
   vi.useRealTimers();
 });
 

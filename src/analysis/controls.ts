@@ -1,6 +1,6 @@
 // The engine switch and the "+" / "−" line buttons. The switch always starts the engine with one line.
-import { followUps } from '../game/state';
 import { playS, toast } from '../ui/feedback';
+import { createHook } from '../ui/hooks';
 import { t } from '../ui/i18n';
 import {
   analyzeInfinite,
@@ -15,6 +15,12 @@ import {
 import { clearPV, getMultiPV, setMultiPVCount, showRows } from './panel';
 
 const MAX_LINES = 5;
+const lineCountHook = createHook();
+
+/** Runs fn after every change of the line count (the layout follows the rows); the returned function stops that. */
+export function onLineCountChange(fn: () => void): () => void {
+  return lineCountHook.add(fn);
+}
 
 export function setMultiPV(n: number): void {
   setMultiPVCount(n);
@@ -28,7 +34,7 @@ export function setMultiPV(n: number): void {
       restartEngine(true);
     }
   }
-  followUps.layout();
+  lineCountHook.run();
 }
 
 /** Only the rows: nothing is sent to the engine and the layout stays. */

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { game, resetGame } from '../game/state';
+import { resetGame, setBoardPosition } from '../game/state';
+import { parseFEN } from '../rules';
 import {
   clearPV,
   getMultiPV,
@@ -31,7 +32,7 @@ function row(k: number): HTMLElement {
 }
 
 function setFen(fen: string): void {
-  game.current = { ...game.current, fen };
+  setBoardPosition(parseFEN(fen), fen, null);
 }
 
 /** A fresh clock tick, so each line in a table is past the throttle. */

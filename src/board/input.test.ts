@@ -36,19 +36,26 @@ function sqEl(name: string): HTMLElement {
   return el;
 }
 
-function pointer(type: string, target: Element, x: number, y: number, pointerId = 1): void {
-  target.dispatchEvent(
-    new PointerEvent(type, {
-      bubbles: true,
-      cancelable: true,
-      clientX: x,
-      clientY: y,
-      pointerId,
-      pointerType: 'touch',
-      isPrimary: pointerId === 1,
-      button: 0,
-    }),
-  );
+function pointer(
+  type: string,
+  target: Element,
+  x: number,
+  y: number,
+  pointerId = 1,
+  pointerType = 'touch',
+): PointerEvent {
+  const e = new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    clientX: x,
+    clientY: y,
+    pointerId,
+    pointerType,
+    isPrimary: pointerId === 1,
+    button: 0,
+  });
+  target.dispatchEvent(e);
+  return e;
 }
 
 /** A finger down and up on a square, moving (dx, dy) in between. */
@@ -93,6 +100,7 @@ beforeEach(() => {
   resetGame();
   vi.clearAllMocks();
   followUps.analyze = analyze;
+  followUps.refreshBoard = refreshBoard;
   buildEmptyBoard();
   refreshBoard();
   initInput();
@@ -100,6 +108,7 @@ beforeEach(() => {
 
 afterEach(() => {
   followUps.analyze = () => {};
+  followUps.refreshBoard = () => {};
 });
 
 describe('tapping', () => {
@@ -421,5 +430,51 @@ describe('promotion', () => {
     await pending;
     expect(game.current.fen).toBe(START_FEN);
     expect(game.histFens).toEqual([PROMO_FEN, START_FEN]);
+  });
+});
+
+describe("the browser's own gestures", () => {
+  test.each([
+    ['a touch on an own piece', 'touch', 'e2', true],
+    ['a touch on an empty square', 'touch', 'e4', true],
+    ['a pen on a piece of the side not to move', 'pen', 'e7', true],
+    ['a mouse press on an own piece', 'mouse', 'e2', false],
+  ])('%s is kept from scrolling or zooming: %s', (_, type, name, prevented) => {
+    const e = pointer('pointerdown', sqEl(name), 100, 100, 1, type);
+    expect(e.defaultPrevented).toBe(prevented);
+  });
+
+  test('a touch ending on the board sends no click after it', () => {
+    const e = new TouchEvent('touchend', { bubbles: true, cancelable: true });
+    sqEl('e2').dispatchEvent(e);
+    expect(e.defaultPrevented).toBe(true);
+  });
+});
+
+describe('wiring', () => {
+  test('once undone, taps, drags, keys and the sheet buttons do nothing; wiring again brings them back', async () => {
+    setFen('4k3/1P6/8/8/8/8/8/4K3 w - - 0 1');
+    const unbind = initInput();
+    unbind();
+    tap('e1');
+    drag('e1', 'd1');
+    // focus that comes without a press is the keyboard's: Enter would tap the square
+    sqEl('e1').dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    const key = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    sqEl('e1').dispatchEvent(key);
+    expect(selected()).toBeNull();
+    expect(document.querySelector('.dragGhost')).toBeNull();
+    expect(key.defaultPrevented).toBe(false);
+    const answer = askPromotion('w');
+    document.getElementById('promoClose')?.click();
+    expect(isPromoActive()).toBe(true);
+    closePromo(null);
+    await expect(answer).resolves.toBeNull();
+    initInput();
+    sqEl('e1').dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    sqEl('e1').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(selected()).toBe('e1');
+    tap('e1');
+    expect(selected()).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { followUps, game, resetGame, setSelection, wireFollowUps } from '../game/state';
+import { game, resetGame, setBoardPosition, setSelection } from '../game/state';
 import { idxToSq, legalMovesFrom, type Move, parseFEN, sqToIdx } from '../rules';
 import { playS, toast } from '../ui/feedback';
 import { squareLabel, t } from '../ui/i18n';
@@ -13,6 +13,7 @@ import {
   idxToDomIndex,
   initFlipButton,
   isFlipped,
+  onFlip,
   placementByView,
   refreshBoard,
   setBoardFromFen,
@@ -54,9 +55,7 @@ function labels(v: number): [string, string] {
 
 /** Puts a position on the board as the game state, as a move or navigation would. */
 function showFen(fen: string): void {
-  game.current = { ...game.current, fen };
-  game.pos = parseFEN(fen);
-  game.lastMove = null;
+  setBoardPosition(parseFEN(fen), fen, null);
   setSelection(null, new Map());
 }
 
@@ -76,7 +75,6 @@ function flipButton(): HTMLElement {
 beforeEach(() => {
   document.body.innerHTML = '<button id="btnFlip">⟲</button><div id="board"></div>';
   resetGame();
-  wireFollowUps({ analyze: vi.fn() });
   buildEmptyBoard();
   // The orientation outlives the board's elements; start every test upright.
   if (isFlipped()) {
@@ -162,7 +160,7 @@ describe('labels', () => {
 describe('flip button', () => {
   test('toggles the orientation with its cue, its toast and an analysis restart, back and forth', () => {
     const analyze = vi.fn();
-    wireFollowUps({ analyze });
+    const unhook = onFlip(analyze);
     initFlipButton();
     const board = document.getElementById('board');
     flipButton().click();
@@ -176,7 +174,10 @@ describe('flip button', () => {
     expect(playS).toHaveBeenCalledTimes(2);
     expect(playS).toHaveBeenCalledWith('flip');
     expect(analyze).toHaveBeenCalledTimes(2);
-    expect(followUps.analyze).toBe(analyze);
+    unhook();
+    flipButton().click();
+    expect(isFlipped()).toBe(true);
+    expect(analyze).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -286,7 +287,7 @@ describe('marks', () => {
 
   test('clearMarks leaves no mark behind after a redraw of another position', () => {
     showFen('4k3/8/8/3pP3/8/8/8/4K3 w - d6 0 2');
-    game.lastMove = { from: sqToIdx('d7'), to: sqToIdx('d5') };
+    setBoardPosition(game.pos, game.current.fen, { from: sqToIdx('d7'), to: sqToIdx('d5') });
     selectWithMoves('e5');
     refreshBoard();
     expect(marked('last')).toEqual(['d5', 'd7']);

@@ -1,8 +1,9 @@
 // The board on the screen: 64 square elements in view order (top-left first), their marks, labels and
 // piece pictures, the orientation and the pixel size. It keeps no chess state: every redraw reads `game`.
-import { followUps, game } from '../game/state';
-import { FILES, idxToSq, pieceType } from '../rules';
+import { game } from '../game/state';
+import { type Cell, FILES, idxToSq, pieceType } from '../rules';
 import { playS, toast } from '../ui/feedback';
+import { createHook, listen } from '../ui/hooks';
 import { squareLabel, t } from '../ui/i18n';
 import { applyPieceImg } from './pieces';
 
@@ -18,6 +19,7 @@ let pieceAt: string[] = []; // piece letter drawn on each view index, '' = empty
 let labelAt: string[] = []; // accessible label set on each view index
 let firstRenderMarked = false;
 let keyV = 52; // view index of the one square Tab reaches (the board is one stop in the tab order), e.g. e2
+const flipHook = createHook();
 
 /** View index of a square given by file 0..7 and rank 1..8. */
 export function coordToDomIndex(file: number, rank: number): number {
@@ -126,8 +128,18 @@ export function placementByView(fen: string): string[] {
   return out;
 }
 
+/** Piece letters by view index for a board of cells by square index. */
+function boardByView(b: readonly Cell[]): string[] {
+  const out: string[] = new Array(64);
+  for (let v = 0; v < 64; v++) out[v] = b[domIndexToIdx(v)] ?? '';
+  return out;
+}
+
 export function setBoardFromFen(fen: string): void {
-  const letters = placementByView(fen);
+  drawPieces(placementByView(fen));
+}
+
+function drawPieces(letters: readonly string[]): void {
   for (let v = 0; v < squares.length; v++) {
     const letter = letters[v];
     const sq = squares[v];
@@ -172,7 +184,7 @@ export function markIdx(sq: number, mark: Mark): void {
 
 export function refreshBoard(): void {
   clearMarks();
-  setBoardFromFen(game.current.fen);
+  drawPieces(boardByView(game.pos.b));
   if (game.lastMove) {
     markIdx(game.lastMove.from, 'last');
     markIdx(game.lastMove.to, 'last');
@@ -229,9 +241,16 @@ function toggleFlip(): void {
   boardEl()?.classList.toggle('flipped', flipped);
   updateCoordsInSquares();
   toast(t(flipped ? 'flipOn' : 'flipOff'));
-  followUps.analyze();
+  flipHook.run();
 }
 
-export function initFlipButton(): void {
-  document.getElementById('btnFlip')?.addEventListener('click', toggleFlip);
+/** Runs fn after every flip, once the board shows the new orientation; the returned function stops that. */
+export function onFlip(fn: () => void): () => void {
+  return flipHook.add(fn);
+}
+
+/** Wires the flip button until the returned function is called. */
+export function initFlipButton(): () => void {
+  const btn = document.getElementById('btnFlip');
+  return btn ? listen(btn, 'click', toggleFlip) : () => {};
 }

@@ -33,6 +33,13 @@ function press(...keys: string[]): void {
   }
 }
 
+/** A key typed on the keyboard while the picker has the focus. */
+function typeKey(key: string, init: KeyboardEventInit = {}): KeyboardEvent {
+  const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
+  (document.activeElement ?? document.body).dispatchEvent(e);
+  return e;
+}
+
 const display = () => document.getElementById('posDisplay')?.textContent;
 const rebuild = vi.fn();
 
@@ -94,6 +101,34 @@ describe('keypad', () => {
     click('btnPos');
     expect(display()).toBe('№518');
     expect(isPickerOpen()).toBe(true);
+  });
+});
+
+describe('keyboard', () => {
+  test.each(['c', 'C', 'Delete'])("%s clears the typed number like the keypad's C", (key) => {
+    setPosition(300);
+    click('btnPos');
+    const e = typeKey(key);
+    expect(e.defaultPrevented).toBe(true);
+    expect(display()).toBe('—');
+    expect(playDirect).toHaveBeenCalledExactlyOnceWith('menu');
+    typeKey('4');
+    typeKey('2');
+    expect(display()).toBe('№42');
+    click('posApply');
+    expect(game.current.id0).toBe(42);
+  });
+
+  test.each([
+    ['Ctrl', { ctrlKey: true }],
+    ['Meta', { metaKey: true }],
+    ['Alt', { altKey: true }],
+  ])('C with %s held is left to the browser (copy) and keeps the number', (_, held) => {
+    click('btnPos');
+    const e = typeKey('c', held);
+    expect(e.defaultPrevented).toBe(false);
+    expect(display()).toBe('№518');
+    expect(playDirect).not.toHaveBeenCalled();
   });
 });
 

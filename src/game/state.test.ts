@@ -1,5 +1,22 @@
-import { beforeEach, describe, expect, test } from 'vitest';
-import { game, navCommitFen, navGoto, resetGame, setPosition, wireFollowUps } from './state';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { genPseudoMovesForPiece, legalMovesFrom, type Move, parseFEN, posToFEN, sqToIdx } from '../rules';
+import { playS } from '../ui/feedback';
+import {
+  commitUserMove,
+  game,
+  navCommitFen,
+  navGoto,
+  resetGame,
+  setBoardPosition,
+  setPosition,
+  setSelection,
+  wireFollowUps,
+} from './state';
+
+vi.mock('../ui/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../ui/feedback')>()),
+  playS: vi.fn(),
+}));
 
 let calls: string[] = [];
 
@@ -14,6 +31,7 @@ beforeEach(() => {
     navUpdate: () => calls.push('navUpdate'),
     showStartNumber: (n) => calls.push(`pill ${n}`),
   });
+  vi.mocked(playS).mockImplementation((cue) => calls.push(`cue ${cue}`));
 });
 
 // Three made-up successor positions are enough: the history only stores what it is given.
@@ -33,7 +51,7 @@ describe('game state', () => {
 
   test('setPosition resets everything and runs its follow-ups in order', () => {
     navCommitFen(FEN_A, { from: 12, to: 28 });
-    game.selectedIdx = 6;
+    setSelection(6, new Map());
     calls = [];
     setPosition(-1);
     expect(game.current.id0).toBe(959);
@@ -67,7 +85,7 @@ describe('game state', () => {
   test('navGoto shows the entry, clears the selection and runs its follow-ups in order', () => {
     navCommitFen(FEN_A, { from: 12, to: 28 });
     navCommitFen(FEN_B, { from: 52, to: 36 });
-    game.selectedIdx = 12;
+    setSelection(12, new Map());
     calls = [];
     navGoto(1);
     expect(game.current.fen).toBe(FEN_A);
@@ -96,6 +114,50 @@ describe('game state', () => {
     calls = [];
     navGoto(1);
     navGoto(Number.NaN);
+    expect(calls).toEqual([]);
+  });
+});
+
+/** The legal move from → to in the position on the board (square names). */
+function legal(from: string, to: string): Move {
+  const mv = legalMovesFrom(game.pos, sqToIdx(from)).find((m) => m.to === sqToIdx(to));
+  if (!mv) throw new Error(`${from}${to} is not legal here`);
+  return mv;
+}
+
+describe("a user's move", () => {
+  test('replaces the undone moves, is kept with its move, clears the selection, then redraws, sounds and analyses', () => {
+    const start = game.current.fen;
+    expect(commitUserMove(legal('e2', 'e4'))).toBe(true);
+    expect(commitUserMove(legal('e7', 'e5'))).toBe(true);
+    navGoto(0);
+    setSelection(11, new Map());
+    calls = [];
+    const d4 = legal('d2', 'd4');
+    expect(commitUserMove(d4)).toBe(true);
+    expect(game.histFens).toEqual([start, FEN_D]);
+    expect(game.histMoves).toEqual([null, { from: 11, to: 27 }]);
+    expect(game.histPlayed).toEqual([null, d4]);
+    expect(game.histIdx).toBe(1);
+    expect(game.current).toMatchObject({ id0: 518, fen: FEN_D });
+    expect(posToFEN(game.pos)).toBe(FEN_D);
+    expect(game.lastMove).toEqual({ from: 11, to: 27 });
+    expect(game.selectedIdx).toBeNull();
+    expect(game.legalMap.size).toBe(0);
+    expect(calls).toEqual(['navUpdate', 'refreshBoard', 'cue move', 'analyze']);
+  });
+
+  test.each([
+    ['of the side not to move', 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1', 'e7', 'e5'],
+    ['that leaves its own king in check', '4k3/4r3/8/8/8/8/4N3/4K3 w - - 0 1', 'e2', 'c3'],
+  ])('%s changes nothing and follows up with nothing', (_, fen, from, to) => {
+    setBoardPosition(parseFEN(fen), fen, null);
+    const before = { ...game };
+    const mv = genPseudoMovesForPiece(game.pos, sqToIdx(from)).find((m) => m.to === sqToIdx(to));
+    if (!mv) throw new Error('the generator offers the move');
+    calls = [];
+    expect(commitUserMove(mv)).toBe(false);
+    expect({ ...game }).toEqual(before);
     expect(calls).toEqual([]);
   });
 });

@@ -13,7 +13,10 @@ function rec(name: string) {
   };
 }
 
-vi.mock('../analysis/controls', () => ({ initAnalysisControls: rec('initAnalysisControls') }));
+vi.mock('../analysis/controls', () => ({
+  initAnalysisControls: rec('initAnalysisControls'),
+  onLineCountChange: vi.fn(),
+}));
 vi.mock('../analysis/engine', () => ({
   analyzeInfinite: rec('analyzeInfinite'),
   setEngineOn: rec('setEngineOn'),
@@ -38,6 +41,7 @@ vi.mock('../board/view', async (orig) => {
     boardSideFor: real.boardSideFor,
     buildEmptyBoard: rec('buildEmptyBoard'),
     initFlipButton: rec('initFlipButton'),
+    onFlip: vi.fn(),
     refreshBoard: rec('refreshBoard'),
     setBoardPx: rec('setBoardPx'),
   };
@@ -64,6 +68,8 @@ vi.mock('./settings', () => ({
 }));
 
 const { showError } = await import('../analysis/panel');
+const { onLineCountChange } = await import('../analysis/controls');
+const { onFlip } = await import('../board/view');
 const { wireFollowUps } = await import('../game/state');
 const startup = await import('./startup');
 const {
@@ -388,6 +394,15 @@ describe('start-up', () => {
     ]);
     expect(byId('btnPos').textContent).toBe('№7');
     wired?.layout?.();
+    expect(calls.at(-1)).toMatch(/^setBoardPx/);
+  });
+
+  test('hooks a flip to the analysis and a change of the line count to the layout', () => {
+    startApp();
+    calls.length = 0;
+    vi.mocked(onFlip).mock.lastCall?.[0]();
+    expect(calls).toEqual(['analyzeInfinite']);
+    vi.mocked(onLineCountChange).mock.lastCall?.[0]();
     expect(calls.at(-1)).toMatch(/^setBoardPx/);
   });
 

@@ -1,11 +1,18 @@
 // Brings the screen up in a fixed order, keeps the board and the analysis panel sized to the window, keeps
 // the page itself from ever scrolling, and sends every error nobody else handled to the error display.
-import { initAnalysisControls } from '../analysis/controls';
+import { initAnalysisControls, onLineCountChange } from '../analysis/controls';
 import { analyzeInfinite, setEngineOn } from '../analysis/engine';
 import { clearPV, setMultiPVCount, showError, showRows } from '../analysis/panel';
 import { initInput } from '../board/input';
 import { getPieceSet, resolvePieceSet } from '../board/pieces';
-import { boardSideFor, buildEmptyBoard, initFlipButton, refreshBoard, setBoardPx } from '../board/view';
+import {
+  boardSideFor,
+  buildEmptyBoard,
+  initFlipButton,
+  onFlip,
+  refreshBoard,
+  setBoardPx,
+} from '../board/view';
 import { initNav, navUpdate } from '../game/nav';
 import { initPicker } from '../game/picker';
 import { resetGame, setPosition, wireFollowUps } from '../game/state';
@@ -296,6 +303,8 @@ export function startApp(): void {
     navUpdate,
     showStartNumber,
   });
+  onFlip(analyzeInfinite);
+  onLineCountChange(layoutAll);
   onLangChange(refreshBoard);
 
   try {

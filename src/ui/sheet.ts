@@ -1,6 +1,8 @@
 // Bottom sheets over a darkened backdrop. While a sheet is open, Tab stays inside it; on close, focus goes
 // back to what had it before, so keyboard and screen-reader users land where they were. Each open sheet
 // carries its owner's way of closing it, so Escape can close the top one without knowing what it is.
+import { joinUnbinders, listen } from './hooks';
+
 interface OpenSheet {
   back: HTMLElement; // the backdrop element, e.g. #posModalBack
   close: () => void; // the owner's close: it may answer a pending question before hiding the sheet
@@ -93,20 +95,22 @@ export function resetSheets(): void {
 /**
  * Calls fn for a tap on the backdrop itself (outside the sheet). A press that starts on a control inside the
  * sheet and slides off before release also ends in a click on the backdrop, and so does one that starts on
- * the backdrop and ends on the sheet; neither is a tap outside.
+ * the backdrop and ends on the sheet; neither is a tap outside. The returned function stops listening.
  */
-export function onBackdropTap(back: HTMLElement | null, fn: () => void): void {
-  if (!back) return;
+export function onBackdropTap(back: HTMLElement | null, fn: () => void): () => void {
+  if (!back) return () => {};
   let pressInSheet = false;
-  back.addEventListener('pointerdown', (e) => {
-    pressInSheet = e.target !== back;
-  });
-  back.addEventListener('pointerup', (e) => {
-    if (e.target !== back) pressInSheet = true;
-  });
-  back.addEventListener('click', (e) => {
-    const outside = e.target === back && !pressInSheet;
-    pressInSheet = false;
-    if (outside) fn();
-  });
+  return joinUnbinders([
+    listen(back, 'pointerdown', (e) => {
+      pressInSheet = e.target !== back;
+    }),
+    listen(back, 'pointerup', (e) => {
+      if (e.target !== back) pressInSheet = true;
+    }),
+    listen(back, 'click', (e) => {
+      const outside = e.target === back && !pressInSheet;
+      pressInSheet = false;
+      if (outside) fn();
+    }),
+  ]);
 }

@@ -1,0 +1,84 @@
+// Dragging a piece: a picture of it follows the pointer while its destinations show on the board, and the
+// drop tries the move. The piece stays drawn on its own square until the move is made.
+import { game } from '../game/state';
+import { pieceColor } from '../rules';
+import { attemptMove, reportIllegal, selectSquare, whenSettled } from './moves';
+import { applyPieceImg } from './pieces';
+import { refreshBoard } from './view';
+
+/** Pixels of movement (|dx| + |dy|) after which a press becomes a drag. */
+export const DRAG_T = 6;
+const GHOST_PX = 56;
+const GHOST_HALF = GHOST_PX / 2;
+
+interface Drag {
+  from: number; // origin square, e.g. 12 (e2)
+  ghost: HTMLElement; // the floating picture that follows the pointer
+  pointerId: number; // the pointer that carries the piece; other pointers are ignored
+}
+
+let drag: Drag | null = null;
+
+/** The pointer carrying a piece, or null when nothing is dragged. */
+export function dragPointerId(): number | null {
+  return drag?.pointerId ?? null;
+}
+
+export function createGhost(letter: string): HTMLElement {
+  const img = document.createElement('img');
+  img.className = 'dragGhost';
+  img.alt = '';
+  img.draggable = false;
+  img.setAttribute('aria-hidden', 'true');
+  const s = img.style;
+  s.position = 'fixed';
+  s.left = '0px';
+  s.top = '0px';
+  s.width = `${GHOST_PX}px`;
+  s.height = `${GHOST_PX}px`;
+  s.pointerEvents = 'none';
+  s.userSelect = 'none';
+  s.zIndex = '2147483647'; // above the board, the sheets and the toast
+  applyPieceImg(img, letter);
+  document.body.append(img);
+  return img;
+}
+
+export function moveGhost(x: number, y: number): void {
+  if (!drag) return;
+  drag.ghost.style.left = `${x - GHOST_HALF}px`;
+  drag.ghost.style.top = `${y - GHOST_HALF}px`;
+}
+
+export function startActualDrag(from: number, x: number, y: number, pointerId = -1): void {
+  const pc = game.pos.b[from];
+  if (!pc || pieceColor(pc) !== game.pos.turn) return;
+  drag?.ghost.remove(); // never leave an earlier ghost floating
+  drag = { from, ghost: createGhost(pc), pointerId };
+  selectSquare(from);
+  moveGhost(x, y);
+}
+
+export function endDrag(target: number | null): Promise<void> {
+  return Promise.resolve(finishDrag(target));
+}
+
+function finishDrag(target: number | null): void | Promise<void> {
+  if (!drag) return;
+  const from = drag.from;
+  drag.ghost.remove();
+  drag = null;
+  if (target === null || target === from) {
+    refreshBoard();
+    return;
+  }
+  return whenSettled(attemptMove(from, target), (settled) => {
+    if (settled.kind === 'illegal') reportIllegal();
+  });
+}
+
+/** Drops a drag without a move or a redraw (a fresh page starts with nothing in the hand). */
+export function resetDrag(): void {
+  drag?.ghost.remove();
+  drag = null;
+}

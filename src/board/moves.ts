@@ -1,0 +1,101 @@
+// Selecting a piece and trying a move from it: a tap on a square, or the drop of a drag. An attempt comes to
+// one outcome: illegal, moved, or a promotion that waits for the sheet's answer.
+//
+// Everything that needs no answer from the user runs synchronously: a press released on another square
+// taps the origin and then that square "without waiting", so the first tap's selection must already be in
+// place when the second runs. Only a promotion makes a move wait.
+import { commitUserMove, game, setSelection } from '../game/state';
+import { legalMovesFrom, type Move, type Position, pieceColor, pieceType } from '../rules';
+import { playS, toast } from '../ui/feedback';
+import { t } from '../ui/i18n';
+import { askPromotion } from './promotion';
+import { refreshBoard } from './view';
+
+/** An attempt whose result is known. */
+export type SettledMove = { kind: 'illegal' } | { kind: 'moved'; move: Move };
+
+/** What an attempt comes to at once; a promotion's result follows in `settled` when the sheet answers. */
+export type MoveOutcome = SettledMove | { kind: 'promotion'; settled: Promise<SettledMove> };
+
+const ILLEGAL: SettledMove = { kind: 'illegal' };
+
+export function isOwnPiece(pos: Readonly<Position>, sq: number): boolean {
+  const pc = pos.b[sq];
+  return !!pc && pieceColor(pc) === pos.turn;
+}
+
+export function reportIllegal(): void {
+  playS('illegal');
+  toast(t('cannot'));
+}
+
+export function selectSquare(sq: number | null): void {
+  const legalMap = new Map<number, Move>();
+  if (sq !== null) {
+    // the first move to a destination is the one tryMove would make
+    for (const m of legalMovesFrom(game.pos, sq)) if (!legalMap.has(m.to)) legalMap.set(m.to, m);
+  }
+  setSelection(sq, legalMap);
+  refreshBoard();
+}
+
+function commit(move: Move): SettledMove {
+  return commitUserMove(move) ? { kind: 'moved', move } : ILLEGAL;
+}
+
+export function attemptMove(from: number, to: number): MoveOutcome {
+  const pos = game.pos;
+  const pc = pos.b[from];
+  if (!pc) return ILLEGAL;
+  const mover = pieceColor(pc);
+  if (!mover || mover !== pos.turn) return ILLEGAL;
+  const mv = legalMovesFrom(pos, from).find((m) => m.to === to);
+  if (!mv) return ILLEGAL;
+  const lastRank = mover === 'w' ? 7 : 0;
+  if (pieceType(pc) === 'p' && Math.floor(to / 8) === lastRank) {
+    const settled = askPromotion(mover).then((promo) =>
+      // a position that changed while the sheet was open is not the one this move was made in
+      !promo || game.pos !== pos ? ILLEGAL : commit({ ...mv, promo }),
+    );
+    return { kind: 'promotion', settled };
+  }
+  return commit(mv);
+}
+
+/** Runs `then` on the attempt's result: at once, or once the promotion sheet has answered. */
+export function whenSettled(
+  outcome: MoveOutcome,
+  then: (settled: SettledMove) => void,
+): void | Promise<void> {
+  if (outcome.kind === 'promotion') return outcome.settled.then(then);
+  then(outcome);
+}
+
+export async function tryMove(from: number, to: number): Promise<boolean> {
+  const outcome = attemptMove(from, to);
+  const settled = outcome.kind === 'promotion' ? await outcome.settled : outcome;
+  return settled.kind === 'moved';
+}
+
+export function onSquareTap(sq: number): Promise<void> {
+  return Promise.resolve(tapSquare(sq));
+}
+
+function tapSquare(sq: number): void | Promise<void> {
+  const pos = game.pos;
+  const own = isOwnPiece(pos, sq); // the piece on the square at the moment of the tap
+  const sel = game.selectedIdx;
+  if (sel === null) {
+    if (own) selectSquare(sq);
+    return;
+  }
+  if (sel === sq) {
+    selectSquare(null);
+    return;
+  }
+  return whenSettled(attemptMove(sel, sq), (settled) => {
+    if (settled.kind === 'moved') return;
+    if (own && game.pos === pos) selectSquare(sq);
+    else reportIllegal();
+  });
+}
