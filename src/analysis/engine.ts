@@ -5,15 +5,7 @@
 import { game } from '../game/state';
 import { createEngine, type EngineHandle } from '../platform/engine';
 import { probeUrlNoCache } from '../platform/files';
-import {
-  clearPV,
-  getMultiPV,
-  handleAnalysisLine,
-  resetRowsEmpty,
-  searchStarted,
-  setRowText,
-  showError,
-} from './panel';
+import { clearPV, getMultiPV, handleAnalysisLine, searchStarted, setRowText, showError } from './panel';
 
 export const ENGINE_DIR = 'assets/engine/';
 export const ENGINE_LOADER = 'stockfish-19-lite-single.js';
@@ -176,7 +168,7 @@ export function stopEngine(silent: boolean): void {
   sfStopTimer = cancel(sfStopTimer);
   sfReadyPending = 0;
   if (silent) setRowText(1, '1) ⏳');
-  else resetRowsEmpty();
+  else clearPV();
 }
 
 export function restartEngine(silent: boolean): void {

@@ -52,11 +52,6 @@ export function clearPV(): void {
   }
 }
 
-/** The engine's non-silent stop: same as clearPV, so the next search's first lines are not throttled. */
-export function resetRowsEmpty(): void {
-  clearPV();
-}
-
 /** How many lines an engine can report for a position: its legal moves, but never more than there are rows. */
 function linesPossible(fen: string): number {
   const pos = parseFEN(fen);
