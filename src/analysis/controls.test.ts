@@ -177,6 +177,27 @@ describe('the engine switch', () => {
   });
 });
 
+describe('the engine switch for assistive technology', () => {
+  // The switch looks the same on and off, so aria-pressed is all a screen reader has to go by.
+  test.each([
+    ['the engine starts', true],
+    ['the engine files are missing', false],
+  ])('the markup’s button is pressed exactly while the switch is on, when %s', async (_name, filesOk) => {
+    setProbe(() => Promise.resolve(filesOk));
+    const buttons = document.querySelectorAll('#btnEngine');
+    expect(buttons).toHaveLength(1);
+    const btn = buttons[0];
+    expect(btn.getAttribute('aria-pressed')).toBe('false');
+    const seen: (string | null)[] = [];
+    for (let i = 0; i < 4; i++) {
+      press('btnEngine');
+      await vi.advanceTimersByTimeAsync(0);
+      seen.push(btn.getAttribute('aria-pressed'));
+    }
+    expect(seen).toEqual(['true', 'false', 'true', 'false']);
+  });
+});
+
 describe('engine lines on the screen', () => {
   test('a hostile line is shown as text, never as markup', async () => {
     await switchedOn();

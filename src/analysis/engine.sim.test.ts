@@ -21,7 +21,6 @@ vi.mock('./panel', () => ({
   showRows: () => {},
   showError: () => {},
   setRowText: () => {},
-  resetRowsEmpty: () => {},
   searchStarted: () => {},
   getMultiPV: () => sim.multiPV,
   setMultiPVCount: (n: number) => {

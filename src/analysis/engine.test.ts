@@ -5,7 +5,6 @@ const panel = vi.hoisted(() => ({
   lines: [] as string[],
   errors: [] as string[],
   row1: '',
-  emptied: 0,
   cleared: 0,
   multiPV: 1,
 }));
@@ -17,6 +16,7 @@ const probe = vi.hoisted(() => ({
 vi.mock('./panel', () => ({
   clearPV: () => {
     panel.cleared++;
+    panel.row1 = '1)';
   },
   showRows: () => {},
   showError: (msg: string) => {
@@ -31,10 +31,6 @@ vi.mock('./panel', () => ({
   },
   setRowText: (k: number, text: string) => {
     if (k === 1) panel.row1 = text;
-  },
-  resetRowsEmpty: () => {
-    panel.emptied++;
-    panel.row1 = '1)';
   },
   searchStarted: () => {},
 }));
@@ -67,7 +63,7 @@ let fakes: FakeEngines;
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
   fakes = installFakeEngines();
-  Object.assign(panel, { lines: [], errors: [], row1: '', emptied: 0, cleared: 0, multiPV: 1 });
+  Object.assign(panel, { lines: [], errors: [], row1: '', cleared: 0, multiPV: 1 });
   probe.asked = [];
   probe.answer = () => Promise.resolve(true);
   resetGame();
@@ -366,6 +362,7 @@ describe('stopping', () => {
 
   test.each(moments)('switching off %s terminates at once and leaves no timer', async (_name, reach) => {
     await reach();
+    panel.row1 = '1) 12/16 | +0,20 | 1.e4'; // what row 1 shows before the switch goes off
     const made = fakes.all.length;
     setEngineOn(false);
     stopEngine(false);

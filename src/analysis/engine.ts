@@ -5,15 +5,7 @@
 import { game } from '../game/state';
 import { createEngine, type EngineHandle } from '../platform/engine';
 import { probeUrlNoCache } from '../platform/files';
-import {
-  clearPV,
-  getMultiPV,
-  handleAnalysisLine,
-  resetRowsEmpty,
-  searchStarted,
-  setRowText,
-  showError,
-} from './panel';
+import { clearPV, getMultiPV, handleAnalysisLine, searchStarted, setRowText, showError } from './panel';
 
 export const ENGINE_DIR = 'assets/engine/';
 export const ENGINE_LOADER = 'stockfish-19-lite-single.js';
@@ -28,27 +20,32 @@ const RESTART_PAUSE_MS = 120;
 type RestartStage = 'stopping' | 'readying' | null;
 type Timer = ReturnType<typeof setTimeout>;
 
-let engineOn = false; // the user's switch
-let sf: EngineHandle | null = null; // the running engine
-let sfUciOk = false; // "uciok" received from this engine
-let sfReady = false; // a "readyok" received from this engine
-let sfBoot = false; // set at "uciok": the next "readyok" starts the first search
-let sfRestartStage: RestartStage = null; // progress of a search restart; analysis lines dropped while set
-let sfWantFen: string | null = null; // the position the search restart will analyse
-let sfStopTimer: Timer | null = null; // 250 ms fallback for a "bestmove" that never comes
-let sfWdog: Timer | null = null; // watchdog of the latest request
-let sfAnalyzeSeq = 0; // number of the latest analysis request
-let sfWantSeq = 0; // the request sfWantFen belongs to
-let sfLastInfoAt = 0; // last counted engine line or engine start, ms; 0 before the first start
-let sfLastReqAt = 0; // last analysis request or search start, ms
+/**
+ * One running engine, made when its worker starts and dropped when it stops: a reset is `session = null`,
+ * and a callback of an engine since replaced finds `session !== s` and does nothing.
+ */
+interface EngineSession {
+  handle: EngineHandle; // the worker: post a command, terminate
+  uciOk: boolean; // "uciok" received, e.g. true 40 ms after the start
+  ready: boolean; // a "readyok" received, e.g. true once the options are set
+  boot: boolean; // set at "uciok": the next "readyok" starts the first search
+  restartStage: RestartStage; // progress of a search restart, e.g. 'stopping'; lines are dropped while set
+  wantFen: string | null; // the position the search restart will analyse, e.g. '8/8/… b - - 0 40'; null = none
+  wantSeq: number; // number of the latest analysis request, e.g. 3; its watchdog is the only one that counts
+  readyPending: number; // "isready" sent and not yet answered, e.g. 1
+  noMoves: boolean; // the running search ended at once with "bestmove (none)": mate or stalemate on the board
+  lastInfoAt: number; // last counted engine line or the start, ms, e.g. 1_700_000_012_345
+  lastReqAt: number; // last analysis request or search start, ms; 0 = none yet
+  stopTimer: Timer | null; // the 250 ms fallback for a "bestmove" that never comes
+  wdog: Timer | null; // the watchdog of the latest request
+  handshakeTimer: Timer | null; // the 6000 ms check that "uciok" and "readyok" came
+}
 
-let sfReadyPending = 0; // "isready" sent and not yet answered
-let sfNoMoves = false; // the running search ended at once with "bestmove (none)": mate or stalemate on the board
-let sfHandshakeTimer: Timer | null = null; // the 6000 ms handshake check of the running engine
+// What outlives one engine: the user's switch, the pause before the next engine, and the starts in flight.
+let engineOn = false; // the user's switch
+let session: EngineSession | null = null; // the running engine, null while there is none
 let sfRestartTimer: Timer | null = null; // the 120 ms pause of an engine restart
 let sfStartGen = 0; // bumped by every start and stop: a start that resumes with an older number gives up
-let sfInstance = 0; // id of the engine in sf; events of any other (terminated) engine are ignored
-let sfInstanceSeq = 0;
 let sfLive = 0; // engines created and not yet terminated
 
 export function isEngineOn(): boolean {
@@ -60,7 +57,7 @@ export function setEngineOn(on: boolean): void {
 }
 
 export function engineHasUciOk(): boolean {
-  return sf !== null && sfUciOk;
+  return session?.uciOk === true;
 }
 
 /** Engines created and not terminated: 0 or 1 whatever the order of starts, restarts and switch presses. */
@@ -73,18 +70,21 @@ function cancel(timer: Timer | null): null {
   return null;
 }
 
-export function sfSend(cmd: string): void {
-  if (!sf) return;
+function post(s: EngineSession, cmd: string): void {
   try {
-    sf.post(cmd);
+    s.handle.post(cmd);
   } catch {
     // a failed post is ignored; a dead engine shows itself through its error event or the watchdog
   }
 }
 
-function sendIsReady(): void {
-  sfReadyPending++;
-  sfSend('isready');
+export function sfSend(cmd: string): void {
+  if (session) post(session, cmd);
+}
+
+function sendIsReady(s: EngineSession): void {
+  s.readyPending++;
+  post(s, 'isready');
 }
 
 export async function probeSf(): Promise<boolean> {
@@ -95,13 +95,50 @@ export async function probeSf(): Promise<boolean> {
     ]);
     return loader && wasm;
   } catch {
+    // a probe that rejects instead of answering false says no all the same
     return false;
   }
 }
 
 /** Nothing is started while the switch is off, while an engine runs, or when a later start or stop came. */
 function startIsStale(gen: number): boolean {
-  return gen !== sfStartGen || !engineOn || sf !== null;
+  return gen !== sfStartGen || !engineOn || session !== null;
+}
+
+/** A worker with its lines and errors bound to the session it belongs to; null when none can be started. */
+function openSession(): EngineSession | null {
+  let s: EngineSession | null = null; // set once the worker exists; events before that find no session
+  let handle: EngineHandle;
+  try {
+    handle = createEngine(
+      ENGINE_DIR + ENGINE_LOADER,
+      (line) => {
+        if (s !== null && session === s) onLine(s, line);
+      },
+      () => {
+        if (s !== null && session === s) restartEngine(true);
+      },
+    );
+  } catch {
+    return null;
+  }
+  s = {
+    handle,
+    uciOk: false,
+    ready: false,
+    boot: false,
+    restartStage: null,
+    wantFen: null,
+    wantSeq: 0,
+    readyPending: 0,
+    noMoves: false,
+    lastInfoAt: Date.now(),
+    lastReqAt: 0,
+    stopTimer: null,
+    wdog: null,
+    handshakeTimer: null,
+  };
+  return s;
 }
 
 export async function startEngine(): Promise<void> {
@@ -114,69 +151,43 @@ export async function startEngine(): Promise<void> {
     showError(`no ${ENGINE_LOADER}/${ENGINE_WASM}`);
     return;
   }
-  const id = ++sfInstanceSeq;
-  let handle: EngineHandle;
-  try {
-    handle = createEngine(
-      ENGINE_DIR + ENGINE_LOADER,
-      (line) => {
-        if (sfInstance === id) handleSfLine(line);
-      },
-      () => {
-        if (sfInstance === id) restartEngine(true);
-      },
-    );
-  } catch {
-    sf = null;
+  const s = openSession();
+  if (s === null) {
     showError('worker');
     return;
   }
-  sf = handle;
-  sfInstance = id;
+  session = s;
   sfLive++;
-  sfLastInfoAt = Date.now();
-  sfBoot = false;
-  sfWantFen = null;
-  sfRestartStage = null;
-  sfStopTimer = cancel(sfStopTimer);
-  sfUciOk = false;
-  sfReady = false;
-  sfReadyPending = 0;
   clearPV();
-  sfSend('uci');
-  // Reads the state when it fires; stopEngine cancels it, so it only ever judges the engine it was set for.
-  sfHandshakeTimer = cancel(sfHandshakeTimer);
-  sfHandshakeTimer = setTimeout(() => {
-    sfHandshakeTimer = null;
-    if (engineOn && (!sfUciOk || !sfReady)) restartEngine(true);
+  post(s, 'uci');
+  s.handshakeTimer = setTimeout(() => {
+    s.handshakeTimer = null;
+    if (session !== s) return;
+    if (engineOn && (!s.uciOk || !s.ready)) restartEngine(true);
   }, HANDSHAKE_MS);
+}
+
+/** Terminates the session's worker and cancels its timers; nothing of it runs afterwards. */
+function closeSession(s: EngineSession): void {
+  s.stopTimer = cancel(s.stopTimer);
+  s.wdog = cancel(s.wdog);
+  s.handshakeTimer = cancel(s.handshakeTimer);
+  sfLive--;
+  try {
+    s.handle.terminate();
+  } catch {
+    // already gone
+  }
 }
 
 export function stopEngine(silent: boolean): void {
   sfStartGen++;
-  sfWdog = cancel(sfWdog);
-  sfHandshakeTimer = cancel(sfHandshakeTimer);
   sfRestartTimer = cancel(sfRestartTimer);
-  const old = sf;
-  sf = null;
-  sfInstance = 0;
-  if (old) {
-    sfLive--;
-    try {
-      old.terminate();
-    } catch {
-      // already gone
-    }
-  }
-  sfUciOk = false;
-  sfReady = false;
-  sfBoot = false;
-  sfWantFen = null;
-  sfRestartStage = null;
-  sfStopTimer = cancel(sfStopTimer);
-  sfReadyPending = 0;
+  const s = session;
+  session = null;
+  if (s) closeSession(s);
   if (silent) setRowText(1, '1) ⏳');
-  else resetRowsEmpty();
+  else clearPV();
 }
 
 export function restartEngine(silent: boolean): void {
@@ -190,95 +201,104 @@ export function restartEngine(silent: boolean): void {
 }
 
 export function startInfiniteAt(fen: string): void {
-  if (!engineOn || !sf || !sfUciOk) return;
-  sfLastReqAt = Date.now();
-  sfNoMoves = false;
+  const s = session;
+  if (!engineOn || !s?.uciOk) return;
+  s.lastReqAt = Date.now();
+  s.noMoves = false;
   searchStarted(fen);
-  sfSend('ucinewgame');
-  sfSend(`position fen ${fen}`);
-  sfSend('go infinite');
+  post(s, 'ucinewgame');
+  post(s, `position fen ${fen}`);
+  post(s, 'go infinite');
 }
 
-export function analyzeInfinite(): void {
-  if (!engineOn) return;
-  if (!sf) {
-    void startEngine();
-    return;
-  }
-  // Mid-handshake: the first "readyok" starts the search on whatever position is on the board then.
-  if (!sfUciOk || !sfReady) return;
-  sfWantFen = game.current.fen;
-  sfNoMoves = false;
-  sfAnalyzeSeq++;
-  sfWantSeq = sfAnalyzeSeq;
-  sfLastReqAt = Date.now();
-  sfRestartStage = 'stopping';
-  sfStopTimer = cancel(sfStopTimer);
-  sfSend('stop');
-  sfStopTimer = setTimeout(() => {
-    sfStopTimer = null;
-    if (sfRestartStage === 'stopping') {
-      sendIsReady();
-      sfRestartStage = 'readying';
-    }
-  }, STOP_FALLBACK_MS);
-  sfWdog = cancel(sfWdog);
-  const seq = sfWantSeq;
-  sfWdog = setTimeout(() => {
-    sfWdog = null;
-    if (!engineOn || !sf || seq !== sfAnalyzeSeq) return;
+/** One check, 12000 ms after request `seq`: an engine silent for 9000 ms with nothing asked of it is hung. */
+function armWatchdog(s: EngineSession, seq: number): void {
+  s.wdog = cancel(s.wdog);
+  s.wdog = setTimeout(() => {
+    s.wdog = null;
+    if (session !== s || !engineOn || seq !== s.wantSeq) return;
     // an engine with no move to search is silent because it is done, not because it hangs
-    if (sfNoMoves) return;
+    if (s.noMoves) return;
     const now = Date.now();
-    if (sfLastInfoAt !== 0 && now - sfLastInfoAt < SILENCE_MS) return;
-    if (now - sfLastReqAt < SILENCE_MS) return;
+    if (now - s.lastInfoAt < SILENCE_MS) return;
+    if (now - s.lastReqAt < SILENCE_MS) return;
     restartEngine(true);
   }, WATCHDOG_MS);
 }
 
+export function analyzeInfinite(): void {
+  if (!engineOn) return;
+  const s = session;
+  if (!s) {
+    void startEngine();
+    return;
+  }
+  // Mid-handshake: the first "readyok" starts the search on whatever position is on the board then.
+  if (!s.uciOk || !s.ready) return;
+  s.wantFen = game.current.fen;
+  s.noMoves = false;
+  s.wantSeq++;
+  s.lastReqAt = Date.now();
+  s.restartStage = 'stopping';
+  s.stopTimer = cancel(s.stopTimer);
+  post(s, 'stop');
+  s.stopTimer = setTimeout(() => {
+    s.stopTimer = null;
+    if (session !== s || s.restartStage !== 'stopping') return;
+    sendIsReady(s);
+    s.restartStage = 'readying';
+  }, STOP_FALLBACK_MS);
+  armWatchdog(s, s.wantSeq);
+}
+
+/** Every line of the running engine enters here; lines with no engine running are ignored. */
 export function handleSfLine(raw: string): void {
+  if (session) onLine(session, raw);
+}
+
+function onLine(s: EngineSession, raw: string): void {
   const line = raw.trim();
   if (line === '') return;
   const isInfo = line.startsWith('info ');
   const isBest = line.startsWith('bestmove');
-  if (isInfo || isBest || line === 'uciok' || line === 'readyok') sfLastInfoAt = Date.now();
+  if (isInfo || isBest || line === 'uciok' || line === 'readyok') s.lastInfoAt = Date.now();
 
   if (line === 'uciok') {
-    sfUciOk = true;
-    sfBoot = true;
-    sfSend('setoption name UCI_Chess960 value true');
-    sfSend('setoption name Threads value 1');
-    sfSend(`setoption name MultiPV value ${getMultiPV()}`);
-    sendIsReady();
+    s.uciOk = true;
+    s.boot = true;
+    post(s, 'setoption name UCI_Chess960 value true');
+    post(s, 'setoption name Threads value 1');
+    post(s, `setoption name MultiPV value ${getMultiPV()}`);
+    sendIsReady(s);
     return;
   }
   if (line === 'readyok') {
-    sfReady = true;
-    sfReadyPending = Math.max(0, sfReadyPending - 1);
-    if (sfBoot) {
-      sfBoot = false;
+    s.ready = true;
+    s.readyPending = Math.max(0, s.readyPending - 1);
+    if (s.boot) {
+      s.boot = false;
       if (engineOn) startInfiniteAt(game.current.fen);
       return;
     }
     // Only the answer to the latest "isready" follows the stop of every search started so far: an earlier
     // one may precede a search started since, whose lines would then pass for the new position's.
-    if (engineOn && sfWantFen !== null && sfReadyPending === 0) {
-      const fen = sfWantFen;
-      sfWantFen = null;
-      sfRestartStage = null;
+    if (engineOn && s.wantFen !== null && s.readyPending === 0) {
+      const fen = s.wantFen;
+      s.wantFen = null;
+      s.restartStage = null;
       startInfiniteAt(fen);
     }
     return;
   }
   if (isBest) {
-    if (sfRestartStage === null && line.startsWith('bestmove (none)')) sfNoMoves = true;
-    if (sfRestartStage === 'stopping') {
-      sfStopTimer = cancel(sfStopTimer);
-      sendIsReady();
-      sfRestartStage = 'readying';
+    if (s.restartStage === null && line.startsWith('bestmove (none)')) s.noMoves = true;
+    if (s.restartStage === 'stopping') {
+      s.stopTimer = cancel(s.stopTimer);
+      sendIsReady(s);
+      s.restartStage = 'readying';
     }
     return;
   }
-  if (sfRestartStage !== null) return;
+  if (s.restartStage !== null) return;
   handleAnalysisLine(line);
 }

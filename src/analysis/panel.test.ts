@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetGame, setBoardPosition } from '../game/state';
 import { parseFEN } from '../rules';
+import { stopEngine } from './engine';
 import {
   clearPV,
   getMultiPV,
   handleAnalysisLine,
-  resetRowsEmpty,
   searchStarted,
   setMultiPVCount,
   setRowText,
@@ -220,7 +220,7 @@ describe('rows, count and clearing', () => {
 
   test.each([
     ['clearPV', clearPV],
-    ['resetRowsEmpty', resetRowsEmpty],
+    ['the engine’s stop that is not silent', () => stopEngine(false)],
   ])('%s empties every row and lets the next line through at once', (_name, clear) => {
     feed('info depth 4 multipv 1 score cp 1 pv e2e4');
     handleAnalysisLine('info depth 4 multipv 2 score cp 1 pv d2d4');

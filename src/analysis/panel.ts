@@ -4,6 +4,7 @@ import { game } from '../game/state';
 import { legalMovesFrom, parseFEN } from '../rules';
 import { toast } from '../ui/feedback';
 import { pvUciToSanLine } from './notation';
+import { type InfoLine, parseInfo, type Score } from './uci';
 
 export const PV_ROWS = 5;
 export const PV_THROTTLE_MS = 120;
@@ -51,11 +52,6 @@ export function clearPV(): void {
   }
 }
 
-/** The engine's non-silent stop: same as clearPV, so the next search's first lines are not throttled. */
-export function resetRowsEmpty(): void {
-  clearPV();
-}
-
 /** How many lines an engine can report for a position: its legal moves, but never more than there are rows. */
 function linesPossible(fen: string): number {
   const pos = parseFEN(fen);
@@ -91,31 +87,9 @@ export function showError(msg: string): void {
   toast(Array.from(text).slice(0, TOAST_CHARS).join(''));
 }
 
-/** An integer token such as "35" or "-3"; anything else (including "3.5", "1e3", "") is absent. */
-function intToken(s: string | undefined): number | null {
-  if (s === undefined || !/^[+-]?\d{1,15}$/.test(s)) return null;
-  return Number(s);
-}
-
-/** The token after `word`, as an integer, or null when the word is absent or its value is not one. */
-function intAfter(tokens: readonly string[], word: string): number | null | undefined {
-  const i = tokens.indexOf(word);
-  if (i < 0) return undefined;
-  return intToken(tokens[i + 1]);
-}
-
-function scoreAfter(tokens: readonly string[], kind: 'mate' | 'cp'): number | null | undefined {
-  for (let i = 0; i + 1 < tokens.length; i++) {
-    if (tokens[i] === 'score' && tokens[i + 1] === kind) return intToken(tokens[i + 2]);
-  }
-  return undefined;
-}
-
-function depthText(tokens: readonly string[]): string {
-  const depth = intAfter(tokens, 'depth');
-  if (depth === undefined || depth === null) return '—/—';
-  const sel = intAfter(tokens, 'seldepth');
-  return sel === undefined || sel === null ? `${depth}/—` : `${depth}/${sel}`;
+function depthText(info: InfoLine): string {
+  if (info.depth === null) return '—/—';
+  return info.seldepth === null ? `${info.depth}/—` : `${info.depth}/${info.seldepth}`;
 }
 
 function centipawns(cp: number): string {
@@ -125,17 +99,15 @@ function centipawns(cp: number): string {
 }
 
 /** The evaluation from White's side: the engine scores from the side to move's. */
-function evalText(tokens: readonly string[], blackToMove: boolean): string {
-  const sign = blackToMove ? -1 : 1;
-  const mate = scoreAfter(tokens, 'mate');
-  if (mate !== undefined) {
-    if (mate === null) return '—';
-    const n = sign * mate;
-    return n < 0 ? `-#${-n}` : `#${Math.abs(n)}`;
-  }
-  const cp = scoreAfter(tokens, 'cp');
-  if (cp === undefined || cp === null) return '—';
-  return centipawns(sign * cp);
+function evalText(score: Score | null, blackToMove: boolean): string {
+  if (score === null) return '—';
+  const n = (blackToMove ? -1 : 1) * score.value;
+  if (score.kind === 'cp') return centipawns(n);
+  return n < 0 ? `-#${-n}` : `#${Math.abs(n)}`;
+}
+
+function blackToMove(fen: string): boolean {
+  return fen.split(' ')[1] === 'b';
 }
 
 /**
@@ -143,34 +115,27 @@ function evalText(tokens: readonly string[], blackToMove: boolean): string {
  * "info depth 0 score mate 0" with no moves. It becomes row 1, and the other rows, which still hold lines
  * of the position before, are emptied: nothing of that position may stand beside the board now.
  */
-function showNoMoves(tokens: readonly string[]): void {
-  const fen = game.current.fen;
-  const ev = evalText(tokens, fen.split(' ')[1] === 'b');
-  if (ev === '—') return;
+function showNoMoves(info: InfoLine): void {
+  if (info.score === null) return;
+  const ev = evalText(info.score, blackToMove(game.current.fen));
   for (let k = 2; k <= PV_ROWS; k++) setRow(k, `${k})`, false);
-  setRow(1, `1) ${depthText(tokens)} | ${ev} | —`, true);
+  setRow(1, `1) ${depthText(info)} | ${ev} | —`, true);
   pvLastMs[1] = Date.now();
 }
 
 /** One engine line; only "info " lines that carry " pv " are used, everything else is ignored. */
 export function handleAnalysisLine(line: string): void {
-  if (!line.startsWith('info ')) return;
-  const pvAt = line.indexOf(' pv ');
-  if (pvAt < 0) {
-    const tokens = line.split(/\s+/);
-    if (tokens[1] === 'depth' && tokens[2] === '0' && !tokens.includes('multipv')) showNoMoves(tokens);
+  const info = parseInfo(line);
+  if (info === null) return;
+  if (info.pv === null) {
+    if (info.noMoves) showNoMoves(info);
     return;
   }
-  // the fields come before the moves; reading only them keeps move text from posing as a field
-  const tokens = line.slice(0, pvAt).split(/\s+/);
-
-  const multi = intAfter(tokens, 'multipv');
-  if (multi === null) return;
-  const k = multi ?? 1;
-  if (k < 1 || k > multiPV) return;
+  const k = info.multipv;
+  if (k === null || k < 1 || k > multiPV) return;
 
   // a bound is not an evaluation; accepting it would also throttle away the exact line that follows
-  if (tokens.includes('lowerbound') || tokens.includes('upperbound')) return;
+  if (info.bound !== null) return;
 
   const now = Date.now();
   const since = now - pvLastMs[k];
@@ -179,7 +144,6 @@ export function handleAnalysisLine(line: string): void {
   pvLastMs[k] = now;
 
   const fen = game.current.fen;
-  const blackToMove = fen.split(' ')[1] === 'b';
-  const moves = pvUciToSanLine(fen, line.slice(pvAt + 4).trim());
-  setRow(k, `${k}) ${depthText(tokens)} | ${evalText(tokens, blackToMove)} | ${moves}`, true);
+  const moves = pvUciToSanLine(fen, info.pv.join(' '));
+  setRow(k, `${k}) ${depthText(info)} | ${evalText(info.score, blackToMove(fen))} | ${moves}`, true);
 }
