@@ -48,9 +48,13 @@ function allowedFor(rules: Rule[], name: string): { targets: Set<string>; ownFol
   return { targets: new Set(targets), ownFolder: !name.includes('/') };
 }
 
+// Test support (the page's markup for DOM tests) is not a layer of the app: no module of the app may use it.
+const TESTKIT = join(SRC, 'testkit');
+
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const p = join(dir, e.name);
+    if (p === TESTKIT) return [];
     if (e.isDirectory()) return sourceFiles(p);
     return /\.ts$/.test(e.name) && !/\.test\.ts$/.test(e.name) ? [p] : [];
   });

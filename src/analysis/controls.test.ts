@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { loadPage } from '../testkit/page';
 
 const feedback = vi.hoisted(() => ({ log: [] as string[] }));
 vi.mock('../ui/feedback', () => ({
@@ -16,9 +15,6 @@ import { initAnalysisControls, onLineCountChange, setMultiPV } from './controls'
 import { handleSfLine, isEngineOn, setEngineOn, stopEngine } from './engine';
 import { type FakeEngine, type FakeEngines, installFakeEngines } from './fakeEngine';
 import { clearPV, setMultiPVCount, showRows } from './panel';
-
-const html = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
-const body = (/<body[^>]*>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '').replace(/<script[\s\S]*?<\/script>/g, '');
 
 let fakes: FakeEngines;
 let layouts = 0;
@@ -58,7 +54,7 @@ async function switchedOn(): Promise<FakeEngine> {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
-  document.body.innerHTML = body;
+  loadPage();
   resetGame();
   // the panel's start-up state: five empty rows
   setMultiPVCount(5);

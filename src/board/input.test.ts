@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { followUps, game, navCommitFen, navReset, resetGame, setBoardPosition } from '../game/state';
 import { initialFenFromId, parseFEN, posToFEN, sqToIdx } from '../rules';
+import { loadPage } from '../testkit/page';
 import { playS, toast } from '../ui/feedback';
 import { t } from '../ui/i18n';
 import { askPromotion, closePromo, DRAG_T, initInput, isPromoActive, onSquareTap } from './input';
@@ -16,10 +15,6 @@ vi.mock('../ui/feedback', async (importOriginal) => ({
 }));
 
 // the real markup of the screen, without its script
-const BODY = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8')
-  .replace(/^[\s\S]*<body>/, '')
-  .replace(/<\/body>[\s\S]*$/, '')
-  .replace(/<script[\s\S]*?<\/script>/g, '');
 
 const START_FEN = initialFenFromId(518).fen;
 
@@ -96,7 +91,7 @@ function pieceOn(name: string): string | null {
 const analyze = vi.fn();
 
 beforeEach(() => {
-  document.body.innerHTML = BODY;
+  loadPage();
   resetGame();
   vi.clearAllMocks();
   followUps.analyze = analyze;

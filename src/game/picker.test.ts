@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { loadPage } from '../testkit/page';
 import { playDirect, playS, toast } from '../ui/feedback';
 import { initPicker, isPickerOpen, setRandomSource } from './picker';
 import { followUps, game, navCommitFen, resetGame, setPosition, setSelection } from './state';
@@ -14,10 +13,6 @@ vi.mock('../ui/feedback', async (importOriginal) => ({
 }));
 
 // the real markup of the screen, without its script
-const BODY = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8')
-  .replace(/^[\s\S]*<body>/, '')
-  .replace(/<\/body>[\s\S]*$/, '')
-  .replace(/<script[\s\S]*?<\/script>/g, '');
 
 function click(id: string): void {
   const el = document.getElementById(id);
@@ -44,7 +39,7 @@ const display = () => document.getElementById('posDisplay')?.textContent;
 const rebuild = vi.fn();
 
 beforeEach(() => {
-  document.body.innerHTML = BODY;
+  loadPage();
   resetGame();
   vi.clearAllMocks();
   followUps.rebuildBoard = rebuild;

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { askPromotion, initInput, isPromoActive } from '../board/input';
 import { initNav, navUpdate } from '../game/nav';
 import { initPicker, isPickerOpen, openPicker } from '../game/picker';
 import { followUps, game, navCommitFen, navGoto, resetGame } from '../game/state';
+import { loadPage } from '../testkit/page';
 import { playS } from '../ui/feedback';
 import { resetSheets, showSheet } from '../ui/sheet';
 import { initKeys } from './keys';
@@ -16,10 +15,6 @@ vi.mock('../ui/feedback', async (importOriginal) => ({
 }));
 
 // the real markup of the screen, without its script
-const BODY = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8')
-  .replace(/^[\s\S]*<body>/, '')
-  .replace(/<\/body>[\s\S]*$/, '')
-  .replace(/<script[\s\S]*?<\/script>/g, '');
 
 function key(k: string, init: KeyboardEventInit = {}, target: EventTarget = document.body): KeyboardEvent {
   const e = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...init });
@@ -45,7 +40,7 @@ const isOpen = (id: string) => document.getElementById(id)?.hidden === false;
 
 beforeEach(() => {
   resetSheets();
-  document.body.innerHTML = BODY;
+  loadPage();
   resetGame();
   vi.clearAllMocks();
   followUps.navUpdate = navUpdate;

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { loadPage } from '../testkit/page';
 
 const pieces = vi.hoisted(() => ({
   current: 'classic',
@@ -41,11 +40,6 @@ import {
   setBoardColors,
 } from './settings';
 
-const BODY = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8')
-  .replace(/^[\s\S]*<body>/, '')
-  .replace(/<\/body>[\s\S]*$/, '')
-  .replace(/<script[\s\S]*?<\/script>/g, '');
-
 let stored: Map<string, string>;
 let failingKeys: Set<string>;
 let played: string[];
@@ -73,7 +67,7 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = BODY;
+  loadPage();
   stored = new Map();
   failingKeys = new Set();
   setStorageBackend({
@@ -365,7 +359,7 @@ describe('sound switch', () => {
 
   test('the switch shows the state read at start-up', () => {
     setSoundOn(false);
-    document.body.innerHTML = BODY;
+    loadPage();
     initSettings();
     expect(icons()).toEqual([true, false, 'false', true]);
   });

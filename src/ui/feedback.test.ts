@@ -62,9 +62,12 @@ describe('sound cues', () => {
 
   test('a name not in the table plays nothing, including inherited object keys', () => {
     fakePlayers();
-    playS('nope');
-    playS('toString');
-    playDirect('constructor');
+    // as an untyped caller would call them
+    const anyS = playS as (cue: string) => void;
+    const anyDirect = playDirect as (cue: string) => void;
+    anyS('nope');
+    anyS('toString');
+    anyDirect('constructor');
     expect(made).toHaveLength(0);
   });
 

@@ -44,17 +44,14 @@ export function toast(text: string): void {
   }, TOAST_MS);
 }
 
-function isCue(name: string): name is Cue {
-  return Object.hasOwn(SND_URL, name);
-}
-
 /** Plays the cue even while sound is off: the keypad and the sound switch must always click. */
-export function playDirect(cue: string): void {
-  if (!isCue(cue)) return;
+export function playDirect(cue: Cue): void {
+  // the type keeps our callers to the table; a name from elsewhere must still not reach an inherited key
+  if (!Object.hasOwn(SND_URL, cue)) return;
   playFile(SND_URL[cue]);
 }
 
-export function playS(cue: string): void {
+export function playS(cue: Cue): void {
   if (!soundOn) return;
   playDirect(cue);
 }
