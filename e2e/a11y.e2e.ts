@@ -59,11 +59,27 @@ test('focus is visible on keyboard navigation', async ({ page }) => {
   expect(visible).toBe(true);
 });
 
+test('a square with the focus keeps it when the board is made anew after slow piece pictures', async ({
+  page,
+}) => {
+  // the squares are rebuilt once the pictures are probed; slow pictures make that happen under the focus
+  await page.route('**/assets/classic/*.svg', async (route) => {
+    await new Promise((r) => setTimeout(r, 300));
+    await route.continue();
+  });
+  await page.goto('./');
+  await page.locator('#btnPos').focus();
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#board .sq[data-sq="e2"]')).toBeFocused();
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('#board .sq[data-sq="e2"]')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(page.locator('#board .sq[data-sq="e3"]')).toBeFocused();
+});
+
 test('the keyboard alone plays moves, types a start number, and never drops the focus', async ({ page }) => {
   await page.goto('./');
   await expect(page.locator('#board .sq')).toHaveCount(64);
-  // The squares are made anew once the piece pictures have been probed; begin after that.
-  await page.waitForLoadState('networkidle');
   // Tab from the position pill reaches the board as one stop: the square e2.
   await page.locator('#btnPos').focus();
   await page.keyboard.press('Tab');

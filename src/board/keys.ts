@@ -3,7 +3,7 @@
 import { joinUnbinders, listen } from '../ui/hooks';
 import { onSquareTap } from './moves';
 import { isPromoActive } from './promotion';
-import { focusSquareView, isFlipped, squareFromElement } from './view';
+import { focusSquareView, isFlipped, isRefocusing, squareFromElement } from './view';
 
 const KEY_STEPS: Record<string, [number, number]> = {
   ArrowUp: [0, -1],
@@ -51,7 +51,8 @@ export function bindBoardKeys(board: HTMLElement): () => void {
       keyFocus = false;
     }),
     listen(board, 'focusin', () => {
-      if (!pressing) keyFocus = true;
+      // a rebuild giving the focus back keeps where it came from
+      if (!pressing && !isRefocusing()) keyFocus = true;
     }),
     listen(window, 'pointerup', released),
     listen(window, 'pointercancel', released),

@@ -10,9 +10,11 @@ import {
   buildEmptyBoard,
   coordToDomIndex,
   domIndexToIdx,
+  focusSquareView,
   idxToDomIndex,
   initFlipButton,
   isFlipped,
+  isRefocusing,
   onFlip,
   placementByView,
   refreshBoard,
@@ -154,6 +156,18 @@ describe('labels', () => {
     const files = [...document.querySelectorAll('#board .fl')].filter((e) => e.textContent !== '');
     expect(ranks).toHaveLength(8);
     expect(files).toHaveLength(8);
+  });
+});
+
+describe('rebuild', () => {
+  test('a square holding the focus keeps it on its new element; focus elsewhere stays where it is', () => {
+    focusSquareView(52);
+    buildEmptyBoard();
+    expect(document.activeElement).toBe(el(52));
+    expect(isRefocusing()).toBe(false);
+    flipButton().focus();
+    buildEmptyBoard();
+    expect(document.activeElement).toBe(flipButton());
   });
 });
 

@@ -45,9 +45,19 @@ export function isFlipped(): boolean {
   return flipped;
 }
 
+let refocusing = false; // true while a rebuild hands the focus back to the new square
+
+/** True during a rebuild's own focus call, so that focus is not taken for a new one from the keyboard. */
+export function isRefocusing(): boolean {
+  return refocusing;
+}
+
 export function buildEmptyBoard(): void {
   const board = boardEl();
   if (!board) return;
+  // the squares are replaced: a square holding the focus would drop it to the page
+  const active = document.activeElement;
+  const focusedV = active instanceof HTMLElement && board.contains(active) ? Number(active.dataset.v) : -1;
   const rows: HTMLElement[] = [];
   squares = [];
   pieceAt = [];
@@ -77,6 +87,12 @@ export function buildEmptyBoard(): void {
   }
   board.replaceChildren(...rows);
   updateCoordsInSquares();
+  const again = squares[focusedV];
+  if (again) {
+    refocusing = true;
+    again.focus({ preventScroll: true });
+    refocusing = false;
+  }
 }
 
 /** Moves the board's keyboard stop to view index v and focuses that square. */
