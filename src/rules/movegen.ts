@@ -2,9 +2,11 @@
 import {
   type Cell,
   type Color,
+  isWhite,
   type Move,
+  opponent,
+  PIECE_LETTERS,
   type PieceLetter,
-  type PieceType,
   type Position,
   parseSquare,
   type Sq,
@@ -81,19 +83,9 @@ export function lineDir(a: Sq, b: Sq): number {
   return LINE_DIR[a * 64 + b];
 }
 
-// Piece letters are ASCII: upper case (White) sorts below 'a'.
-function isWhite(p: string): boolean {
-  return p.charCodeAt(0) < 97;
-}
-
 function isEnemy(cell: Cell, white: boolean): boolean {
   return !!cell && isWhite(cell) !== white;
 }
-
-const PIECES: Record<Color, Record<PieceType, PieceLetter>> = {
-  w: { p: 'P', n: 'N', b: 'B', r: 'R', q: 'Q', k: 'K' },
-  b: { p: 'p', n: 'n', b: 'b', r: 'r', q: 'q', k: 'k' },
-};
 
 function pawnMoves(pos: Position, from: Sq, piece: PieceLetter, white: boolean, out: Move[]): void {
   const b = pos.b;
@@ -214,7 +206,7 @@ function firstOnRay(b: readonly Cell[], ray: Sq[]): Cell {
 
 /** Whether a piece of colour `c` attacks `target` on board `b`; looks outward from the target. */
 export function attackedOn(b: readonly Cell[], c: Color, target: Sq): boolean {
-  const own = PIECES[c];
+  const own = PIECE_LETTERS[c];
   const pawns = PAWN_ATTACKERS[c][target];
   for (let i = 0; i < pawns.length; i++) if (b[pawns[i]] === own.p) return true;
   const knights = KNIGHT_TARGETS[target];
@@ -235,7 +227,7 @@ export function attackedOn(b: readonly Cell[], c: Color, target: Sq): boolean {
 
 /** Whether the first piece seen from `target` in direction `d` is a slider of colour `c` that attacks along it. */
 export function sliderAttacksAlong(b: readonly Cell[], c: Color, target: Sq, d: number): boolean {
-  const own = PIECES[c];
+  const own = PIECE_LETTERS[c];
   const cell = firstOnRay(b, RAYS[target][d]);
   return cell === own.q || cell === (d < 4 ? own.b : own.r);
 }
@@ -247,10 +239,10 @@ export function attacksSquare(pos: Position, c: Color, target: Sq): boolean {
 
 /** Lowest square holding the colour's king, or -1. */
 export function kingIdx(pos: Position, c: Color): Sq {
-  return pos.b.indexOf(c === 'w' ? 'K' : 'k');
+  return pos.b.indexOf(PIECE_LETTERS[c].k);
 }
 
 export function inCheck(pos: Position, c: Color): boolean {
   const k = kingIdx(pos, c);
-  return k >= 0 && attackedOn(pos.b, c === 'w' ? 'b' : 'w', k);
+  return k >= 0 && attackedOn(pos.b, opponent(c), k);
 }

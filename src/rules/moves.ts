@@ -1,40 +1,21 @@
 // Making a move with all of FEN's bookkeeping, and the legal moves of one piece.
 import { genCastleMoves, removeCastlingLetter, stripColorCastling } from './castling';
 import { clonePos } from './fen';
-import { attackedOn, genPseudoMovesForPiece, inCheck, lineDir, sliderAttacksAlong } from './movegen';
+import { attackedOn, genPseudoMovesForPiece, inCheck, kingIdx, lineDir, sliderAttacksAlong } from './movegen';
 import {
   type BareMove,
   type Cell,
   type Color,
   FILES,
   idxToSq,
+  isWhite,
   type Move,
+  opponent,
   type PieceLetter,
   type Position,
+  pieceOf,
+  pieceType,
 } from './types';
-
-function isWhite(p: string): boolean {
-  return p.charCodeAt(0) < 97;
-}
-
-const PROMOTED: Record<Color, ReadonlyMap<string, PieceLetter>> = {
-  w: new Map([
-    ['q', 'Q'],
-    ['r', 'R'],
-    ['b', 'B'],
-    ['n', 'N'],
-    ['k', 'K'],
-    ['p', 'P'],
-  ]),
-  b: new Map([
-    ['q', 'q'],
-    ['r', 'r'],
-    ['b', 'b'],
-    ['n', 'n'],
-    ['k', 'k'],
-    ['p', 'p'],
-  ]),
-};
 
 /** The field without a home-rank rook's right: its file letter, and K/Q (k/q) for the h/a-file rook. */
 function dropRookRight(field: string, file: number, c: Color): string {
@@ -54,11 +35,10 @@ export function applyMove(pos: Position, move: BareMove): Position | null {
   if (!pc) return null;
   const white = isWhite(pc);
   const color: Color = white ? 'w' : 'b';
-  const opp: Color = white ? 'b' : 'w';
   const flags = move.flags;
   const next = clonePos(pos);
   const b = next.b;
-  next.turn = opp;
+  next.turn = opponent(color);
   if (!white) next.full = pos.full + 1;
 
   if (flags.castle) {
@@ -66,8 +46,8 @@ export function applyMove(pos: Position, move: BareMove): Position | null {
     if (flags.kingTo === undefined || flags.rookTo === undefined) return null;
     b[move.from] = '';
     b[rookFrom] = '';
-    b[flags.kingTo] = white ? 'K' : 'k';
-    b[flags.rookTo] = white ? 'R' : 'r';
+    b[flags.kingTo] = pieceOf('k', color);
+    b[flags.rookTo] = pieceOf('r', color);
     next.ep = '-';
     next.half = pos.half + 1;
     next.castling = stripColorCastling(pos.castling, color);
@@ -86,16 +66,15 @@ export function applyMove(pos: Position, move: BareMove): Position | null {
   if (flags.ep) b[to + (white ? -8 : 8)] = '';
   b[move.from] = '';
   let placed: PieceLetter = pc;
-  if (isPawn && to >> 3 === (white ? 7 : 0)) {
-    placed = PROMOTED[color].get((move.promo ?? 'q').toLowerCase()) ?? (white ? 'Q' : 'q');
-  }
+  // Any case of any piece letter is read; anything else, or none, is a queen.
+  if (isPawn && to >> 3 === (white ? 7 : 0)) placed = pieceOf(pieceType(move.promo) ?? 'q', color);
   b[to] = placed;
   next.half = isPawn || isCapture ? 0 : pos.half + 1;
 
   next.ep = '-';
   // Written only when an enemy pawn stands beside the pawn that has just stepped two squares.
   if (flags.double && isPawn) {
-    const enemyPawn = white ? 'p' : 'P';
+    const enemyPawn = pieceOf('p', next.turn);
     const f = to & 7;
     if ((f > 0 && b[to - 1] === enemyPawn) || (f < 7 && b[to + 1] === enemyPawn)) {
       next.ep = idxToSq((move.from + to) >> 1);
@@ -117,8 +96,8 @@ export interface CheckInfo {
 }
 
 export function checkInfo(pos: Position): CheckInfo {
-  const kingAt = pos.b.indexOf(pos.turn === 'w' ? 'K' : 'k');
-  return { kingAt, checked: kingAt >= 0 && attackedOn(pos.b, pos.turn === 'w' ? 'b' : 'w', kingAt) };
+  const kingAt = kingIdx(pos, pos.turn);
+  return { kingAt, checked: kingAt >= 0 && attackedOn(pos.b, opponent(pos.turn), kingAt) };
 }
 
 /** One piece's moves under test: what they share. */
@@ -136,11 +115,11 @@ function keepsKingSafe(t: Trial, m: Move): boolean {
   const white = isWhite(piece);
   if (m.flags.castle) {
     const after = applyMove(pos, m);
-    return after !== null && !inCheck(after, white ? 'w' : 'b');
+    return after !== null && !inCheck(after, m.color);
   }
   if (info.kingAt < 0 && !isKing) return true;
   const { from, to } = m;
-  const opp: Color = white ? 'b' : 'w';
+  const opp = opponent(m.color);
   let dir = -1;
   if (!isKing && !info.checked && !m.flags.ep) {
     // A king not in check can only be exposed along the line through the square the piece leaves.
@@ -163,7 +142,7 @@ function keepsKingSafe(t: Trial, m: Move): boolean {
   let safe: boolean;
   if (dir >= 0) safe = !sliderAttacksAlong(b, opp, info.kingAt, dir);
   else {
-    const k = isKing || epSq >= 0 ? b.indexOf(white ? 'K' : 'k') : info.kingAt;
+    const k = isKing || epSq >= 0 ? b.indexOf(pieceOf('k', m.color)) : info.kingAt;
     safe = k < 0 || !attackedOn(b, opp, k);
   }
   if (epSq >= 0) b[epSq] = epCell;

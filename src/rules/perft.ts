@@ -1,9 +1,6 @@
 // Leaf-node counts of the legal move tree, comparable with published perft tables.
 import { applyMove, checkInfo, legalMovesFrom } from './moves';
-import type { PieceType, Position } from './types';
-
-// Published counts take every promotion four ways; our generator proposes only the queen.
-const PROMOTIONS: readonly PieceType[] = ['q', 'r', 'b', 'n'];
+import { isWhite, type Position, PROMO_PIECES } from './types';
 
 export function perft(pos: Position, depth: number): number {
   if (depth <= 0) return 1;
@@ -13,12 +10,13 @@ export function perft(pos: Position, depth: number): number {
   for (let sq = 0; sq < 64; sq++) {
     // legalMovesFrom has nothing for these; skipping them saves the call.
     const piece = pos.b[sq];
-    if (!piece || piece.charCodeAt(0) < 97 !== white) continue;
+    if (!piece || isWhite(piece) !== white) continue;
     const moves = legalMovesFrom(pos, sq, info);
     for (let i = 0; i < moves.length; i++) {
       const m = moves[i];
+      // Published counts take every promotion four ways; our generator proposes only the queen.
       if (depth === 1) {
-        nodes += m.promo ? PROMOTIONS.length : 1;
+        nodes += m.promo ? PROMO_PIECES.length : 1;
         continue;
       }
       if (!m.promo) {
@@ -26,7 +24,7 @@ export function perft(pos: Position, depth: number): number {
         if (next) nodes += perft(next, depth - 1);
         continue;
       }
-      for (const promo of PROMOTIONS) {
+      for (const promo of PROMO_PIECES) {
         const next = applyMove(pos, { ...m, promo });
         if (next) nodes += perft(next, depth - 1);
       }
