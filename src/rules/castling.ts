@@ -69,62 +69,93 @@ export function removeCastlingLetter(field: string, letter: string): string {
   return keepOrDash(field.split(letter).join(''));
 }
 
-/** True when every square strictly after `fromFile` up to and including `toFile` is empty. */
-function pathClear(b: readonly Cell[], home: number, fromFile: number, toFile: number): boolean {
+/**
+ * True when every square strictly after `fromFile` up to and including `toFile` is empty or holds one
+ * of the two castling pieces, which leave the board before any test.
+ */
+function pathClear(
+  b: readonly Cell[],
+  home: Sq,
+  fromFile: number,
+  toFile: number,
+  kFrom: Sq,
+  rFrom: Sq,
+): boolean {
   const step = Math.sign(toFile - fromFile);
   if (step === 0) return true;
   for (let f = fromFile + step; ; f += step) {
-    if (b[home + f]) return false;
+    const sq = home + f;
+    if (b[sq] && sq !== kFrom && sq !== rFrom) return false;
     if (f === toFile) return true;
+  }
+}
+
+function vacant(b: readonly Cell[], sq: Sq, kFrom: Sq, rFrom: Sq): boolean {
+  return !b[sq] || sq === kFrom || sq === rFrom;
+}
+
+/**
+ * Appends the colour's castling moves to `out`, in the order of its letters in the field. `kFrom` is
+ * `kingIdx` of the colour; `checked` whether that king is attacked now, or null when not yet known.
+ */
+export function pushCastleMoves(
+  pos: Position,
+  c: Color,
+  kFrom: Sq,
+  checked: boolean | null,
+  out: Move[],
+): void {
+  const field = pos.castling;
+  if (field === '-') return;
+  const white = c === 'w';
+  const home = homeRank(c) * 8;
+  if (kFrom < 0 || kFrom - home < 0 || kFrom - home > 7) return;
+  const kf = kFrom - home;
+  const rook = pieceOf('r', c);
+  const b = pos.b;
+  let inCheckNow = checked; // asked only once some rook has a clear path
+  let without: Cell[] | null = null; // the board without the king, made on first need
+  // Two letters may name the same rook (say "K" and "H"); it castles once.
+  let filesSeen = 0;
+  for (let i = 0; i < field.length; i++) {
+    const rf = castleFileOfCode(field.charCodeAt(i));
+    if (rf < 0 || isWhite(field[i]) !== white || filesSeen & (1 << rf)) continue;
+    filesSeen |= 1 << rf;
+    const rFrom: Sq = home + rf;
+    if (b[rFrom] !== rook) continue;
+    const side = rf > kf ? 'K' : 'Q';
+    const { kingTo, rookTo } = castleTargets(c, side);
+    const open =
+      vacant(b, kingTo, kFrom, rFrom) &&
+      vacant(b, rookTo, kFrom, rFrom) &&
+      pathClear(b, home, kf, kingTo - home, kFrom, rFrom) &&
+      pathClear(b, home, rf, rookTo - home, kFrom, rFrom);
+    if (!open) continue;
+    inCheckNow ??= inCheck(pos, c);
+    if (inCheckNow) return;
+    if (without === null) {
+      without = b.slice();
+      without[kFrom] = '';
+    }
+    without[rFrom] = '';
+    const safe = kingPathSafe(without, opponent(c), home, kf, kingTo - home);
+    without[rFrom] = rook;
+    if (!safe) continue;
+    out.push({
+      from: kFrom,
+      to: rFrom,
+      flags: { castle: true, side, rookFrom: rFrom, rookTo, kingTo },
+      promo: undefined,
+      piece: pieceOf('k', c),
+      color: c,
+    });
   }
 }
 
 /** The colour's castling moves, in the order of its letters in the field. */
 export function genCastleMoves(pos: Position, c: Color): Move[] {
   const moves: Move[] = [];
-  const letters = castleLettersFor(pos, c);
-  if (letters.length === 0) return moves;
-  const home = homeRank(c) * 8;
-  const kFrom = kingIdx(pos, c);
-  if (kFrom < 0 || kFrom >> 3 !== homeRank(c)) return moves;
-  let checked: boolean | null = null; // asked only once some rook has a clear path
-  const kf = kFrom & 7;
-  const king = pieceOf('k', c);
-  const rook = pieceOf('r', c);
-  const opp = opponent(c);
-  // Both castling pieces leave the board before any test: neither blocks the other.
-  let b: Cell[] | null = null;
-  // Two letters may name the same rook (say "K" and "H"); it castles once.
-  let filesSeen = 0;
-  for (const letter of letters) {
-    const rf = fileFromCastleLetter(letter);
-    if (rf === null || filesSeen & (1 << rf)) continue;
-    filesSeen |= 1 << rf;
-    const rFrom: Sq = home + rf;
-    if (pos.b[rFrom] !== rook) continue;
-    const side = rf > kf ? 'K' : 'Q';
-    const { kingTo: kTo, rookTo: rTo } = castleTargets(c, side);
-    if (b === null) {
-      b = pos.b.slice();
-      b[kFrom] = '';
-    }
-    b[rFrom] = '';
-    const open =
-      !b[kTo] && !b[rTo] && pathClear(b, home, kf, kTo - home) && pathClear(b, home, rf, rTo - home);
-    if (open) checked ??= inCheck(pos, c);
-    const allowed = open && !checked && kingPathSafe(b, opp, home, kf, kTo - home);
-    b[rFrom] = rook;
-    if (checked) return moves;
-    if (!allowed) continue;
-    moves.push({
-      from: kFrom,
-      to: rFrom,
-      flags: { castle: true, side, rookFrom: rFrom, rookTo: rTo, kingTo: kTo },
-      promo: undefined,
-      piece: king,
-      color: c,
-    });
-  }
+  pushCastleMoves(pos, c, kingIdx(pos, c), null, moves);
   return moves;
 }
 
