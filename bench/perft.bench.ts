@@ -1,22 +1,66 @@
 // Perft speed of our rules beside chessops (Chess960 rules) and chess.js (classical only), same positions,
-// same run. Budget: ours at least chess.js's nodes per second, aiming at chessops's.
+// same run. Budgets: on the Chess960 starts ours at least 1.3× chessops's nodes per second; on the
+// classical positions at least chess.js's.
+//
+// The work is the same on every side: at every node all legal moves are found, and every move above the
+// last ply is played. At the last ply ours counts the legal moves it generated (Move records), chessops
+// the squares of its legal destination sets (its perft's "bulk" count), and chess.js plays each move to
+// test it. Promotions count four times everywhere. The node counts are compared below.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Chess as ChessJs } from 'chess.js';
 import { Chess } from 'chessops/chess';
 import { perft as chessopsPerft } from 'chessops/debug';
 import { parseFen } from 'chessops/fen';
-import { initialFenFromId, parseFEN, perft } from '../src/rules';
+import { build } from 'vite';
+import type * as Rules from '../src/rules';
+
+/**
+ * Our rules bundled by Vite as the app's build bundles them, and loaded by Node itself. Imported here
+ * directly they would run through Vite's module runner, which turns every name one module takes from
+ * another into a getter call: a cost the app never pays, nor the peers, which Node loads as they are.
+ * CommonJS, because an import() in this file would go through the runner as well.
+ */
+async function shippedRules(): Promise<typeof Rules> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    publicDir: false,
+    build: {
+      write: false,
+      target: 'es2022',
+      lib: {
+        entry: fileURLToPath(new URL('../src/rules/index.ts', import.meta.url)),
+        formats: ['cjs'],
+        fileName: 'rules',
+      },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  let code = '';
+  for (const out of outputs) {
+    if (!('output' in out)) continue;
+    for (const chunk of out.output) if (chunk.type === 'chunk' && chunk.isEntry) code = chunk.code;
+  }
+  if (!code) throw new Error('no bundle of src/rules');
+  const dir = mkdtempSync(join(tmpdir(), 'quarn-perft-'));
+  try {
+    const file = join(dir, 'rules.cjs');
+    writeFileSync(file, code);
+    return createRequire(import.meta.url)(file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 interface Case {
   name: string;
   fen: string;
   depth: number;
 }
-
-const CHESS960: Case[] = [0, 1, 2, 4, 277, 534, 707, 959].map((id) => ({
-  name: `start ${id}`,
-  fen: initialFenFromId(id).fen,
-  depth: 4,
-}));
 
 const CLASSICAL: Case[] = [
   { name: 'start', fen: 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1', depth: 4 },
@@ -28,18 +72,52 @@ const CLASSICAL: Case[] = [
 
 type Counter = (c: Case) => number;
 
-const ours: Counter = (c) => perft(parseFEN(c.fen), c.depth);
 const chessops: Counter = (c) => chessopsPerft(Chess.fromSetup(parseFen(c.fen).unwrap()).unwrap(), c.depth);
 const chessJs: Counter = (c) => new ChessJs(c.fen).perft(c.depth);
 
-/** Nodes per second over all cases, after one warm-up pass; also the total node count. */
-function measure(count: Counter, cases: Case[], rounds: number): { nps: number; nodes: number } {
-  for (const c of cases) count(c);
+function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/** Nodes per second of passes over all cases repeated for at least `ms`, and the node count of one pass. */
+function pass(count: Counter, cases: Case[], ms: number): { nps: number; nodes: number } {
   let nodes = 0;
+  let passes = 0;
   const t0 = performance.now();
-  for (let r = 0; r < rounds; r++) for (const c of cases) nodes += count(c);
-  const seconds = (performance.now() - t0) / 1000;
-  return { nps: nodes / seconds, nodes: nodes / rounds };
+  let elapsed = 0;
+  while (passes === 0 || elapsed < ms) {
+    for (const c of cases) nodes += count(c);
+    passes++;
+    elapsed = performance.now() - t0;
+  }
+  return { nps: nodes / (elapsed / 1000), nodes: nodes / passes };
+}
+
+/**
+ * Median nodes per second of each counter over `rounds` timed passes after a warm-up pass, the counters
+ * taking turns so that a busy spell of the shared machine falls on every side alike; also the median of
+ * the per-round ratios of the first counter to each, and each counter's node count.
+ */
+function race(
+  counters: Counter[],
+  cases: Case[],
+  rounds: number,
+): { nps: number; ratio: number; nodes: number }[] {
+  const ms = 300;
+  const runs = counters.map((count) => ({ nodes: pass(count, cases, 0).nodes, nps: [] as number[] }));
+  for (let r = 0; r < rounds; r++) {
+    for (let i = 0; i < counters.length; i++) {
+      const k = (i + r) % counters.length; // who goes first changes every round
+      runs[k].nps.push(pass(counters[k], cases, ms).nps);
+    }
+  }
+  return runs.map((run) => ({
+    nps: median(run.nps),
+    ratio: median(runs[0].nps.map((n, r) => n / run.nps[r])),
+    nodes: run.nodes,
+  }));
 }
 
 function mnps(n: number): string {
@@ -47,22 +125,29 @@ function mnps(n: number): string {
 }
 
 export async function run(): Promise<void> {
-  const rounds = 3;
-  const o960 = measure(ours, CHESS960, rounds);
-  const c960 = measure(chessops, CHESS960, rounds);
-  console.log(`Chess960 starts (${CHESS960.length}, depth 4, ${o960.nodes} nodes)`);
+  const rules = await shippedRules();
+  const ours: Counter = (c) => rules.perft(rules.parseFEN(c.fen), c.depth);
+  const chess960: Case[] = [0, 1, 2, 4, 277, 534, 707, 959].map((id) => ({
+    name: `start ${id}`,
+    fen: rules.initialFenFromId(id).fen,
+    depth: 4,
+  }));
+  const rounds = 5;
+
+  const [o960, c960] = race([ours, chessops], chess960, rounds);
+  console.log(
+    `Chess960 starts (${chess960.length}, depth 4, ${o960.nodes} nodes; medians of ${rounds} rounds)`,
+  );
   if (o960.nodes !== c960.nodes) console.log(`  NODE COUNTS DIFFER: chessops ${c960.nodes}`);
   console.log(`  ours      ${mnps(o960.nps)}`);
-  console.log(`  chessops  ${mnps(c960.nps)}   ours/chessops ${(o960.nps / c960.nps).toFixed(2)} (aim ≥ 1)`);
+  console.log(`  chessops  ${mnps(c960.nps)}   ours/chessops ${c960.ratio.toFixed(2)} (budget ≥ 1.3)`);
 
-  const oCl = measure(ours, CLASSICAL, rounds);
-  const cCl = measure(chessops, CLASSICAL, rounds);
-  const jCl = measure(chessJs, CLASSICAL, rounds);
-  console.log(`Classical positions (${CLASSICAL.length}, ${oCl.nodes} nodes)`);
+  const [oCl, jCl, cCl] = race([ours, chessJs, chessops], CLASSICAL, rounds);
+  console.log(`Classical positions (${CLASSICAL.length}, ${oCl.nodes} nodes; medians of ${rounds} rounds)`);
   if (oCl.nodes !== cCl.nodes || oCl.nodes !== jCl.nodes) {
     console.log(`  NODE COUNTS DIFFER: chessops ${cCl.nodes}, chess.js ${jCl.nodes}`);
   }
   console.log(`  ours      ${mnps(oCl.nps)}`);
-  console.log(`  chess.js  ${mnps(jCl.nps)}   ours/chess.js ${(oCl.nps / jCl.nps).toFixed(2)} (budget ≥ 1)`);
-  console.log(`  chessops  ${mnps(cCl.nps)}   ours/chessops ${(oCl.nps / cCl.nps).toFixed(2)} (aim ≥ 1)`);
+  console.log(`  chess.js  ${mnps(jCl.nps)}   ours/chess.js ${jCl.ratio.toFixed(2)} (budget ≥ 1)`);
+  console.log(`  chessops  ${mnps(cCl.nps)}   ours/chessops ${cCl.ratio.toFixed(2)}`);
 }

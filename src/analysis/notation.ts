@@ -3,24 +3,23 @@
 import {
   applyMove,
   type BareMove,
+  type Color,
+  castleTargets,
   genPseudoMovesForPiece,
+  homeRank,
   idxToSq,
   inCheck,
+  isPromoPiece,
+  isWhite,
   type MoveFlags,
-  type PieceType,
   type Position,
+  type PromoPiece,
   parseFEN,
   parseSquare,
   pieceColor,
+  pieceOf,
   pieceType,
 } from '../rules';
-
-const PROMOTION_LETTERS: ReadonlyMap<string, PieceType> = new Map([
-  ['q', 'q'],
-  ['r', 'r'],
-  ['b', 'b'],
-  ['n', 'n'],
-]);
 
 /**
  * The move a UCI text names, read against the position, or null. Not a legality test; but text that is
@@ -31,34 +30,30 @@ export function uciToMove(pos: Position, text: string): BareMove | null {
   const from = parseSquare(text.slice(0, 2));
   const to = parseSquare(text.slice(2, 4));
   if (from < 0 || to < 0) return null;
-  let promo: PieceType | undefined;
+  let promo: PromoPiece | undefined;
   if (text.length === 5) {
-    promo = PROMOTION_LETTERS.get(text[4].toLowerCase());
-    if (promo === undefined) return null;
+    const letter = text[4].toLowerCase();
+    if (!isPromoPiece(letter)) return null;
+    promo = letter;
   }
   const piece = pos.b[from];
   if (!piece) return null;
-  const color = pieceColor(piece);
+  const white = isWhite(piece);
+  const color: Color = white ? 'w' : 'b';
   const type = pieceType(piece);
   const target = pos.b[to];
 
-  if (type === 'k' && target === (color === 'w' ? 'R' : 'r')) {
-    const homeRank = color === 'w' ? 0 : 7;
-    if (from >> 3 !== homeRank || to >> 3 !== homeRank) return null;
+  if (type === 'k' && target === pieceOf('r', color)) {
+    const home = homeRank(color);
+    if (from >> 3 !== home || to >> 3 !== home) return null;
     const side = (to & 7) > (from & 7) ? 'K' : 'Q';
-    const home = homeRank * 8;
-    const flags: MoveFlags = {
-      castle: true,
-      side,
-      rookFrom: to,
-      kingTo: home + (side === 'K' ? 6 : 2),
-      rookTo: home + (side === 'K' ? 5 : 3),
-    };
+    const { kingTo, rookTo } = castleTargets(color, side);
+    const flags: MoveFlags = { castle: true, side, rookFrom: to, kingTo, rookTo };
     return { from, to, flags, promo };
   }
 
   const flags: MoveFlags = {};
-  if (target && pieceColor(target) !== color) flags.capture = true;
+  if (target && isWhite(target) !== white) flags.capture = true;
   if (type === 'p') {
     if (!target && pos.ep !== '-' && to === parseSquare(pos.ep)) {
       flags.capture = true;

@@ -1,52 +1,63 @@
 // The castling field and Chess960 castling: the king moves onto its own rook and both end where they
 // would in classical chess (king g/c, rook f/d). Letters name rook files; K/Q the h- and a-file rooks.
 import { attackedOn, inCheck, kingIdx } from './movegen';
-import type { Cell, Color, Move, Position, Sq } from './types';
+import {
+  type Cell,
+  type Color,
+  castleTargets,
+  homeRank,
+  isWhite,
+  type Move,
+  opponent,
+  type Position,
+  pieceOf,
+  type Sq,
+} from './types';
 
-const CODE_UPPER_A = 65;
-const CODE_LOWER_A = 97;
-
-function isWhiteCastleLetter(ch: string): boolean {
-  return (ch >= 'A' && ch <= 'H') || ch === 'K' || ch === 'Q';
+/** The rook file a castling letter names, of either case: A..H their file, K 7, Q 0; else -1. */
+function castleFileOfCode(code: number): number {
+  const lower = code | 32; // ASCII letters to lower case; nothing else lands on a..h, k or q
+  if (lower >= 97 && lower <= 104) return lower - 97;
+  if (lower === 107) return 7;
+  if (lower === 113) return 0;
+  return -1;
 }
 
-function isBlackCastleLetter(ch: string): boolean {
-  return (ch >= 'a' && ch <= 'h') || ch === 'k' || ch === 'q';
+function isCastleLetterOf(ch: string, c: Color): boolean {
+  return castleFileOfCode(ch.charCodeAt(0)) >= 0 && isWhite(ch) === (c === 'w');
 }
 
 /** The field's letters of one colour, in field order. */
 export function castleLettersFor(pos: Position, c: Color): string[] {
   const letters: string[] = [];
   const field = pos.castling;
-  const mine = c === 'w' ? isWhiteCastleLetter : isBlackCastleLetter;
-  for (let i = 0; i < field.length; i++) if (mine(field[i])) letters.push(field[i]);
+  for (let i = 0; i < field.length; i++) if (isCastleLetterOf(field[i], c)) letters.push(field[i]);
   return letters;
 }
 
 /** Rook file 0..7 a letter names ("K" → 7, "Q" → 0, "c"/"C" → 2), or null. */
 export function fileFromCastleLetter(letter: string): number | null {
-  if (letter === 'K' || letter === 'k') return 7;
-  if (letter === 'Q' || letter === 'q') return 0;
   if (letter.length !== 1) return null;
-  if (letter >= 'A' && letter <= 'H') return letter.charCodeAt(0) - CODE_UPPER_A;
-  if (letter >= 'a' && letter <= 'h') return letter.charCodeAt(0) - CODE_LOWER_A;
-  return null;
+  const f = castleFileOfCode(letter.charCodeAt(0));
+  return f < 0 ? null : f;
 }
 
 function keepOrDash(field: string): string {
   return field === '' ? '-' : field;
 }
 
+function isLetter(ch: string): boolean {
+  return (ch >= 'A' && ch <= 'Z') || (ch >= 'a' && ch <= 'z');
+}
+
 /** The field without any letter of the colour (upper case is White's); "-" when nothing is left. */
 export function stripColorCastling(field: string, c: Color): string {
   if (!field || field === '-') return '-';
+  const white = c === 'w';
   let out = '';
   for (let i = 0; i < field.length; i++) {
     const ch = field[i];
-    const upper = ch >= 'A' && ch <= 'Z';
-    const lower = ch >= 'a' && ch <= 'z';
-    if ((c === 'w' && upper) || (c === 'b' && lower)) continue;
-    out += ch;
+    if (!isLetter(ch) || isWhite(ch) !== white) out += ch;
   }
   return keepOrDash(out);
 }
@@ -58,64 +69,93 @@ export function removeCastlingLetter(field: string, letter: string): string {
   return keepOrDash(field.split(letter).join(''));
 }
 
-/** True when every square strictly after `fromFile` up to and including `toFile` is empty. */
-function pathClear(b: readonly Cell[], home: number, fromFile: number, toFile: number): boolean {
+/**
+ * True when every square strictly after `fromFile` up to and including `toFile` is empty or holds one
+ * of the two castling pieces, which leave the board before any test.
+ */
+function pathClear(
+  b: readonly Cell[],
+  home: Sq,
+  fromFile: number,
+  toFile: number,
+  kFrom: Sq,
+  rFrom: Sq,
+): boolean {
   const step = Math.sign(toFile - fromFile);
   if (step === 0) return true;
   for (let f = fromFile + step; ; f += step) {
-    if (b[home + f]) return false;
+    const sq = home + f;
+    if (b[sq] && sq !== kFrom && sq !== rFrom) return false;
     if (f === toFile) return true;
+  }
+}
+
+function vacant(b: readonly Cell[], sq: Sq, kFrom: Sq, rFrom: Sq): boolean {
+  return !b[sq] || sq === kFrom || sq === rFrom;
+}
+
+/**
+ * Appends the colour's castling moves to `out`, in the order of its letters in the field. `kFrom` is
+ * `kingIdx` of the colour; `checked` whether that king is attacked now, or null when not yet known.
+ */
+export function pushCastleMoves(
+  pos: Position,
+  c: Color,
+  kFrom: Sq,
+  checked: boolean | null,
+  out: Move[],
+): void {
+  const field = pos.castling;
+  if (field === '-') return;
+  const white = c === 'w';
+  const home = homeRank(c) * 8;
+  if (kFrom < 0 || kFrom - home < 0 || kFrom - home > 7) return;
+  const kf = kFrom - home;
+  const rook = pieceOf('r', c);
+  const b = pos.b;
+  let inCheckNow = checked; // asked only once some rook has a clear path
+  let without: Cell[] | null = null; // the board without the king, made on first need
+  // Two letters may name the same rook (say "K" and "H"); it castles once.
+  let filesSeen = 0;
+  for (let i = 0; i < field.length; i++) {
+    const rf = castleFileOfCode(field.charCodeAt(i));
+    if (rf < 0 || isWhite(field[i]) !== white || filesSeen & (1 << rf)) continue;
+    filesSeen |= 1 << rf;
+    const rFrom: Sq = home + rf;
+    if (b[rFrom] !== rook) continue;
+    const side = rf > kf ? 'K' : 'Q';
+    const { kingTo, rookTo } = castleTargets(c, side);
+    const open =
+      vacant(b, kingTo, kFrom, rFrom) &&
+      vacant(b, rookTo, kFrom, rFrom) &&
+      pathClear(b, home, kf, kingTo - home, kFrom, rFrom) &&
+      pathClear(b, home, rf, rookTo - home, kFrom, rFrom);
+    if (!open) continue;
+    inCheckNow ??= inCheck(pos, c);
+    if (inCheckNow) return;
+    if (without === null) {
+      without = b.slice();
+      without[kFrom] = '';
+    }
+    without[rFrom] = '';
+    const safe = kingPathSafe(without, opponent(c), home, kf, kingTo - home);
+    without[rFrom] = rook;
+    if (!safe) continue;
+    out.push({
+      from: kFrom,
+      to: rFrom,
+      flags: { castle: true, side, rookFrom: rFrom, rookTo, kingTo },
+      promo: undefined,
+      piece: pieceOf('k', c),
+      color: c,
+    });
   }
 }
 
 /** The colour's castling moves, in the order of its letters in the field. */
 export function genCastleMoves(pos: Position, c: Color): Move[] {
   const moves: Move[] = [];
-  const letters = castleLettersFor(pos, c);
-  if (letters.length === 0) return moves;
-  const homeRank = c === 'w' ? 0 : 7;
-  const home = homeRank * 8;
-  const kFrom = kingIdx(pos, c);
-  if (kFrom < 0 || kFrom >> 3 !== homeRank) return moves;
-  let checked: boolean | null = null; // asked only once some rook has a clear path
-  const kf = kFrom & 7;
-  const king = c === 'w' ? 'K' : 'k';
-  const rook = c === 'w' ? 'R' : 'r';
-  const opp: Color = c === 'w' ? 'b' : 'w';
-  // Both castling pieces leave the board before any test: neither blocks the other.
-  let b: Cell[] | null = null;
-  // Two letters may name the same rook (say "K" and "H"); it castles once.
-  let filesSeen = 0;
-  for (const letter of letters) {
-    const rf = fileFromCastleLetter(letter);
-    if (rf === null || filesSeen & (1 << rf)) continue;
-    filesSeen |= 1 << rf;
-    const rFrom: Sq = home + rf;
-    if (pos.b[rFrom] !== rook) continue;
-    const side = rf > kf ? 'K' : 'Q';
-    const kTo: Sq = home + (side === 'K' ? 6 : 2);
-    const rTo: Sq = home + (side === 'K' ? 5 : 3);
-    if (b === null) {
-      b = pos.b.slice();
-      b[kFrom] = '';
-    }
-    b[rFrom] = '';
-    const open =
-      !b[kTo] && !b[rTo] && pathClear(b, home, kf, kTo - home) && pathClear(b, home, rf, rTo - home);
-    if (open) checked ??= inCheck(pos, c);
-    const allowed = open && !checked && kingPathSafe(b, opp, home, kf, kTo - home);
-    b[rFrom] = rook;
-    if (checked) return moves;
-    if (!allowed) continue;
-    moves.push({
-      from: kFrom,
-      to: rFrom,
-      flags: { castle: true, side, rookFrom: rFrom, rookTo: rTo, kingTo: kTo },
-      promo: undefined,
-      piece: king,
-      color: c,
-    });
-  }
+  pushCastleMoves(pos, c, kingIdx(pos, c), null, moves);
   return moves;
 }
 

@@ -8,9 +8,7 @@ import { parseFEN, posToFEN } from './fen';
 import { inCheck } from './movegen';
 import { applyMove, legalMovesFrom } from './moves';
 import { initialFenFromId } from './start960';
-import { idxToSq, type Move, type PieceType, type Position } from './types';
-
-const PROMOTIONS: PieceType[] = ['q', 'r', 'b', 'n'];
+import { idxToSq, type Move, type Position, PROMO_PIECES } from './types';
 
 function allLegal(pos: Position): Move[] {
   const moves: Move[] = [];
@@ -26,7 +24,9 @@ function playGame(id: number, choices: number[]): { pos: Position; move: Move | 
     const moves = allLegal(pos);
     if (moves.length === 0) break;
     const picked = moves[choice % moves.length];
-    const move = picked.promo ? { ...picked, promo: PROMOTIONS[(choice >> 8) % 4] } : picked;
+    const move = picked.promo
+      ? { ...picked, promo: PROMO_PIECES[(choice >> 8) % PROMO_PIECES.length] }
+      : picked;
     seen.push({ pos, move });
     const next = applyMove(pos, move);
     if (!next) throw new Error(`no position after ${idxToSq(move.from)}${idxToSq(move.to)}`);

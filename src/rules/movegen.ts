@@ -2,7 +2,11 @@
 import {
   type Cell,
   type Color,
+  isWhite,
   type Move,
+  type MoveFlags,
+  opponent,
+  PIECE_LETTERS,
   type PieceLetter,
   type PieceType,
   type Position,
@@ -81,19 +85,13 @@ export function lineDir(a: Sq, b: Sq): number {
   return LINE_DIR[a * 64 + b];
 }
 
-// Piece letters are ASCII: upper case (White) sorts below 'a'.
-function isWhite(p: string): boolean {
-  return p.charCodeAt(0) < 97;
-}
-
-function isEnemy(cell: Cell, white: boolean): boolean {
-  return !!cell && isWhite(cell) !== white;
-}
-
-const PIECES: Record<Color, Record<PieceType, PieceLetter>> = {
-  w: { p: 'P', n: 'N', b: 'B', r: 'R', q: 'Q', k: 'K' },
-  b: { p: 'p', n: 'n', b: 'b', r: 'r', q: 'q', k: 'k' },
-};
+// Moves share these records instead of each carrying its own: frozen, so that no holder can change
+// another's move.
+const QUIET: MoveFlags = Object.freeze({ quiet: true });
+const CAPTURE: MoveFlags = Object.freeze({ capture: true });
+const NO_CAPTURE: MoveFlags = Object.freeze({ capture: false });
+const DOUBLE_STEP: MoveFlags = Object.freeze({ double: true });
+const EN_PASSANT: MoveFlags = Object.freeze({ capture: true, ep: true });
 
 function pawnMoves(pos: Position, from: Sq, piece: PieceLetter, white: boolean, out: Move[]): void {
   const b = pos.b;
@@ -105,9 +103,9 @@ function pawnMoves(pos: Position, from: Sq, piece: PieceLetter, white: boolean, 
   const promo = r1 === (white ? 7 : 0) ? 'q' : undefined;
   const one = from + step;
   if (!b[one]) {
-    out.push({ from, to: one, flags: { quiet: true }, promo, piece, color });
+    out.push({ from, to: one, flags: QUIET, promo, piece, color });
     if (from >> 3 === (white ? 1 : 6) && !b[one + step]) {
-      out.push({ from, to: one + step, flags: { double: true }, promo: undefined, piece, color });
+      out.push({ from, to: one + step, flags: DOUBLE_STEP, promo: undefined, piece, color });
     }
   }
   const epIdx = pos.ep === '-' ? -1 : parseSquare(pos.ep);
@@ -116,10 +114,10 @@ function pawnMoves(pos: Position, from: Sq, piece: PieceLetter, white: boolean, 
     if (tf < 0 || tf > 7) continue;
     const to = r1 * 8 + tf;
     const cell = b[to];
-    if (isEnemy(cell, white)) {
-      out.push({ from, to, flags: { capture: true }, promo, piece, color });
-    } else if (to === epIdx && !cell) {
-      out.push({ from, to, flags: { capture: true, ep: true }, promo: undefined, piece, color });
+    if (cell) {
+      if (isWhite(cell) !== white) out.push({ from, to, flags: CAPTURE, promo, piece, color });
+    } else if (to === epIdx) {
+      out.push({ from, to, flags: EN_PASSANT, promo: undefined, piece, color });
     }
   }
 }
@@ -136,9 +134,8 @@ function leaperMoves(
   for (let i = 0; i < targets.length; i++) {
     const to = targets[i];
     const cell = b[to];
-    if (!cell) out.push({ from, to, flags: { capture: false }, promo: undefined, piece, color });
-    else if (isWhite(cell) !== white)
-      out.push({ from, to, flags: { capture: true }, promo: undefined, piece, color });
+    if (!cell) out.push({ from, to, flags: NO_CAPTURE, promo: undefined, piece, color });
+    else if (isWhite(cell) !== white) out.push({ from, to, flags: CAPTURE, promo: undefined, piece, color });
   }
 }
 
@@ -159,21 +156,19 @@ function sliderMoves(
       const to = ray[i];
       const cell = b[to];
       if (!cell) {
-        out.push({ from, to, flags: { quiet: true }, promo: undefined, piece, color });
+        out.push({ from, to, flags: QUIET, promo: undefined, piece, color });
         continue;
       }
-      if (isWhite(cell) !== white)
-        out.push({ from, to, flags: { capture: true }, promo: undefined, piece, color });
+      if (isWhite(cell) !== white) out.push({ from, to, flags: CAPTURE, promo: undefined, piece, color });
       break;
     }
   }
 }
 
-/** The moves of the piece on `sq` by its own movement rules, for its own colour; no castling. */
-export function genPseudoMovesForPiece(pos: Position, sq: Sq): Move[] {
-  const out: Move[] = [];
+/** Appends the moves of the piece on `sq` to `out`, as `genPseudoMovesForPiece` lists them. */
+export function pushPseudoMoves(pos: Position, sq: Sq, out: Move[]): void {
   const piece = pos.b[sq];
-  if (!piece || sq < 0 || sq > 63) return out;
+  if (!piece || sq < 0 || sq > 63) return;
   const white = isWhite(piece);
   switch (piece) {
     case 'P':
@@ -201,20 +196,27 @@ export function genPseudoMovesForPiece(pos: Position, sq: Sq): Move[] {
       leaperMoves(pos.b, sq, piece, white, KING_TARGETS[sq], out);
       break;
   }
+}
+
+/** The moves of the piece on `sq` by its own movement rules, for its own colour; no castling. */
+export function genPseudoMovesForPiece(pos: Position, sq: Sq): Move[] {
+  const out: Move[] = [];
+  pushPseudoMoves(pos, sq, out);
   return out;
 }
 
-function firstOnRay(b: readonly Cell[], ray: Sq[]): Cell {
-  for (let i = 0; i < ray.length; i++) {
-    const cell = b[ray[i]];
-    if (cell) return cell;
-  }
-  return '';
+function firstOnRay(b: readonly Cell[], ray: Sq[]): Sq {
+  for (let i = 0; i < ray.length; i++) if (b[ray[i]]) return ray[i];
+  return -1;
+}
+
+function attacksAlong(own: Readonly<Record<PieceType, PieceLetter>>, cell: Cell, d: number): boolean {
+  return cell === own.q || cell === (d < 4 ? own.b : own.r);
 }
 
 /** Whether a piece of colour `c` attacks `target` on board `b`; looks outward from the target. */
 export function attackedOn(b: readonly Cell[], c: Color, target: Sq): boolean {
-  const own = PIECES[c];
+  const own = PIECE_LETTERS[c];
   const pawns = PAWN_ATTACKERS[c][target];
   for (let i = 0; i < pawns.length; i++) if (b[pawns[i]] === own.p) return true;
   const knights = KNIGHT_TARGETS[target];
@@ -222,22 +224,62 @@ export function attackedOn(b: readonly Cell[], c: Color, target: Sq): boolean {
   const kings = KING_TARGETS[target];
   for (let i = 0; i < kings.length; i++) if (b[kings[i]] === own.k) return true;
   const rays = RAYS[target];
-  for (let d = 0; d < 4; d++) {
-    const cell = firstOnRay(b, rays[d]);
-    if (cell === own.b || cell === own.q) return true;
-  }
-  for (let d = 4; d < 8; d++) {
-    const cell = firstOnRay(b, rays[d]);
-    if (cell === own.r || cell === own.q) return true;
+  for (let d = 0; d < 8; d++) {
+    const at = firstOnRay(b, rays[d]);
+    if (at >= 0 && attacksAlong(own, b[at], d)) return true;
   }
   return false;
 }
 
+/**
+ * The one square from which a piece of colour `c` attacks `target`: -1 when none does, -2 when two or
+ * more do (then only the attacked piece itself can move out of it).
+ */
+export function attackerOn(b: readonly Cell[], c: Color, target: Sq): Sq {
+  const own = PIECE_LETTERS[c];
+  let found = -1;
+  const pawns = PAWN_ATTACKERS[c][target];
+  for (let i = 0; i < pawns.length; i++) {
+    if (b[pawns[i]] !== own.p) continue;
+    if (found >= 0) return -2;
+    found = pawns[i];
+  }
+  const knights = KNIGHT_TARGETS[target];
+  for (let i = 0; i < knights.length; i++) {
+    if (b[knights[i]] !== own.n) continue;
+    if (found >= 0) return -2;
+    found = knights[i];
+  }
+  const kings = KING_TARGETS[target];
+  for (let i = 0; i < kings.length; i++) {
+    if (b[kings[i]] !== own.k) continue;
+    if (found >= 0) return -2;
+    found = kings[i];
+  }
+  const rays = RAYS[target];
+  for (let d = 0; d < 8; d++) {
+    const at = firstOnRay(b, rays[d]);
+    if (at < 0 || !attacksAlong(own, b[at], d)) continue;
+    if (found >= 0) return -2;
+    found = at;
+  }
+  return found;
+}
+
 /** Whether the first piece seen from `target` in direction `d` is a slider of colour `c` that attacks along it. */
 export function sliderAttacksAlong(b: readonly Cell[], c: Color, target: Sq, d: number): boolean {
-  const own = PIECES[c];
-  const cell = firstOnRay(b, RAYS[target][d]);
-  return cell === own.q || cell === (d < 4 ? own.b : own.r);
+  const at = firstOnRay(b, RAYS[target][d]);
+  return at >= 0 && attacksAlong(PIECE_LETTERS[c], b[at], d);
+}
+
+/**
+ * The direction from the king on `kingAt` in which the piece on `sq` is pinned to it by a slider of
+ * colour `c` (the piece may then move only along that line), or -1 when it is not pinned.
+ */
+export function pinDirection(b: readonly Cell[], c: Color, kingAt: Sq, sq: Sq): number {
+  const d = LINE_DIR[kingAt * 64 + sq];
+  if (d < 0 || firstOnRay(b, RAYS[kingAt][d]) !== sq) return -1;
+  return sliderAttacksAlong(b, c, sq, d) ? d : -1;
 }
 
 export function attacksSquare(pos: Position, c: Color, target: Sq): boolean {
@@ -247,10 +289,10 @@ export function attacksSquare(pos: Position, c: Color, target: Sq): boolean {
 
 /** Lowest square holding the colour's king, or -1. */
 export function kingIdx(pos: Position, c: Color): Sq {
-  return pos.b.indexOf(c === 'w' ? 'K' : 'k');
+  return pos.b.indexOf(PIECE_LETTERS[c].k);
 }
 
 export function inCheck(pos: Position, c: Color): boolean {
   const k = kingIdx(pos, c);
-  return k >= 0 && attackedOn(pos.b, c === 'w' ? 'b' : 'w', k);
+  return k >= 0 && attackedOn(pos.b, opponent(c), k);
 }

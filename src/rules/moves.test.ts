@@ -203,6 +203,15 @@ describe('legalMovesFrom', () => {
       'e5',
       ['e6'],
     ],
+    [
+      'a king in check cannot step away along the checking line',
+      '6k1/8/8/8/r3K3/8/8/8 w - - 0 1',
+      'e4',
+      ['d3', 'd5', 'e3', 'e5', 'f3', 'f5'],
+    ],
+    ['in double check no other piece moves', '4r1k1/8/8/8/1b6/8/R7/4K3 w - - 0 1', 'a2', []],
+    ['a knight giving check can only be taken', '6k1/8/8/8/8/3n4/8/1B2K3 w - - 0 1', 'b1', ['d3']],
+    ['en passant may take the pawn that gives check', '6k1/8/8/3pP3/4K3/8/8/8 w - d6 0 1', 'e5', ['d6']],
     ['not the side to move', 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR b HAha - 0 1', 'e2', []],
     ['an empty square', 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1', 'e4', []],
   ];

@@ -18,6 +18,12 @@ export type PieceType = (typeof PIECE_TYPES)[number];
 export const WHITE_PIECES = ['K', 'Q', 'R', 'B', 'N', 'P'] as const;
 export type PieceLetter = (typeof WHITE_PIECES)[number] | PieceType;
 
+/** What a pawn may become. */
+export const PROMO_PIECES = ['q', 'r', 'b', 'n'] as const;
+export type PromoPiece = (typeof PROMO_PIECES)[number];
+
+export type CastleSide = 'K' | 'Q'; // towards the h-file or the a-file
+
 /** One board cell: a piece letter, or '' for an empty square. */
 export type Cell = PieceLetter | '';
 
@@ -36,7 +42,7 @@ export interface MoveFlags {
   double?: boolean; // pawn two-square step
   ep?: boolean; // en-passant capture
   castle?: boolean; // castling: the king moves onto its own rook's square
-  side?: 'K' | 'Q'; // castling towards the h-file or the a-file
+  side?: CastleSide; // castling towards the h-file or the a-file
   rookFrom?: Sq; // castling rook's square, e.g. 7 (h1)
   rookTo?: Sq; // castling rook's destination, e.g. 5 (f1)
   kingTo?: Sq; // castling king's destination, e.g. 6 (g1)
@@ -96,9 +102,14 @@ export function opponent(c: Color): Color {
   return c === 'w' ? 'b' : 'w';
 }
 
+/** Upper case is White's, for piece and castling letters alike; ASCII capitals sort below 'a'. */
+export function isWhite(letter: string): boolean {
+  return letter.charCodeAt(0) < 97;
+}
+
 export function pieceColor(p: string | null | undefined): Color | null {
   if (!p) return null;
-  return p === p.toUpperCase() ? 'w' : 'b';
+  return isWhite(p) ? 'w' : 'b';
 }
 
 const TYPE_OF: ReadonlyMap<string, PieceType> = new Map([
@@ -115,12 +126,40 @@ export function isPieceLetter(ch: string): ch is PieceLetter {
   return TYPE_OF.has(ch);
 }
 
-const LETTER_OF: Readonly<Record<Color, Readonly<Record<PieceType, PieceLetter>>>> = {
+const PROMO_SET: ReadonlySet<string> = new Set(PROMO_PIECES);
+
+export function isPromoPiece(ch: string | null | undefined): ch is PromoPiece {
+  return ch != null && PROMO_SET.has(ch);
+}
+
+/** The letter of each piece type for each colour: PIECE_LETTERS.w.n === 'N'. */
+export const PIECE_LETTERS: Readonly<Record<Color, Readonly<Record<PieceType, PieceLetter>>>> = {
   w: { k: 'K', q: 'Q', r: 'R', b: 'B', n: 'N', p: 'P' },
   b: { k: 'k', q: 'q', r: 'r', b: 'b', n: 'n', p: 'p' },
 };
 
 /** The letter of a piece type for a colour: ('n', 'w') → 'N'. */
 export function pieceOf(t: PieceType, c: Color): PieceLetter {
-  return LETTER_OF[c][t];
+  return PIECE_LETTERS[c][t];
+}
+
+export interface CastleTargets {
+  kingTo: Sq; // e.g. 6 (g1)
+  rookTo: Sq; // e.g. 5 (f1)
+}
+
+// Wherever king and rook start, castling leaves them where classical chess does: g/f or c/d.
+const CASTLE_TARGETS: Readonly<Record<Color, Readonly<Record<CastleSide, Readonly<CastleTargets>>>>> = {
+  w: { K: Object.freeze({ kingTo: 6, rookTo: 5 }), Q: Object.freeze({ kingTo: 2, rookTo: 3 }) },
+  b: { K: Object.freeze({ kingTo: 62, rookTo: 61 }), Q: Object.freeze({ kingTo: 58, rookTo: 59 }) },
+};
+
+/** Where the colour's king and rook stand after castling to that side, on its home rank. */
+export function castleTargets(c: Color, side: CastleSide): Readonly<CastleTargets> {
+  return CASTLE_TARGETS[c][side];
+}
+
+/** The colour's first rank: 0 for White, 7 for Black. */
+export function homeRank(c: Color): number {
+  return c === 'w' ? 0 : 7;
 }
