@@ -1,21 +1,15 @@
 // The promotion sheet: asks which piece a pawn becomes and answers once, with the piece, or with null when
 // the user closed the sheet.
-import type { Color } from '../rules';
+import { type Color, isPromoPiece, PROMO_PIECES, type PromoPiece, pieceOf } from '../rules';
 import { joinUnbinders, listen } from '../ui/hooks';
 import { applyLang } from '../ui/i18n';
 import { hideSheet, onBackdropTap, showSheet } from '../ui/sheet';
 import { applyPieceImg } from './pieces';
 
-export type PromoPiece = 'q' | 'r' | 'b' | 'n';
-
-const PROMO_PIECES: readonly PromoPiece[] = ['q', 'r', 'b', 'n'];
+export type { PromoPiece };
 
 let promoActive = false;
 let promoAnswer: ((piece: PromoPiece | null) => void) | null = null;
-
-function isPromoPiece(s: string | undefined): s is PromoPiece {
-  return s === 'q' || s === 'r' || s === 'b' || s === 'n';
-}
 
 function promoBack(): HTMLElement | null {
   return document.getElementById('promoModalBack');
@@ -33,7 +27,7 @@ export function askPromotion(color: Color): Promise<PromoPiece | null> {
   const back = promoBack();
   for (const piece of PROMO_PIECES) {
     const img = back?.querySelector<HTMLImageElement>(`[data-promo="${piece}"] img`);
-    if (img) applyPieceImg(img, color === 'w' ? piece.toUpperCase() : piece);
+    if (img) applyPieceImg(img, pieceOf(piece, color));
   }
   showSheet(back, () => closePromo(null));
   return new Promise((resolve) => {
