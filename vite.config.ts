@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { DEEP_LINK_SW, deepLinks } from './scripts/deep-links.ts';
 
 const port = Number(process.env.PORT ?? 4173);
 
@@ -52,6 +53,7 @@ export default defineConfig({
   },
   plugins: [
     cspMeta(),
+    deepLinks(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -83,6 +85,8 @@ export default defineConfig({
         clientsClaim: true,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',
+        // ahead of the routes: a navigation below the app's folder goes to the folder (scripts/deep-links.ts)
+        importScripts: [DEEP_LINK_SW],
       },
     }),
   ],
