@@ -20,6 +20,10 @@ export const CSP = [
   "form-action 'none'",
 ].join('; ');
 
+// Never shown inside another site's frame. Only a header can say so (a <meta> policy ignores frame-ancestors),
+// and X-Frame-Options says it to browsers that predate it.
+export const FRAME_POLICY = "frame-ancestors 'none'";
+
 // The dev server injects styles inline for hot reload, so the policy goes into the built page only.
 function cspMeta(): Plugin {
   return {
@@ -46,7 +50,8 @@ export default defineConfig({
     port,
     strictPort: true,
     headers: {
-      'Content-Security-Policy': CSP,
+      'Content-Security-Policy': `${CSP}; ${FRAME_POLICY}`,
+      'X-Frame-Options': 'DENY',
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
     },
