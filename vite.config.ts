@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { DEEP_LINK_SW, deepLinks } from './scripts/deep-links.ts';
 
 const port = Number(process.env.PORT ?? 4173);
 
@@ -18,6 +19,10 @@ export const CSP = [
   "base-uri 'self'",
   "form-action 'none'",
 ].join('; ');
+
+// Never shown inside another site's frame. Only a header can say so (a <meta> policy ignores frame-ancestors),
+// and X-Frame-Options says it to browsers that predate it.
+export const FRAME_POLICY = "frame-ancestors 'none'";
 
 // The dev server injects styles inline for hot reload, so the policy goes into the built page only.
 function cspMeta(): Plugin {
@@ -45,13 +50,15 @@ export default defineConfig({
     port,
     strictPort: true,
     headers: {
-      'Content-Security-Policy': CSP,
+      'Content-Security-Policy': `${CSP}; ${FRAME_POLICY}`,
+      'X-Frame-Options': 'DENY',
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
     },
   },
   plugins: [
     cspMeta(),
+    deepLinks(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -83,6 +90,8 @@ export default defineConfig({
         clientsClaim: true,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',
+        // ahead of the routes: a navigation below the app's folder goes to the folder (scripts/deep-links.ts)
+        importScripts: [DEEP_LINK_SW],
       },
     }),
   ],

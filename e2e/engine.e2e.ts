@@ -116,3 +116,35 @@ test('after a mate on the board the engine says so, and the rows keep nothing of
   await page.locator('#navBack').click();
   await expect(page.locator('#pvText1')).toHaveText(/^1\) \d+\/\d+ \| .* \| 2\.\.\./, { timeout: 10_000 });
 });
+
+test('switching the engine on downloads its WASM once: the file check asks for the first bytes only', async ({
+  page,
+}) => {
+  // What the server sends for the engine's files, request by request (the worker's own loads included).
+  const served: { file: string; range: string; bytes: number }[] = [];
+  await page.route('**/assets/engine/**', async (route) => {
+    const response = await route.fetch();
+    const body = await response.body();
+    served.push({
+      file: new URL(route.request().url()).pathname.split('/').pop() ?? '',
+      range: route.request().headers().range ?? '',
+      bytes: body.length,
+    });
+    await route.fulfill({ response, body });
+  });
+  await page.goto('./');
+  await page.locator('#btnEngine').click();
+  await expect(page.locator('#pvText1')).toHaveText(/^1\) \d+\/\d+ \| /, { timeout: 20_000 });
+
+  const wasm = served.filter((s) => s.file.endsWith('.wasm'));
+  const whole = wasm.filter((s) => s.range === '');
+  expect(whole).toHaveLength(1);
+  expect(whole[0].bytes).toBeGreaterThan(1_000_000);
+  // the check's answers together are a few bytes, not a second copy
+  const checks = served.filter((s) => s.range !== '');
+  expect(checks.map((s) => s.file).sort()).toEqual([
+    'stockfish-19-lite-single.js',
+    'stockfish-19-lite-single.wasm',
+  ]);
+  expect(checks.reduce((n, s) => n + s.bytes, 0)).toBeLessThan(16);
+});

@@ -134,7 +134,7 @@ for (const [lang, box, title] of [
     for (const a of await links.all()) {
       await expect(a).toHaveAttribute('target', '_blank');
       await expect(a).toHaveAttribute('rel', 'noopener noreferrer');
-      await expect(a).toHaveAttribute('href', /^https?:\/\//);
+      await expect(a).toHaveAttribute('href', /^https:\/\//);
     }
     await expect(shown.locator('a[href="https://github.com/official-stockfish/Stockfish"]')).toHaveCount(1);
     await expect(shown.locator('a[href="https://github.com/nmrugg/stockfish.js"]')).toHaveCount(1);

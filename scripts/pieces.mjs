@@ -149,6 +149,23 @@ function neoSource() {
   };
 }
 
+// Addresses that a package still names but whose page has moved to https. DejaVu Sans names its licence by the
+// project's old wiki, which is plain http and gone; the project's own site carries the licence now.
+const MOVED_LINKS = {
+  'http://dejavu.sourceforge.net/wiki/index.php/License': 'https://dejavu-fonts.github.io/License.html',
+};
+
+/** Makes a credit's links https (the licences sheet links only to https), or fails the build naming the link. */
+function secureLinks(credit) {
+  for (const field of ['url', 'licenceUrl']) {
+    const link = MOVED_LINKS[credit[field]] ?? credit[field];
+    if (link !== '' && !link.startsWith('https://'))
+      throw new Error(`pieces: the ${credit.set} set's ${field} ${link} is not https; add its https address`);
+    credit[field] = link;
+  }
+  return credit;
+}
+
 const WOOD_CREDIT = {
   set: 'wood',
   title: 'Wood: turned Staunton pieces in maple and walnut',
@@ -220,6 +237,7 @@ export async function generate() {
     'glyphs U+2654–U+265F turned into SVG paths, scaled so the king stands tallest; white pieces filled white inside, black pieces’ holes filled light',
   );
   const neo = neoSource();
+  for (const source of [verdle, classic, alpha, neo]) secureLinks(source.credit);
   const fontComment = (c) =>
     comment(
       `${c.title}: ${c.source}. © ${c.author.replace(/\.$/, '')}. Licence: ${c.licence}${c.licenceUrl ? ` (${c.licenceUrl})` : ''}. Changed: ${c.changes}.`,

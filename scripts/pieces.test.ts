@@ -102,7 +102,7 @@ describe('credits', () => {
     expect(credits.sets.map((c: { set: string }) => c.set)).toEqual(SETS);
     for (const c of credits.sets) {
       for (const field of ['title', 'source', 'author', 'licence']) expect(c[field]).toMatch(/\S{2}/);
-      for (const field of ['url', 'licenceUrl']) if (c[field]) expect(c[field]).toMatch(/^https?:\/\//);
+      for (const field of ['url', 'licenceUrl']) if (c[field]) expect(c[field]).toMatch(/^https:\/\//);
     }
     expect(read(join(root, 'public', 'assets', 'credits.json'))).toEqual(credits);
   });

@@ -236,18 +236,31 @@ describe('pieceUrlList', () => {
     expect(list).toHaveLength(144);
   });
 
-  test('a stored name that is not a set still yields its own paths before the classic ones', async () => {
+  test.each([
+    ['a set in capitals', 'CLASSIC'],
+    ['a set a later version dropped', 'marble'],
+    ['a key of every object', '__proto__'],
+    ['markup', '<img src=x>'],
+    ['a megabyte of text', 'x'.repeat(1 << 20)],
+  ])('a stored name that is no set (%s) is classic before any path is built', async (_what, name) => {
+    // what the board asks for with "classic" stored: the most a name that is no set may cost
+    const normal = await fresh();
+    const base = folder(KEYS.map((k) => `assets/classic/${k}.svg`));
+    normal.files.setProbe(base.probe);
+    normal.pieces.setPieceSetName('classic');
+    await normal.pieces.resolvePieceSet(normal.pieces.getPieceSet());
+    const baseLists = ['K', 'b'].map((l) => normal.pieces.pieceUrlList(l));
+
     const { files, pieces } = await fresh();
-    files.setProbe(async (p) => p.startsWith('assets/classic/'));
-    pieces.setPieceSetName('marble');
-    await pieces.resolvePieceSet('marble');
-    const list = pieces.pieceUrlList('b');
-    expect(list[0]).toBe('assets/classic/bb.svg'); // resolved as classic
-    expect(list[1]).toBe('assets/marble/bb.svg');
-    expect(list.at(-1)).toBe('assets/classic/img/Bishop_b.png');
-    expect(new Set(list).size).toBe(list.length);
-    // A given name that is not a set falls back to the stored one.
-    expect(pieces.pieceUrlList('b', 'marble2')).toEqual(list);
+    const f = folder(KEYS.map((k) => `assets/classic/${k}.svg`));
+    files.setProbe(f.probe);
+    pieces.setPieceSetName(name);
+    expect(pieces.getPieceSet()).toBe('classic');
+    await pieces.resolvePieceSet(pieces.getPieceSet());
+    expect(f.asked).toEqual(base.asked);
+    expect(['K', 'b'].map((l) => pieces.pieceUrlList(l))).toEqual(baseLists);
+    // … and a set given by name that is no set falls back to the chosen one, never into a path
+    expect(pieces.pieceUrlList('b', name)).toEqual(baseLists[1]);
   });
 
   test("another set's resolved picture is not put before the asked set's own", async () => {

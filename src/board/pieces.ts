@@ -42,7 +42,7 @@ export type PieceMap = Readonly<Partial<Record<PieceKey, string>>>;
 const SUBFOLDERS = ['', 'svg/', 'pieces/', 'img/'] as const;
 const EXTS = ['.svg', '.png'] as const;
 
-let pieceSet: string = DEFAULT_PIECE_SET; // the chosen set's name as stored, not validated, e.g. "neo"
+let pieceSet: PieceSet = DEFAULT_PIECE_SET; // the chosen set, e.g. "neo"
 let pieceMap: PieceMap = {}; // pictures of the set resolved last, e.g. { wk: "assets/neo/wk.svg", … }
 let pieceMapSet: PieceSet | null = null; // the set pieceMap belongs to, null before the first resolution
 const pieceMapCache = new Map<PieceSet, PieceMap>(); // every set resolved so far, kept for the app's life
@@ -53,14 +53,18 @@ export function isPieceSet(name: unknown): name is PieceSet {
   return typeof name === 'string' && (PIECE_SETS as readonly string[]).includes(name);
 }
 
-/** The chosen set's name as stored; "classic" when none was stored. */
-export function getPieceSet(): string {
+/** The chosen set; "classic" when none, or no set, was stored. */
+export function getPieceSet(): PieceSet {
   return pieceSet;
 }
 
-/** Takes the chosen set's name (persisting it is the settings' job); empty means "classic". */
+/**
+ * Takes the chosen set's name (persisting it is the settings' job). Anything that is not one of the five sets
+ * (empty, "CLASSIC", a set a later version dropped, a megabyte of junk) means "classic", before any path is
+ * built from it: a stored name is outside input, and every picture path is made of it.
+ */
 export function setPieceSetName(name: string): void {
-  pieceSet = name || DEFAULT_PIECE_SET;
+  pieceSet = isPieceSet(name) ? name : DEFAULT_PIECE_SET;
 }
 
 export function getPieceMap(): PieceMap {
@@ -106,7 +110,7 @@ export function candidatesFor(key: PieceKey): string[] {
   return out;
 }
 
-function candidatePaths(set: string, key: PieceKey): string[] {
+function candidatePaths(set: PieceSet, key: PieceKey): string[] {
   return candidatesFor(key).map((c) => `assets/${set}/${c}`);
 }
 
@@ -166,11 +170,9 @@ export async function resolvePieceSet(set: string): Promise<boolean> {
 export function pieceUrlList(letter: string, set?: string): string[] {
   const key = pieceKey(letter);
   if (!key) return [];
-  // The stored name is used as it is: a name that is not a set still yields its paths, which then fail.
-  const used = set !== undefined && isPieceSet(set) ? set : pieceSet || DEFAULT_PIECE_SET;
+  const used: PieceSet = set !== undefined && isPieceSet(set) ? set : pieceSet;
   // The resolved picture only when it is of the set asked for, else another set's piece would win.
-  const resolvedAs = isPieceSet(used) ? used : DEFAULT_PIECE_SET;
-  const list = [pieceMapSet === resolvedAs ? (pieceMap[key] ?? '') : '', ...candidatePaths(used, key)];
+  const list = [pieceMapSet === used ? (pieceMap[key] ?? '') : '', ...candidatePaths(used, key)];
   if (used !== 'classic') list.push(...candidatePaths('classic', key));
   list.push(baseFallbackUrl(key));
   return [...new Set(list.filter((p) => p !== ''))];

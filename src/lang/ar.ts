@@ -33,6 +33,7 @@ export const AR: LangPack = {
     flipOn: 'مقلوب',
     flipOff: 'عادي',
     soundAria: 'الصوت',
+    notSaved: 'لا يمكن حفظ الإعدادات هنا',
   },
   pieceWords: {
     sep: '، ',

@@ -33,6 +33,7 @@ export const DE: LangPack = {
     flipOn: 'Gedreht',
     flipOff: 'Normal',
     soundAria: 'Ton',
+    notSaved: 'Speichern hier nicht möglich',
   },
   pieceWords: {
     sep: ', ',

@@ -33,6 +33,7 @@ export const EN: LangPack = {
     flipOn: 'Flipped',
     flipOff: 'Normal',
     soundAria: 'Sound',
+    notSaved: 'Settings can’t be saved here',
   },
   pieceWords: {
     sep: ', ',

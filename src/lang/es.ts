@@ -33,6 +33,7 @@ export const ES: LangPack = {
     flipOn: 'Girado',
     flipOff: 'Normal',
     soundAria: 'Sonido',
+    notSaved: 'No se guardan los ajustes',
   },
   pieceWords: {
     sep: ', ',

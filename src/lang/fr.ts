@@ -34,6 +34,7 @@ export const FR: LangPack = {
     flipOn: 'Retourné',
     flipOff: 'Normal',
     soundAria: 'Son',
+    notSaved: 'Réglages non enregistrés ici',
   },
   pieceWords: {
     sep: ', ',

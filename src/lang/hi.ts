@@ -33,6 +33,7 @@ export const HI: LangPack = {
     flipOn: 'फ़्लिप',
     flipOff: 'सामान्य',
     soundAria: 'ध्वनि',
+    notSaved: 'सेटिंग्स सहेजी नहीं जातीं',
   },
   pieceWords: {
     sep: ', ',

@@ -33,6 +33,7 @@ export const IT: LangPack = {
     flipOn: 'Ruotato',
     flipOff: 'Normale',
     soundAria: 'Suono',
+    notSaved: 'Impostazioni non salvate',
   },
   pieceWords: {
     sep: ', ',

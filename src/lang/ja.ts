@@ -33,6 +33,7 @@ export const JA: LangPack = {
     flipOn: '反転',
     flipOff: '通常',
     soundAria: 'サウンド',
+    notSaved: 'この端末では設定を保存できません',
   },
   pieceWords: {
     sep: '、',

@@ -33,6 +33,7 @@ export const PL: LangPack = {
     flipOn: 'Obrócono',
     flipOff: 'Normalnie',
     soundAria: 'Dźwięk',
+    notSaved: 'Nie można zapisać ustawień',
   },
   pieceWords: {
     sep: ', ',

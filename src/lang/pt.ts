@@ -33,6 +33,7 @@ export const PT: LangPack = {
     flipOn: 'Virado',
     flipOff: 'Normal',
     soundAria: 'Som',
+    notSaved: 'Definições não guardadas',
   },
   pieceWords: {
     sep: ', ',

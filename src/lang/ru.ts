@@ -34,6 +34,7 @@ export const RU: LangPack = {
     flipOn: 'Флип',
     flipOff: 'Норм',
     soundAria: 'Звук',
+    notSaved: 'Настройки не сохранятся',
   },
   pieceWords: {
     sep: ', ',

@@ -33,6 +33,7 @@ export const TEXT_KEYS = [
   'flipOn', // toast: board flipped
   'flipOff', // toast: board turned back
   'soundAria', // sound switch: tooltip and accessible name
+  'notSaved', // toast, once per session, when storage refuses to keep a setting
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 

@@ -33,6 +33,7 @@ export const ZH: LangPack = {
     flipOn: '已翻转',
     flipOff: '正常',
     soundAria: '声音',
+    notSaved: '此设备无法保存设置',
   },
   pieceWords: {
     sep: '，',

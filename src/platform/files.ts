@@ -1,13 +1,27 @@
 // Readability checks for the app's own files (piece pictures, the engine). The only place that fetches them.
 // A GET, not a HEAD: the service worker answers only GET requests from its precache, and a HEAD would go to
-// the network and fail offline. The body is dropped unread; only the status matters.
+// the network and fail offline. It asks for the first two bytes only, so a check costs no download of the file
+// (the engine's WASM is 1.8 MB, loaded again by the worker right after); "bytes=0-0" is not used because some
+// servers (sirv, behind `vite preview`) read an end of 0 as "to the end". A server or the service worker may
+// still answer with the whole file: the body is cancelled unread either way, only the status and type matter.
 
 /** Checks one path; `cached` allows an answer from the HTTP cache. */
 export type ProbeFn = (path: string, cached: boolean) => Promise<boolean>;
 
+/** A check that has no answer by then counts as a missing file: a hung server must not hang the caller. */
+export const PROBE_LIMIT_MS = 10_000;
+
+export const PROBE_RANGE = 'bytes=0-1';
+
 async function fetchProbe(path: string, cached: boolean): Promise<boolean> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PROBE_LIMIT_MS);
   try {
-    const res = await fetch(path, { cache: cached ? 'force-cache' : 'no-store' });
+    const res = await fetch(path, {
+      cache: cached ? 'force-cache' : 'no-store',
+      headers: { Range: PROBE_RANGE },
+      signal: abort.signal,
+    });
     res.body?.cancel().catch(() => {});
     if (!res.ok) return false;
     // Single-page servers answer a missing file with the app's own page and status 200.
@@ -15,6 +29,8 @@ async function fetchProbe(path: string, cached: boolean): Promise<boolean> {
     return !(type.includes('text/html') && !/\.html?$/i.test(path));
   } catch {
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

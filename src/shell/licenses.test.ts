@@ -115,6 +115,20 @@ describe('the blocks', () => {
     expect(box.querySelector('a[href^="javascript"]')).toBeNull();
   });
 
+  test('a credit whose addresses are plain http is named without a link', () => {
+    const plain = {
+      ...CREDITS[0],
+      url: 'http://example.org/fonts',
+      licenceUrl: 'http://example.org/licence',
+    };
+    const box = buildLicenceBlock('en', [plain], true);
+    expect(box.querySelector('.licCredits li')?.textContent).toContain('licence: OFL-1.1 · source: fonts');
+    expect(box.querySelectorAll('.licCredits a')).toHaveLength(0);
+    expect(Array.from(box.querySelectorAll('a'), (a) => a.href).every((h) => h.startsWith('https://'))).toBe(
+      true,
+    );
+  });
+
   test('a missing or malformed credits file gives no credit lines rather than failing', () => {
     expect(readCredits(undefined)).toEqual([]);
     expect(readCredits({ sets: 'no' })).toEqual([]);

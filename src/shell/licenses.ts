@@ -75,9 +75,9 @@ function appendRich(el: HTMLElement, template: string): void {
   });
 }
 
-/** A link that opens outside the app; an address that is not http(s) is shown as plain text instead. */
+/** A link that opens outside the app; an address that is not https is shown as plain text instead. */
 function outsideLink(label: string, href: string): HTMLElement {
-  if (!/^https?:\/\//i.test(href)) {
+  if (!/^https:\/\//i.test(href)) {
     const span = document.createElement('span');
     span.textContent = label;
     return span;

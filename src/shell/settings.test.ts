@@ -2,18 +2,19 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadPage } from '../testkit/page';
 
+// The set's name is held by the real module; only the resolution, which probes files, is replaced.
 const pieces = vi.hoisted(() => ({
-  current: 'classic',
   resolve: vi.fn<(set: string) => Promise<boolean>>(async () => true),
 }));
-vi.mock('../board/pieces', () => ({
-  PIECE_SETS: ['alpha', 'classic', 'verdle', 'neo', 'wood'],
-  getPieceSet: () => pieces.current,
-  setPieceSetName: (name: string) => {
-    pieces.current = name;
-  },
-  resolvePieceSet: (set: string) => pieces.resolve(set),
-}));
+vi.mock('../board/pieces', async (orig) => {
+  const real = await orig<typeof import('../board/pieces')>();
+  return { ...real, resolvePieceSet: (set: string) => pieces.resolve(set) };
+});
+// The real toasts, counted.
+vi.mock('../ui/feedback', async (orig) => {
+  const real = await orig<typeof import('../ui/feedback')>();
+  return { ...real, toast: vi.fn(real.toast) };
+});
 const view = vi.hoisted(() => ({
   applyBoardColors: vi.fn<(light: string, dark: string) => void>(),
   buildEmptyBoard: vi.fn<() => void>(),
@@ -21,12 +22,14 @@ const view = vi.hoisted(() => ({
 }));
 vi.mock('../board/view', () => view);
 
+import { getPieceSet, setPieceSetName } from '../board/pieces';
+import { I18N, LANGS } from '../lang';
 import { setAudioFactory } from '../platform/audio';
 import { setClipboardRoutes } from '../platform/clipboard';
 import { setColorPickerOpener } from '../platform/colorInput';
 import { setStorageBackend } from '../platform/storage';
-import { type Cue, getSoundOn, playS, SND_URL, setSoundOn } from '../ui/feedback';
-import { t } from '../ui/i18n';
+import { type Cue, getSoundOn, playS, SND_URL, setSoundOn, toast } from '../ui/feedback';
+import { getLang, setLang, t } from '../ui/i18n';
 import {
   BRAND_SQ_DARK,
   BRAND_SQ_LIGHT,
@@ -88,7 +91,7 @@ beforeEach(() => {
   pickerOpened = [];
   setColorPickerOpener((input) => pickerOpened.push(input.id));
   setSoundOn(true);
-  pieces.current = 'classic';
+  setPieceSetName('classic');
   pieces.resolve.mockReset();
   pieces.resolve.mockImplementation(async () => true);
   view.applyBoardColors.mockReset();
@@ -97,9 +100,12 @@ beforeEach(() => {
   setBoardColors(BRAND_SQ_LIGHT, BRAND_SQ_DARK, false);
   initSettings();
   played = [];
+  vi.mocked(toast).mockClear();
 });
 
 afterEach(() => {
+  setLang('ru');
+  vi.unstubAllGlobals();
   setStorageBackend(null);
   setAudioFactory(null);
   setClipboardRoutes(null);
@@ -280,7 +286,7 @@ describe('piece set', () => {
     setBtn('wood').click();
     expect(played).toEqual(cues('piece'));
     expect(stored.get('pieceSet')).toBe('wood');
-    expect(pieces.current).toBe('wood');
+    expect(getPieceSet()).toBe('wood');
     expect(highlighted()).toEqual(['wood']);
     expect(pieces.resolve).toHaveBeenCalledWith('wood');
     expect(view.buildEmptyBoard).not.toHaveBeenCalled();
@@ -297,30 +303,46 @@ describe('piece set', () => {
     expect(view.buildEmptyBoard).not.toHaveBeenCalled();
   });
 
-  test('a failed write throws and changes nothing: highlight, set, resolution, drawing', () => {
+  test('a failed write still switches: highlight, set, resolution, drawing, and no error', async () => {
     failingKeys.add('pieceSet');
-    expect(() => setBtn('alpha').click()).toThrow(/QuotaExceeded/);
+    expect(() => setBtn('alpha').click()).not.toThrow();
     expect(played).toEqual(cues('piece'));
-    expect(pieces.current).toBe('classic');
-    expect(highlighted()).toEqual(['classic']);
-    expect(pieces.resolve).not.toHaveBeenCalled();
-    // once storage works again the same tap goes through
-    failingKeys.clear();
-    setBtn('alpha').click();
+    expect(getPieceSet()).toBe('alpha');
     expect(highlighted()).toEqual(['alpha']);
+    expect(pieces.resolve).toHaveBeenCalledWith('alpha');
+    await settle();
+    expect(view.buildEmptyBoard).toHaveBeenCalledTimes(1);
+    expect(stored.has('pieceSet')).toBe(false);
+  });
+
+  test('a name that is not one of the sets chooses nothing and is not stored', () => {
+    const row = byId('pieceSetRow');
+    const odd = document.createElement('button');
+    odd.dataset.set = '__proto__';
+    row.append(odd);
+    odd.click();
+    expect(getPieceSet()).toBe('classic');
+    expect(stored.has('pieceSet')).toBe(false);
+    expect(pieces.resolve).not.toHaveBeenCalled();
   });
 
   test.each([
-    [null, 'classic', ['classic']],
-    ['', 'classic', ['classic']],
-    ['neo', 'neo', ['neo']],
-    ['White_King', 'White_King', []],
-  ])('stored %j → set %j, highlighted %j', (value, want, hl) => {
+    ['absent', null, 'classic'],
+    ['empty', '', 'classic'],
+    ['a set', 'neo', 'neo'],
+    ['a picture name', 'White_King', 'classic'],
+    ['a set in capitals', 'CLASSIC', 'classic'],
+    ['a set a later version dropped', 'marble', 'classic'],
+    ['a key of every object', '__proto__', 'classic'],
+    ['a megabyte of text', 'x'.repeat(1 << 20), 'classic'],
+  ])('stored %s → set %j, and its button highlighted', (_what, value, want) => {
     if (value !== null) stored.set('pieceSet', value);
     loadPieceSetSetting();
-    expect(pieces.current).toBe(want);
+    expect(getPieceSet()).toBe(want);
     byId('btnPosGear').click();
-    expect(highlighted()).toEqual(hl);
+    expect(highlighted()).toEqual([want]);
+    // read, not rewritten: a later version that knows the name still finds it
+    expect(stored.get('pieceSet') ?? null).toBe(value);
   });
 });
 
@@ -349,12 +371,13 @@ describe('sound switch', () => {
     expect(played).toEqual(cues('menu', 'menu', 'ui'));
   });
 
-  test('a failed write throws and leaves sound and icon as they were', () => {
+  test('a failed write still turns sound off, and the other cues fall silent', () => {
     failingKeys.add('soundOn2');
-    expect(() => byId('soundBtn').click()).toThrow(/QuotaExceeded/);
+    expect(() => byId('soundBtn').click()).not.toThrow();
+    expect(getSoundOn()).toBe(false);
+    expect(icons()).toEqual([true, false, 'false', true]);
+    playS('ui');
     expect(played).toEqual(cues('menu'));
-    expect(getSoundOn()).toBe(true);
-    expect(icons()).toEqual([false, true, 'true', false]);
   });
 
   test('the switch shows the state read at start-up', () => {
@@ -404,5 +427,71 @@ describe('sheets', () => {
       ]),
     );
     expect(boxes.filter((b) => !b.hidden).map((b) => b.id)).toEqual(['licBoxRu']);
+  });
+});
+
+describe('storage that keeps nothing', () => {
+  const NOT_SAVED = new Set(LANGS.map((l) => I18N[l].notSaved));
+  const refusing = (name: string) => () => {
+    throw new DOMException(name, name);
+  };
+  test.each<[string, () => void]>([
+    [
+      'full',
+      () =>
+        setStorageBackend({ getItem: (k) => stored.get(k) ?? null, setItem: refusing('QuotaExceededError') }),
+    ],
+    [
+      'disabled',
+      () => setStorageBackend({ getItem: refusing('SecurityError'), setItem: refusing('SecurityError') }),
+    ],
+    [
+      'missing',
+      () => {
+        setStorageBackend(null);
+        vi.stubGlobal('localStorage', undefined);
+      },
+    ],
+  ])('%s: every setting changes for the session, and the user is told once', async (_what, useStorage) => {
+    useStorage();
+    const notices = () =>
+      vi
+        .mocked(toast)
+        .mock.calls.map((c) => c[0])
+        .filter((text) => NOT_SAVED.has(text));
+    byId('btnPosGear').click();
+
+    byId('soundBtn').click();
+    expect(getSoundOn()).toBe(false);
+    expect(notices()).toEqual([I18N.ru.notSaved]);
+
+    document.querySelector<HTMLElement>('#pieceSetRow [data-set="neo"]')?.click();
+    expect(getPieceSet()).toBe('neo');
+    expect(pieces.resolve).toHaveBeenLastCalledWith('neo');
+
+    expect(() => setLang('en')).not.toThrow();
+    expect(getLang()).toBe('en');
+
+    const inLight = inputById('inLight');
+    inLight.value = '#aa0000';
+    inLight.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(getBoardColors().light).toBe('#AA0000');
+    expect(view.applyBoardColors).toHaveBeenLastCalledWith('#AA0000', BRAND_SQ_DARK);
+
+    byId('soundBtn').click();
+    expect(getSoundOn()).toBe(true);
+    byId('btnResetBrand').click();
+    expect(getBoardColors()).toEqual({ light: BRAND_SQ_LIGHT, dark: BRAND_SQ_DARK });
+    await settle();
+
+    expect(notices()).toEqual([I18N.ru.notSaved]);
+    expect(byId('toast').textContent).toBe(t('brand'));
+    expect(stored.size).toBe(0);
+    expect(view.buildEmptyBoard).toHaveBeenCalled();
+
+    // the next start of the app is a new session, which is told again
+    initSettings();
+    byId('soundBtn').click();
+    expect(notices()).toEqual([I18N.ru.notSaved, I18N.en.notSaved]);
   });
 });

@@ -1,15 +1,16 @@
 // The settings sheet (piece set, sound, board colours, the licences button), the licences sheet, and the
-// persisted settings they own. A failed write of the piece set or of the sound switch is left to reach the
-// error hooks, and it happens before anything else changes, so screen, memory and storage keep agreeing.
+// persisted settings they own. Every change applies whether or not storage keeps it: a refused write costs only
+// the memory of the change, and the user is told once per session.
 
-import { getPieceSet, PIECE_SETS, resolvePieceSet, setPieceSetName } from '../board/pieces';
+import { getPieceSet, isPieceSet, PIECE_SETS, resolvePieceSet, setPieceSetName } from '../board/pieces';
 import { applyBoardColors, buildEmptyBoard, refreshBoard } from '../board/view';
 import creditsJson from '../generated/piece-credits.json';
 import { copyText } from '../platform/clipboard';
 import { openColorPicker } from '../platform/colorInput';
-import { storeGet, storeSet } from '../platform/storage';
+import { storeGet } from '../platform/storage';
 import { getSoundOn, playDirect, playS, setSoundOn, toast } from '../ui/feedback';
 import { applyLang, getLang, LANGS, t } from '../ui/i18n';
+import { onSaveFailure, saveSetting } from '../ui/persist';
 import { hideSheet, isSheetOpen, onBackdropTap, showSheet } from '../ui/sheet';
 import { buildLicenceBlock, readCredits } from './licenses';
 
@@ -39,22 +40,14 @@ export function getBoardColors(): { light: string; dark: string } {
   return { light: sqLight, dark: sqDark };
 }
 
-function storeQuietly(key: string, value: string): void {
-  try {
-    storeSet(key, value);
-  } catch {
-    // colours are only a preference; the board already shows them
-  }
-}
-
 /** Each valid colour replaces the current one, an invalid one leaves it; then applies, persists, syncs. */
 export function setBoardColors(light: string, dark: string, persist = true): void {
   sqLight = normHex6(light) ?? sqLight;
   sqDark = normHex6(dark) ?? sqDark;
   applyBoardColors(sqLight, sqDark);
   if (persist) {
-    storeQuietly('sqLightQuarn', sqLight);
-    storeQuietly('sqDarkQuarn', sqDark);
+    saveSetting('sqLightQuarn', sqLight);
+    saveSetting('sqDarkQuarn', sqDark);
   }
   syncBoardColorsUI();
 }
@@ -82,10 +75,9 @@ export function loadBoardColors(): void {
   syncBoardColorsUI();
 }
 
-/** Start-up: the stored set name; absent or empty → "classic"; a name that is no set is kept as is. */
+/** Start-up: the stored set; anything that is not one of the five (absent, empty, unknown) → "classic". */
 export function loadPieceSetSetting(): void {
-  const stored = storeGet('pieceSet');
-  setPieceSetName(stored ? stored : 'classic');
+  setPieceSetName(storeGet('pieceSet') ?? '');
 }
 
 // ---- piece set row
@@ -121,12 +113,12 @@ function buildPieceSetRow(): void {
 }
 
 /**
- * Switches to another set: persist first (a failed write throws out of here and changes nothing), then
- * the highlight, then the pictures once the set is resolved, unless another set was chosen meanwhile.
+ * Switches to another set, remembered when storage allows: the highlight at once, the pictures once the set
+ * is resolved, unless another set was chosen meanwhile.
  */
 export function choosePieceSet(name: string): void {
-  if (name === getPieceSet()) return;
-  storeSet('pieceSet', name);
+  if (!isPieceSet(name) || name === getPieceSet()) return;
+  saveSetting('pieceSet', name);
   setPieceSetName(name);
   syncPieceSetUI();
   void resolvePieceSet(name).then((latest) => {
@@ -156,11 +148,11 @@ function showIcon(icon: Element | null, shown: boolean): void {
   icon.style.display = shown ? '' : 'none';
 }
 
-/** The switch always clicks, even when it turns sound off; a failed write throws and changes nothing. */
+/** The switch always clicks, even when it turns sound off; sound follows it whether or not it is remembered. */
 export function toggleSound(): void {
   playDirect('menu');
   const on = !getSoundOn();
-  storeSet('soundOn2', on ? '1' : '0');
+  saveSetting('soundOn2', on ? '1' : '0');
   setSoundOn(on);
   syncSoundUI();
 }
@@ -264,6 +256,7 @@ function buildLicences(): void {
 
 /** Wires both sheets and builds the piece-set buttons and the licence blocks (before the first applyLang). */
 export function initSettings(): void {
+  onSaveFailure(() => toast(t('notSaved')));
   buildPieceSetRow();
   buildLicences();
   syncBoardColorsUI();

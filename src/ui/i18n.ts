@@ -11,8 +11,9 @@ import {
   type PieceLetter,
   type TextKey,
 } from '../lang';
-import { storeGet, storeSet } from '../platform/storage';
+import { storeGet } from '../platform/storage';
 import { playS } from './feedback';
+import { saveSetting } from './persist';
 
 export { I18N, LANG_MENU, LANGS, type Lang, PIECE_WORDS, type PieceLetter, type TextKey } from '../lang';
 
@@ -58,11 +59,7 @@ export function onLangChange(fn: () => void): void {
 
 export function setLang(code: string): void {
   lang = isLang(code) ? code : 'ru';
-  try {
-    storeSet(STORE_KEY, lang);
-  } catch {
-    // the language still applies for this run
-  }
+  saveSetting(STORE_KEY, lang);
   applyLang();
   afterLangChange();
 }
