@@ -393,6 +393,8 @@ describe('start-up', () => {
       'navUpdate',
     ]);
     expect(byId('btnPos').textContent).toBe('№7');
+    wired?.showStartNumber?.(null);
+    expect(byId('btnPos').textContent).toBe('FEN');
     wired?.layout?.();
     expect(calls.at(-1)).toMatch(/^setBoardPx/);
   });

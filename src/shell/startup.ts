@@ -250,9 +250,10 @@ export function onResize(): void {
   }
 }
 
-function showStartNumber(n: number): void {
+/** The pill shows the start's number, or "FEN" for a game that began from a position that is no numbered start. */
+function showStartNumber(n: number | null): void {
   const pill = document.getElementById('btnPos');
-  if (pill) pill.textContent = `№${n}`;
+  if (pill) pill.textContent = n === null ? 'FEN' : `№${n}`;
 }
 
 function bootPieceSet(): void {
