@@ -168,6 +168,7 @@ describe('the browser services', () => {
     /\bfetch\(/,
     /\bnew Worker\b/,
     /navigator\.clipboard/,
+    /navigator\.share\b/,
   ];
 
   test('are reached only through platform/', () => {
