@@ -15,6 +15,7 @@ import {
 } from '../board/view';
 import { initNav, navUpdate } from '../game/nav';
 import { initPicker } from '../game/picker';
+import { initShare } from '../game/share';
 import { resetGame, setPosition, wireFollowUps } from '../game/state';
 import { loadSoundSetting } from '../ui/feedback';
 import { applyLang, initLangMenu, loadLang, onLangChange } from '../ui/i18n';
@@ -289,6 +290,7 @@ export function startApp(): void {
   initFlipButton();
   initInput();
   initPicker();
+  initShare();
   initNav();
   initSettings();
   initKeys();
