@@ -90,6 +90,7 @@ export const AR: LangPack = {
       'المؤلفون: {authors} (ويكيميديا كومنز، «SVG chess pieces/Standard»)، بتعديل من shaack لمكتبة cm-chessboard، والصور مقتطعة من ذلك الملف. الرخصة: المشاع الإبداعي نسب المصنَّف - الترخيص بالمثل 3.0 (CC BY-SA 3.0).',
     licenceLink: 'نص رخصة CC BY-SA 3.0',
     otherTitle: 'مجموعات القطع الأخرى',
+    libsTitle: 'المكتبات',
     licenceWord: 'الرخصة',
     sourceWord: 'المصدر',
     changesWord: 'التعديلات',

@@ -90,6 +90,7 @@ export const DE: LangPack = {
       'Autoren: {authors} (Wikimedia Commons, „SVG chess pieces/Standard“), bearbeitet von shaack für cm-chessboard; die Bilder sind aus diesem Sprite ausgeschnitten. Lizenz: Creative Commons Namensnennung – Weitergabe unter gleichen Bedingungen 3.0 (CC BY-SA 3.0).',
     licenceLink: 'Lizenztext CC BY-SA 3.0',
     otherTitle: 'Weitere Figurensätze',
+    libsTitle: 'Bibliotheken',
     licenceWord: 'Lizenz',
     sourceWord: 'Quelle',
     changesWord: 'Änderungen',

@@ -90,6 +90,7 @@ export const EN: LangPack = {
       'Authors: {authors} (Wikimedia Commons, “SVG chess pieces/Standard”), as adapted by shaack for cm-chessboard; the pictures are cut from that sprite. Licence: Creative Commons Attribution-ShareAlike 3.0 (CC BY-SA 3.0).',
     licenceLink: 'CC BY-SA 3.0 licence text',
     otherTitle: 'Other piece sets',
+    libsTitle: 'Libraries',
     licenceWord: 'licence',
     sourceWord: 'source',
     changesWord: 'changes',

@@ -90,6 +90,7 @@ export const ES: LangPack = {
       'Autores: {authors} (Wikimedia Commons, «SVG chess pieces/Standard»), adaptado por shaack para cm-chessboard; las imágenes se han recortado de ese sprite. Licencia: Creative Commons Reconocimiento-CompartirIgual 3.0 (CC BY-SA 3.0).',
     licenceLink: 'Texto de la licencia CC BY-SA 3.0',
     otherTitle: 'Otros juegos de piezas',
+    libsTitle: 'Bibliotecas',
     licenceWord: 'licencia',
     sourceWord: 'fuente',
     changesWord: 'cambios',

@@ -91,6 +91,7 @@ export const FR: LangPack = {
       'Auteurs : {authors} (Wikimedia Commons, « SVG chess pieces/Standard »), adapté par shaack pour cm-chessboard ; les images sont découpées dans ce sprite. Licence : Creative Commons Attribution – Partage dans les mêmes conditions 3.0 (CC BY-SA 3.0).',
     licenceLink: 'Texte de la licence CC BY-SA 3.0',
     otherTitle: 'Autres jeux de pièces',
+    libsTitle: 'Bibliothèques',
     licenceWord: 'licence',
     sourceWord: 'source',
     changesWord: 'modifications',

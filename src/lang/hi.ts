@@ -90,6 +90,7 @@ export const HI: LangPack = {
       'लेखक: {authors} (Wikimedia Commons, “SVG chess pieces/Standard”), cm-chessboard के लिए shaack द्वारा रूपांतरित; चित्र उसी स्प्राइट से काटे गए हैं। लाइसेंस: क्रिएटिव कॉमन्स एट्रिब्यूशन-शेयरअलाइक 3.0 (CC BY-SA 3.0)।',
     licenceLink: 'CC BY-SA 3.0 लाइसेंस का पाठ',
     otherTitle: 'अन्य मोहरे सेट',
+    libsTitle: 'लाइब्रेरी',
     licenceWord: 'लाइसेंस',
     sourceWord: 'स्रोत',
     changesWord: 'बदलाव',

@@ -90,6 +90,7 @@ export const IT: LangPack = {
       'Autori: {authors} (Wikimedia Commons, «SVG chess pieces/Standard»), adattato da shaack per cm-chessboard; le immagini sono ritagliate da quello sprite. Licenza: Creative Commons Attribuzione - Condividi allo stesso modo 3.0 (CC BY-SA 3.0).',
     licenceLink: 'Testo della licenza CC BY-SA 3.0',
     otherTitle: 'Altri set di pezzi',
+    libsTitle: 'Librerie',
     licenceWord: 'licenza',
     sourceWord: 'fonte',
     changesWord: 'modifiche',

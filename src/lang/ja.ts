@@ -90,6 +90,7 @@ export const JA: LangPack = {
       '作者：{authors}（ウィキメディア・コモンズ「SVG chess pieces/Standard」）、shaack が cm-chessboard 用に改変。画像はそのスプライトから切り出したものです。ライセンス：クリエイティブ・コモンズ 表示 - 継承 3.0（CC BY-SA 3.0）。',
     licenceLink: 'CC BY-SA 3.0 ライセンス本文',
     otherTitle: 'その他の駒セット',
+    libsTitle: 'ライブラリ',
     licenceWord: 'ライセンス',
     sourceWord: '出典',
     changesWord: '変更',

@@ -90,6 +90,7 @@ export const PL: LangPack = {
       'Autorzy: {authors} (Wikimedia Commons, „SVG chess pieces/Standard”), w opracowaniu shaack dla cm-chessboard; obrazki wycięto z tego sprite’a. Licencja: Creative Commons Uznanie autorstwa – Na tych samych warunkach 3.0 (CC BY-SA 3.0).',
     licenceLink: 'Tekst licencji CC BY-SA 3.0',
     otherTitle: 'Inne zestawy figur',
+    libsTitle: 'Biblioteki',
     licenceWord: 'licencja',
     sourceWord: 'źródło',
     changesWord: 'zmiany',

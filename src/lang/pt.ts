@@ -90,6 +90,7 @@ export const PT: LangPack = {
       'Autores: {authors} (Wikimedia Commons, «SVG chess pieces/Standard»), adaptado por shaack para o cm-chessboard; as imagens foram recortadas desse sprite. Licença: Creative Commons Atribuição-Partilha nos Termos da Mesma Licença 3.0 (CC BY-SA 3.0).',
     licenceLink: 'Texto da licença CC BY-SA 3.0',
     otherTitle: 'Outros conjuntos de peças',
+    libsTitle: 'Bibliotecas',
     licenceWord: 'licença',
     sourceWord: 'fonte',
     changesWord: 'alterações',

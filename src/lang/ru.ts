@@ -91,6 +91,7 @@ export const RU: LangPack = {
       'Авторы: {authors} (Wikimedia Commons, «SVG chess pieces/Standard»), в обработке shaack для cm-chessboard; рисунки вырезаны из этого спрайта. Лицензия: Creative Commons «Атрибуция — С сохранением условий» 3.0 (CC BY-SA 3.0).',
     licenceLink: 'Текст лицензии CC BY-SA 3.0',
     otherTitle: 'Другие наборы фигур',
+    libsTitle: 'Библиотеки',
     licenceWord: 'лицензия',
     sourceWord: 'источник',
     changesWord: 'изменения',

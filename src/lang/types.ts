@@ -90,6 +90,7 @@ export const LICENCE_KEYS = [
   'verdleBody',
   'licenceLink', // link to the CC BY-SA 3.0 text
   'otherTitle',
+  'libsTitle', // heading of the libraries that are part of the app's code
   'licenceWord', // "licence" in a credit line
   'sourceWord', // "source" in a credit line
   'changesWord', // "changes" in a credit line

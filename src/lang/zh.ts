@@ -90,6 +90,7 @@ export const ZH: LangPack = {
       '作者：{authors}（维基共享资源，“SVG chess pieces/Standard”），由 shaack 为 cm-chessboard 改编；图片裁剪自该精灵图。许可证：知识共享 署名-相同方式共享 3.0（CC BY-SA 3.0）。',
     licenceLink: 'CC BY-SA 3.0 许可证文本',
     otherTitle: '其他棋子套装',
+    libsTitle: '程序库',
     licenceWord: '许可证',
     sourceWord: '来源',
     changesWord: '修改',
