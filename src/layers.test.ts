@@ -181,3 +181,17 @@ describe('the browser services', () => {
     expect(wrong).toEqual([]);
   });
 });
+
+describe('outside packages', () => {
+  // the app bundles only chessops's PGN reader; the rest of chessops is a test and benchmark peer
+  test('of chessops, only chessops/pgn is imported by the app', () => {
+    const wrong = files.flatMap((f) => {
+      const text = readFileSync(f, 'utf8');
+      return [...text.matchAll(/from\s+['"](chessops[^'"]*)['"]/g)]
+        .map((m) => m[1])
+        .filter((spec) => spec !== 'chessops/pgn')
+        .map((spec) => `${moduleOf(f)} imports ${spec}`);
+    });
+    expect(wrong).toEqual([]);
+  });
+});
