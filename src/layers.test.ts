@@ -172,6 +172,7 @@ describe('the browser services', () => {
     /\bfetch\(/,
     /\bnew Worker\b/,
     /navigator\.clipboard/,
+    /navigator\.share\b/,
   ];
 
   test('are reached only through platform/', () => {
@@ -181,6 +182,20 @@ describe('the browser services', () => {
         const text = readFileSync(f, 'utf8');
         return SERVICES.filter((re) => re.test(text)).map((re) => `${moduleOf(f)} uses ${re.source}`);
       });
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('outside packages', () => {
+  // the app bundles only chessops's PGN reader; the rest of chessops is a test and benchmark peer
+  test('of chessops, only chessops/pgn is imported by the app', () => {
+    const wrong = files.flatMap((f) => {
+      const text = readFileSync(f, 'utf8');
+      return [...text.matchAll(/from\s+['"](chessops[^'"]*)['"]/g)]
+        .map((m) => m[1])
+        .filter((spec) => spec !== 'chessops/pgn')
+        .map((spec) => `${moduleOf(f)} imports ${spec}`);
+    });
     expect(wrong).toEqual([]);
   });
 });

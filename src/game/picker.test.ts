@@ -1,9 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { legalMovesFrom } from '../rules';
 import { loadPage } from '../testkit/page';
 import { playDirect, playS, toast } from '../ui/feedback';
 import { initPicker, isPickerOpen, setRandomSource } from './picker';
-import { followUps, game, navCommitFen, resetGame, setPosition, setSelection } from './state';
+import {
+  commitUserMove,
+  followUps,
+  game,
+  navCommitFen,
+  resetGame,
+  setGame,
+  setPosition,
+  setSelection,
+} from './state';
 
 vi.mock('../ui/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../ui/feedback')>()),
@@ -33,6 +43,15 @@ function typeKey(key: string, init: KeyboardEventInit = {}): KeyboardEvent {
   const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
   (document.activeElement ?? document.body).dispatchEvent(e);
   return e;
+}
+
+/** Plays the first legal move of the position on the board. */
+function commitFirstMove(): void {
+  for (let sq = 0; sq < 64; sq++) {
+    const [mv] = legalMovesFrom(game.pos, sq);
+    if (mv && commitUserMove(mv)) return;
+  }
+  throw new Error('no move to play');
 }
 
 const display = () => document.getElementById('posDisplay')?.textContent;
@@ -87,6 +106,21 @@ describe('keypad', () => {
     expect(game.histFens).toEqual([game.current.fen]);
     expect(game.selectedIdx).toBeNull();
     expect(rebuild).toHaveBeenCalledOnce();
+  });
+
+  test('a game from a FEN has no number to offer: applying nothing restarts that position, a number replaces it', () => {
+    const fen = '4k3/8/8/8/8/8/4P3/4K3 w - - 0 1';
+    setGame({ fen, id0: null }, [], 0);
+    commitFirstMove();
+    click('btnPos');
+    expect(display()).toBe('—');
+    click('posApply');
+    expect(game.histFens).toEqual([fen]);
+    expect(game.current).toMatchObject({ fen, id0: null });
+    click('btnPos');
+    press('7');
+    click('posApply');
+    expect(game.current.id0).toBe(7);
   });
 
   test('the picker opens on the current number, whatever was typed last time', () => {

@@ -2,7 +2,7 @@
 import { playDirect, playS, toast } from '../ui/feedback';
 import { applyLang } from '../ui/i18n';
 import { hideSheet, isSheetOpen, onBackdropTap, showSheet } from '../ui/sheet';
-import { game, setPosition } from './state';
+import { game, gameStart, setGame, setPosition } from './state';
 
 const MAX_DIGITS = 3;
 const LAST_ID = 959;
@@ -39,7 +39,8 @@ export function isPickerOpen(): boolean {
 export function openPicker(): void {
   applyLang();
   const id0 = game.current.id0;
-  posBuf = Number.isInteger(id0) ? String(id0) : '0';
+  // A game that began from a FEN has no number to offer: the display shows "—" until one is typed.
+  posBuf = id0 === null ? '' : Number.isInteger(id0) ? String(id0) : '0';
   render();
   showSheet(back(), closePicker);
   // Enter applies at once; typed digits go through the keypad's own rules (see onSheetKey)
@@ -87,7 +88,11 @@ function drawRandom(): void {
 
 function apply(): void {
   const typed = Number.parseInt(posBuf, 10);
-  setPosition(clampId(Number.isNaN(typed) ? game.current.id0 : typed));
+  const id0 = game.current.id0;
+  // Nothing typed keeps the current start, a FEN's too, and still clears its history.
+  if (!Number.isNaN(typed)) setPosition(clampId(typed));
+  else if (id0 === null) setGame(gameStart(), [], 0);
+  else setPosition(clampId(id0));
   playS('setup');
   closePicker();
 }

@@ -8,6 +8,7 @@ import {
   navGoto,
   resetGame,
   setBoardPosition,
+  setGame,
   setPosition,
   setSelection,
   wireFollowUps,
@@ -158,6 +159,95 @@ describe("a user's move", () => {
     calls = [];
     expect(commitUserMove(mv)).toBe(false);
     expect({ ...game }).toEqual(before);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('loading a whole game', () => {
+  const START_960 = 'rk5r/pppppppp/8/8/8/8/PPPPPPPP/RK5R w HAha - 0 1'; // no numbered start
+  const EP_START = 'rnbqkbnr/ppp1pppp/8/8/3pP3/8/PPPP1PPP/RNBQKBNR b HAha e3 0 3';
+
+  /** The legal move from → to in a FEN's position, by square names. */
+  function moveIn(fen: string, from: string, to: string): Move {
+    const mv = legalMovesFrom(parseFEN(fen), sqToIdx(from)).find((m) => m.to === sqToIdx(to));
+    if (!mv) throw new Error(`${from}${to} is not legal in ${fen}`);
+    return mv;
+  }
+
+  test('from any position: the history, the ply shown, the pill without a number, then its follow-ups', () => {
+    const castle = moveIn(START_960, 'b1', 'a1');
+    const afterCastle = 'rk5r/pppppppp/8/8/8/8/PPPPPPPP/2KR3R b ha - 1 1';
+    const reply = moveIn(afterCastle, 'b8', 'h8');
+    calls = [];
+    expect(setGame({ fen: START_960, id0: null }, [castle, reply], 1)).toBe(true);
+    expect(game.histFens).toEqual([
+      START_960,
+      afterCastle,
+      'r4rk1/pppppppp/8/8/8/8/PPPPPPPP/2KR3R w - - 2 2',
+    ]);
+    expect(game.histMoves).toEqual([null, { from: sqToIdx('b1'), to: sqToIdx('c1') }, { from: 57, to: 62 }]);
+    expect(game.histPlayed).toEqual([null, castle, reply]);
+    expect(game.histIdx).toBe(1);
+    expect(game.current).toMatchObject({ fen: afterCastle, id0: null, castling: 'HAha', back: 'RK-----R' });
+    expect(game.lastMove).toEqual({ from: sqToIdx('b1'), to: sqToIdx('c1') });
+    expect(calls).toEqual(['pill null', 'navUpdate', 'rebuildBoard', 'analyze', 'layout']);
+  });
+
+  test('a FEN of a numbered start carries its number; the ply is clamped', () => {
+    const e4 = moveIn(game.current.fen, 'e2', 'e4');
+    const xfen = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+    expect(setGame({ fen: xfen, id0: null }, [e4], 99)).toBe(true);
+    expect(game.current.id0).toBe(518);
+    expect(game.histFens[0]).toBe('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1');
+    expect(game.histIdx).toBe(1);
+    expect(setGame({ fen: xfen, id0: 518 }, [e4], -3)).toBe(true);
+    expect(game.histIdx).toBe(0);
+  });
+
+  test('a promotion keeps its piece, en passant and the clocks come out as the moves make them', () => {
+    const promoStart = '4k3/1P6/8/8/8/8/8/4K3 w - - 0 40';
+    expect(
+      setGame({ fen: promoStart, id0: null }, [{ ...moveIn(promoStart, 'b7', 'b8'), promo: 'n' }], 1),
+    ).toBe(true);
+    expect(game.current.fen).toBe('1N2k3/8/8/8/8/8/8/4K3 b - - 0 40');
+    expect(game.histPlayed[1]?.promo).toBe('n');
+    expect(setGame({ fen: EP_START, id0: null }, [moveIn(EP_START, 'd4', 'e3')], 1)).toBe(true);
+    expect(game.current.fen).toBe('rnbqkbnr/ppp1pppp/8/8/8/4p3/PPPP1PPP/RNBQKBNR w HAha - 0 4');
+  });
+
+  test.each<[string, () => Parameters<typeof setGame>]>([
+    ['a start no game can be in', () => [{ fen: '4k3/8/8/8/8/8/8/3KK3 w - - 0 1', id0: null }, [], 0]],
+    ['a number that is not the start’s', () => [{ fen: START_960, id0: 7 }, [], 0]],
+    [
+      'a move of the side not to move',
+      () => [
+        { fen: START_960, id0: null },
+        [{ ...moveIn(START_960, 'b1', 'a1'), from: 57, to: 56, color: 'b' }],
+        1,
+      ],
+    ],
+    [
+      'a move that is not legal after the first',
+      () => {
+        const start = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1';
+        const e4 = moveIn(start, 'e2', 'e4');
+        return [{ fen: start, id0: 518 }, [e4, e4], 2];
+      },
+    ],
+    [
+      'a promotion to a king',
+      () => {
+        const fen = '4k3/1P6/8/8/8/8/8/4K3 w - - 0 40';
+        return [{ fen, id0: null }, [{ ...moveIn(fen, 'b7', 'b8'), promo: 'k' }], 1];
+      },
+    ],
+  ])('%s changes nothing and follows up with nothing', (_, args) => {
+    commitUserMove(legal('e2', 'e4'));
+    const before = structuredClone({ ...game });
+    const call = args();
+    calls = [];
+    expect(setGame(...call)).toBe(false);
+    expect(structuredClone({ ...game })).toEqual(before);
     expect(calls).toEqual([]);
   });
 });

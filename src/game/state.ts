@@ -6,12 +6,15 @@ import {
   applyMove,
   inCheck,
   initialFenFromId,
+  legalMovesFrom,
   type Move,
+  type PieceType,
   type Position,
   parseFEN,
   posToFEN,
   type StartInfo,
 } from '../rules';
+import { readFen, startIdOf } from '../rules/xfen';
 import { type Cue, playS } from '../ui/feedback';
 
 /** A last-move highlight: origin and destination squares (for castling, the king's destination). */
@@ -20,8 +23,19 @@ export interface LastMove {
   to: number; // e.g. 28 (e4)
 }
 
+/** The start of a game: one of the 960 numbered starts, or any position a game can be in. */
+export interface GameStart {
+  fen: string; // the start's FEN, e.g. 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1'
+  id0: number | null; // its number when it is one of the 960 starts, e.g. 518; null for any other position
+}
+
+/** The start as the game keeps it: `id0` is null when the game began from a position that is no numbered start. */
+export interface CurrentStart extends Omit<StartInfo, 'id0'> {
+  id0: number | null; // e.g. 518, or null
+}
+
 export interface GameState {
-  current: StartInfo; // the chosen start; its fen follows the history cursor, e.g. id0 518
+  current: CurrentStart; // the chosen start; its fen follows the history cursor, e.g. id0 518
   pos: Position; // parsed form of current.fen; replaced, never edited
   lastMove: LastMove | null; // squares of the move that led here, null at a start
   selectedIdx: number | null; // square the user selected, e.g. 12
@@ -34,7 +48,7 @@ export interface GameState {
 
 /** The game as every module but this one sees it: readable, not assignable. */
 export interface GameView {
-  readonly current: Readonly<StartInfo>;
+  readonly current: Readonly<CurrentStart>;
   readonly pos: Readonly<Position>;
   readonly lastMove: Readonly<LastMove> | null;
   readonly selectedIdx: number | null;
@@ -52,7 +66,7 @@ export interface FollowUps {
   analyze: () => void; // restart the analysis when the engine is on
   layout: () => void; // recompute the screen layout
   navUpdate: () => void; // refresh the navigation buttons
-  showStartNumber: (id0: number) => void; // the position pill
+  showStartNumber: (id0: number | null) => void; // the position pill; null for a start given by a FEN
 }
 
 const noop = (): void => {};
@@ -103,6 +117,69 @@ export function setPosition(n: number): void {
   followUps.rebuildBoard();
   followUps.analyze();
   followUps.layout();
+}
+
+const PROMOTION_PIECES: readonly PieceType[] = ['q', 'r', 'b', 'n'];
+
+/** White's first rank a..h as the back-rank field writes it, '-' for an empty square, e.g. 'R---K--R'. */
+function firstRank(pos: Position): string {
+  let rank = '';
+  for (let f = 0; f < 8; f++) rank += pos.b[f] || '-';
+  return rank;
+}
+
+/**
+ * Loads a whole game: its start, the moves played from there, and the ply to show (0 = the start; clamped).
+ * The start's number is worked out from its position, so a FEN of a numbered start shows that number.
+ * All or nothing: a start that is no position a game can be in, a number that does not fit the start, or a
+ * move that is not legal where it is played returns false and changes nothing. Follow-ups as for a new
+ * start: the pill, the navigation bar, the board rebuilt, the analysis, the layout.
+ */
+export function setGame(start: GameStart, moves: readonly Move[], ply: number): boolean {
+  const read = readFen(start.fen);
+  if (!read.ok) return false;
+  const id0 = startIdOf(read.pos);
+  if (start.id0 !== null && start.id0 !== id0) return false;
+  let pos = read.pos;
+  const fens = [posToFEN(pos)];
+  const lms: (LastMove | null)[] = [null];
+  const played: (Move | null)[] = [null];
+  const positions = [pos];
+  for (const want of moves) {
+    // The move as our own generator makes it, so its flags are ours whoever wrote the list.
+    const generated = legalMovesFrom(pos, want.from).find((m) => m.to === want.to);
+    const promo = generated?.promo === undefined ? undefined : (want.promo ?? 'q');
+    if (!generated || (promo !== undefined && !PROMOTION_PIECES.includes(promo))) return false;
+    const move: Move = { ...generated, promo };
+    const next = applyMove(pos, move);
+    if (!next) return false;
+    pos = next;
+    positions.push(pos);
+    fens.push(posToFEN(pos));
+    lms.push(lastMoveOf(move));
+    played.push(move);
+  }
+  const idx = Number.isNaN(ply) ? fens.length - 1 : Math.max(0, Math.min(fens.length - 1, Math.trunc(ply)));
+  state.current = { fen: fens[idx], back: firstRank(read.pos), id0, castling: read.pos.castling };
+  state.pos = positions[idx];
+  state.lastMove = lms[idx];
+  state.selectedIdx = null;
+  state.legalMap = new Map();
+  state.histFens = fens;
+  state.histMoves = lms;
+  state.histPlayed = played;
+  state.histIdx = idx;
+  followUps.showStartNumber(id0);
+  followUps.navUpdate();
+  followUps.rebuildBoard();
+  followUps.analyze();
+  followUps.layout();
+  return true;
+}
+
+/** The start of the game on the board, as setGame takes it. */
+export function gameStart(): GameStart {
+  return { fen: state.histFens[0], id0: state.current.id0 };
 }
 
 export function navReset(): void {

@@ -42,8 +42,17 @@ test('menu labels and flags tell every language apart', () => {
   expect(new Set(LANGS.map((c) => LANG_MENU[c].flag)).size).toBe(LANGS.length);
 });
 
+const placeholders = (text: string): string[] => sorted(text.match(/\{\w+\}/g) ?? []);
+
+test('each interface text keeps the placeholders of the Russian one', () => {
+  for (const code of LANGS) {
+    for (const key of TEXT_KEYS) {
+      expect(placeholders(I18N[code][key] ?? ''), `${code}.${key}`).toEqual(placeholders(I18N.ru[key] ?? ''));
+    }
+  }
+});
+
 test('each licence text keeps the placeholders of the Russian one', () => {
-  const placeholders = (text: string): string[] => sorted(text.match(/\{\w+\}/g) ?? []);
   for (const code of LANGS) {
     for (const key of LICENCE_KEYS) {
       expect(placeholders(LICENCE_TEXTS[code][key]), `${code}.${key}`).toEqual(

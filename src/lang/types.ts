@@ -34,6 +34,34 @@ export const TEXT_KEYS = [
   'flipOff', // toast: board turned back
   'soundAria', // sound switch: tooltip and accessible name
   'notSaved', // toast, once per session, when storage refuses to keep a setting
+  'share', // share button: tooltip and accessible name; the share sheet's Share button
+  'shareTitle', // share sheet title
+  'copyFen', // share sheet: copy the position as FEN
+  'copyPgn', // share sheet: copy the game as PGN
+  'paste', // share sheet: load a FEN or PGN from the clipboard
+  'importLabel', // share sheet: the text field's placeholder and accessible name
+  'importApply', // share sheet: load the text of the field
+  'fenCopied', // toast: FEN copied
+  'pgnCopied', // toast: PGN copied
+  'copyFailed', // toast: the platform refused to copy
+  'shared', // toast: handed to the system share sheet
+  'shareFailed', // toast: the system share sheet refused
+  'pasteRefused', // share sheet: the clipboard could not be read
+  'gameLoaded', // toast: a PGN was loaded
+  'positionLoaded', // toast: a FEN was loaded
+  'errEmpty', // import error: nothing pasted
+  'errTooLong', // import error: the text is over the size limit
+  'errNotFound', // import error: no FEN or PGN in the text
+  'errFenBoard', // import error: FEN placement
+  'errFenTurn', // import error: FEN side to move
+  'errFenCastling', // import error: FEN castling field
+  'errFenEp', // import error: FEN en-passant field
+  'errFenClock', // import error: FEN move counters
+  'errKings', // import error: not one king a side
+  'errPawnsBackRank', // import error: a pawn on the first or last rank
+  'errOppositeCheck', // import error: the side not to move is in check
+  'errVariant', // import error: another variant; {variant} is its name
+  'errMove', // import error: a move that cannot be played; {move} is it, numbered
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 
@@ -63,6 +91,7 @@ export const LICENCE_KEYS = [
   'verdleBody',
   'licenceLink', // link to the CC BY-SA 3.0 text
   'otherTitle',
+  'libsTitle', // heading of the libraries that are part of the app's code
   'licenceWord', // "licence" in a credit line
   'sourceWord', // "source" in a credit line
   'changesWord', // "changes" in a credit line

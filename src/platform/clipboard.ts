@@ -1,15 +1,21 @@
-// Copying text. The async clipboard is missing outside secure contexts and may refuse; the old route
-// (select the text in an off-screen field and issue the document's copy command) still works there.
+// Copying and pasting text, and the system's share sheet. The async clipboard is missing outside secure
+// contexts and may refuse; the old route (select the text in an off-screen field and issue the document's
+// copy command) still works there. Reading the clipboard has no such second route: the caller offers a field.
 export interface ClipboardRoutes {
   writeText: ((text: string) => Promise<void>) | null; // the async clipboard; null when the platform has none
   execCopy: () => boolean; // copies the current selection; false when the platform refused
+  readText?: (() => Promise<string>) | null; // reads the clipboard; missing or null when the platform has none
+  share?: ((data: { title: string; text: string }) => Promise<void>) | null; // the share sheet, or none
 }
 
 function browserRoutes(): ClipboardRoutes {
-  const clip = globalThis.navigator?.clipboard;
+  const nav = globalThis.navigator;
+  const clip = nav?.clipboard;
   return {
     writeText: clip && typeof clip.writeText === 'function' ? (text) => clip.writeText(text) : null,
     execCopy: () => document.execCommand('copy'),
+    readText: clip && typeof clip.readText === 'function' ? () => clip.readText() : null,
+    share: nav && typeof nav.share === 'function' ? (data) => nav.share(data) : null,
   };
 }
 
@@ -56,4 +62,37 @@ export async function copyText(text: string): Promise<boolean> {
     }
   }
   return copyBySelection(text, routes.execCopy);
+}
+
+/** The clipboard's text; null when the platform has no way to read it or refused. Never throws. */
+export async function readClipboardText(): Promise<string | null> {
+  const read = (fake ?? browserRoutes()).readText;
+  if (!read) return null;
+  try {
+    const text = await read();
+    return typeof text === 'string' ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+export function canShare(): boolean {
+  return !!(fake ?? browserRoutes()).share;
+}
+
+/** What became of a share: done, called off by the user in the share sheet, or refused by the platform. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'failed';
+
+/** Hands text to the system's share sheet. Never throws. */
+export async function shareText(title: string, text: string): Promise<ShareOutcome> {
+  const share = (fake ?? browserRoutes()).share;
+  if (!share) return 'failed';
+  try {
+    await share({ title, text });
+    return 'shared';
+  } catch (e) {
+    // the user closing the sheet rejects with an AbortError (a DOMException, not always an Error)
+    const name = typeof e === 'object' && e !== null && 'name' in e ? e.name : '';
+    return name === 'AbortError' ? 'cancelled' : 'failed';
+  }
 }

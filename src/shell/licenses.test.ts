@@ -4,7 +4,14 @@ import { resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import generatedCredits from '../generated/piece-credits.json';
 import { LANGS, LICENCE_TEXTS } from '../lang';
-import { buildLicenceBlock, ENGINE_FACTS, type PieceCredit, readCredits, VERDLE_FACTS } from './licenses';
+import {
+  buildLicenceBlock,
+  ENGINE_FACTS,
+  LIBRARY_FACTS,
+  type PieceCredit,
+  readCredits,
+  VERDLE_FACTS,
+} from './licenses';
 
 const root = process.cwd();
 
@@ -37,6 +44,19 @@ describe('the notices state what the app ships', () => {
     expect(comment).toContain(VERDLE_FACTS.licenceUrl);
     expect(comment).toContain(`modified by ${VERDLE_FACTS.adapter}`);
   });
+
+  test.each(LIBRARY_FACTS.map((lib) => [lib.name, lib] as const))(
+    'the library %s: version, author, licence and repository of the package we bundle',
+    (name, lib) => {
+      const pkg = JSON.parse(readFileSync(resolve(root, `node_modules/${name}/package.json`), 'utf8'));
+      expect(pkg.version).toBe(lib.version);
+      expect(pkg.author).toContain(lib.author);
+      expect(pkg.license).toBe(lib.licence);
+      expect(pkg.repository.replace(/^github:/, 'https://github.com/')).toBe(lib.source);
+      const ours = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8'));
+      expect(ours.dependencies[name]).toBe(lib.version);
+    },
+  );
 
   test('the generated credits cover the other four sets and agree on verdle', () => {
     const credits = readCredits(generatedCredits);
@@ -83,6 +103,7 @@ describe('the blocks', () => {
         'Stockfish 19',
         'Cburnett, Rfc1394',
         'alpha',
+        'chessops',
       ]);
       const text = box.textContent ?? '';
       expect(text).toContain(ENGINE_FACTS.build);
@@ -95,6 +116,8 @@ describe('the blocks', () => {
         ENGINE_FACTS.portSource,
         VERDLE_FACTS.licenceUrl,
         'https://example.org/fonts',
+        LIBRARY_FACTS[0].licenceUrl,
+        LIBRARY_FACTS[0].source,
       ]);
       for (const a of links) {
         expect(a.target).toBe('_blank');
@@ -111,6 +134,7 @@ describe('the blocks', () => {
     const items = Array.from(box.querySelectorAll('.licCredits li'));
     expect(items.map((li) => li.textContent)).toEqual([
       'alpha — Noto <img src=x onerror=alert(1)>, Someone. licence: OFL-1.1 · source: fonts. changes: recoloured',
+      'chessops 0.15.1, Niklas Fiekas. licence: GPL-3.0-or-later · source',
     ]);
     expect(box.querySelector('a[href^="javascript"]')).toBeNull();
   });
@@ -122,8 +146,9 @@ describe('the blocks', () => {
       licenceUrl: 'http://example.org/licence',
     };
     const box = buildLicenceBlock('en', [plain], true);
-    expect(box.querySelector('.licCredits li')?.textContent).toContain('licence: OFL-1.1 · source: fonts');
-    expect(box.querySelectorAll('.licCredits a')).toHaveLength(0);
+    const item = box.querySelector('.licCredits li');
+    expect(item?.textContent).toContain('licence: OFL-1.1 · source: fonts');
+    expect(item?.querySelectorAll('a')).toHaveLength(0);
     expect(Array.from(box.querySelectorAll('a'), (a) => a.href).every((h) => h.startsWith('https://'))).toBe(
       true,
     );
@@ -134,6 +159,6 @@ describe('the blocks', () => {
     expect(readCredits({ sets: 'no' })).toEqual([]);
     const kept = readCredits({ sets: [CREDITS[0], { set: 'neo', title: 3 }, null] });
     expect(kept.map((c) => c.set)).toEqual(['alpha']);
-    expect(buildLicenceBlock('ru', [], true).querySelector('.licCredits')).toBeNull();
+    expect(buildLicenceBlock('ru', [], true).querySelectorAll('.licCredits')).toHaveLength(1); // the libraries'
   });
 });

@@ -23,6 +23,18 @@ export const VERDLE_FACTS = {
   licenceUrl: 'https://creativecommons.org/licenses/by-sa/3.0/',
 } as const;
 
+/** Libraries whose code is part of the app's own JavaScript (the PGN reader). */
+export const LIBRARY_FACTS = [
+  {
+    name: 'chessops',
+    version: '0.15.1', // npm package "chessops"
+    author: 'Niklas Fiekas',
+    licence: 'GPL-3.0-or-later',
+    licenceUrl: 'https://www.gnu.org/licenses/gpl-3.0.html',
+    source: 'https://github.com/niklasf/chessops',
+  },
+] as const;
+
 /** One piece set's credit as the asset step writes it to src/generated/piece-credits.json. */
 export interface PieceCredit {
   set: string; // e.g. "alpha"
@@ -126,6 +138,16 @@ function creditItem(c: PieceCredit, tx: LicenceTexts): HTMLLIElement {
   return li;
 }
 
+function libraryItem(lib: (typeof LIBRARY_FACTS)[number], tx: LicenceTexts): HTMLLIElement {
+  const li = document.createElement('li');
+  const name = document.createElement('b');
+  name.textContent = lib.name;
+  li.append(name, ` ${lib.version}, ${lib.author}. `);
+  li.append(outsideLink(`${tx.licenceWord}: ${lib.licence}`, lib.licenceUrl), ' · ');
+  li.append(outsideLink(tx.sourceWord, lib.source));
+  return li;
+}
+
 /** One language's block, hidden unless it is the visible language. */
 export function buildLicenceBlock(
   lang: Lang,
@@ -165,6 +187,11 @@ export function buildLicenceBlock(
     for (const c of others) list.append(creditItem(c, tx));
     box.append(heading(tx.otherTitle), list);
   }
+
+  const libraries = document.createElement('ul');
+  libraries.className = 'licCredits';
+  for (const lib of LIBRARY_FACTS) libraries.append(libraryItem(lib, tx));
+  box.append(heading(tx.libsTitle), libraries);
 
   const closing = paragraph();
   closing.classList.add('licClosing');

@@ -246,7 +246,8 @@ describe('copying the colour text', () => {
     expect(viaClipboard).toEqual(writeText ? ['#123456'] : []);
     if (route === 'selection') expect(viaSelection).toEqual(['#123456']);
     expect(byId('toast').textContent).toBe(route === 'none' ? '' : t('copied'));
-    expect(document.querySelector('textarea')).toBeNull();
+    // the off-screen field of the copy command is gone again; the share sheet's own field stays
+    expect(document.querySelector('textarea:not(#importText)')).toBeNull();
   });
 });
 

@@ -48,6 +48,7 @@ vi.mock('../board/view', async (orig) => {
 });
 vi.mock('../game/nav', () => ({ initNav: rec('initNav'), navUpdate: rec('navUpdate') }));
 vi.mock('../game/picker', () => ({ initPicker: rec('initPicker') }));
+vi.mock('../game/share', () => ({ initShare: rec('initShare') }));
 vi.mock('../game/state', () => ({
   resetGame: rec('resetGame'),
   setPosition: rec('setPosition'),
@@ -95,7 +96,8 @@ const MARKUP = `
   <div id="settingsBack"><div id="pieceSetRow"><button>alpha</button></div></div>
   <div id="licensesBody"><p>text</p></div>
   <div id="posModalBack"><div class="sheet"><div id="posKeys"><button class="key">1</button></div></div></div>
-  <div id="promoModalBack"><div class="sheet"><button id="promoQ"></button></div></div>`;
+  <div id="promoModalBack"><div class="sheet"><button id="promoQ"></button></div></div>
+  <div id="shareBack"><div class="sheet"><textarea id="importText"></textarea></div></div>`;
 
 function byId(id: string): HTMLElement {
   const el = document.getElementById(id);
@@ -327,6 +329,7 @@ describe('scroll blocker', () => {
     ['#licensesBody p', true],
     ['#posKeys .key', true],
     ['#promoQ', true],
+    ['#importText', true],
   ])('a touch drag on %s may scroll: %s', (selector, allowed) => {
     startApp();
     const target = document.querySelector(selector);
@@ -352,6 +355,7 @@ describe('start-up', () => {
       'initFlipButton',
       'initInput',
       'initPicker',
+      'initShare',
       'initNav',
       'initSettings',
       'initKeys',
@@ -393,6 +397,8 @@ describe('start-up', () => {
       'navUpdate',
     ]);
     expect(byId('btnPos').textContent).toBe('№7');
+    wired?.showStartNumber?.(null);
+    expect(byId('btnPos').textContent).toBe('FEN');
     wired?.layout?.();
     expect(calls.at(-1)).toMatch(/^setBoardPx/);
   });

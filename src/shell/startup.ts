@@ -15,6 +15,7 @@ import {
 } from '../board/view';
 import { initNav, navUpdate } from '../game/nav';
 import { initPicker } from '../game/picker';
+import { initShare } from '../game/share';
 import { resetGame, setPosition, wireFollowUps } from '../game/state';
 import { loadSoundSetting } from '../ui/feedback';
 import { applyLang, initLangMenu, loadLang, onLangChange } from '../ui/i18n';
@@ -250,9 +251,10 @@ export function onResize(): void {
   }
 }
 
-function showStartNumber(n: number): void {
+/** The pill shows the start's number, or "FEN" for a game that began from a position that is no numbered start. */
+function showStartNumber(n: number | null): void {
   const pill = document.getElementById('btnPos');
-  if (pill) pill.textContent = `№${n}`;
+  if (pill) pill.textContent = n === null ? 'FEN' : `№${n}`;
 }
 
 function bootPieceSet(): void {
@@ -288,6 +290,7 @@ export function startApp(): void {
   initFlipButton();
   initInput();
   initPicker();
+  initShare();
   initNav();
   initSettings();
   initKeys();

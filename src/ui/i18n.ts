@@ -100,6 +100,13 @@ const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey
   ['subPromo', 'text', 'promoSub'],
   ['btnLang', 'tip', 'language'],
   ['soundBtn', 'tip', 'soundAria'],
+  ['btnShare', 'tip', 'share'],
+  ['ttlShare', 'text', 'shareTitle'],
+  ['btnCopyFen', 'text', 'copyFen'],
+  ['btnCopyPgn', 'text', 'copyPgn'],
+  ['btnSharePgn', 'text', 'share'],
+  ['btnPaste', 'text', 'paste'],
+  ['importApply', 'text', 'importApply'],
 ];
 
 /** "ru" → "licBoxRu": the licence block of one language. */

@@ -1,0 +1,246 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { parsePgn } from 'chessops/pgn';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { type ClipboardRoutes, setClipboardRoutes } from '../platform/clipboard';
+import { setStorageBackend } from '../platform/storage';
+import { legalMovesFrom, type Move, sqToIdx } from '../rules';
+import { playS } from '../ui/feedback';
+import { setLang } from '../ui/i18n';
+import { resetSheets } from '../ui/sheet';
+import { initShare, isShareOpen } from './share';
+import { commitUserMove, game, navGoto, resetGame, wireFollowUps } from './state';
+
+vi.mock('../ui/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../ui/feedback')>()),
+  playS: vi.fn(),
+}));
+
+const BODY = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8')
+  .replace(/^[\s\S]*<body>/, '')
+  .replace(/<\/body>[\s\S]*$/, '')
+  .replace(/<script[\s\S]*?<\/script>/g, '');
+
+function byId(id: string): HTMLElement {
+  const e = document.getElementById(id);
+  if (!e) throw new Error(`no #${id}`);
+  return e;
+}
+
+function field(): HTMLTextAreaElement {
+  const f = byId('importText');
+  if (!(f instanceof HTMLTextAreaElement)) throw new Error('#importText is no text field');
+  return f;
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+function play(from: string, to: string): Move {
+  const mv = legalMovesFrom(game.pos, sqToIdx(from)).find((m) => m.to === sqToIdx(to));
+  if (!mv || !commitUserMove(mv)) throw new Error(`${from}${to} cannot be played`);
+  return mv;
+}
+
+let copied: string[];
+let followed: string[];
+let unbind: () => void;
+
+/** Clipboard and share routes for one test: copies are recorded, the rest as given. */
+function routes(r: Partial<ClipboardRoutes>): void {
+  setClipboardRoutes({
+    writeText: async (text) => {
+      copied.push(text);
+    },
+    execCopy: () => false,
+    ...r,
+  });
+}
+
+const toastText = (): string | null => byId('toast').textContent;
+
+beforeEach(() => {
+  document.body.innerHTML = BODY;
+  resetSheets();
+  const stored = new Map<string, string>();
+  setStorageBackend({ getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v) });
+  setLang('en');
+  resetGame();
+  copied = [];
+  followed = [];
+  wireFollowUps({
+    rebuildBoard: () => followed.push('rebuildBoard'),
+    refreshBoard: () => followed.push('refreshBoard'),
+    analyze: () => followed.push('analyze'),
+    layout: () => followed.push('layout'),
+    navUpdate: () => followed.push('navUpdate'),
+    showStartNumber: (n) => followed.push(`pill ${n}`),
+  });
+  routes({});
+  vi.mocked(playS).mockClear();
+  unbind = initShare();
+});
+
+afterEach(() => {
+  unbind();
+  setClipboardRoutes(null);
+  setStorageBackend(null);
+});
+
+describe('export', () => {
+  test('Copy FEN copies the position on the board and says so', async () => {
+    play('e2', 'e4');
+    byId('btnShare').click();
+    expect(isShareOpen()).toBe(true);
+    byId('btnCopyFen').click();
+    await settle();
+    expect(copied).toEqual([game.current.fen]);
+    expect(toastText()).toBe('FEN copied');
+  });
+
+  test('Copy PGN copies the whole game, even while an earlier move is shown', async () => {
+    play('e2', 'e4');
+    play('e7', 'e5');
+    play('g1', 'f3');
+    navGoto(1);
+    byId('btnCopyPgn').click();
+    await settle();
+    expect(copied).toHaveLength(1);
+    const [parsed] = parsePgn(copied[0]);
+    expect([...parsed.moves.mainline()].map((n) => n.san)).toEqual(['e4', 'e5', 'Nf3']);
+    expect(parsed.headers.get('Variant')).toBe('Chess960');
+    expect(toastText()).toBe('PGN copied');
+  });
+
+  test('a refusal is told as one, never as a copy', async () => {
+    routes({
+      writeText: () => Promise.reject(new DOMException('no', 'NotAllowedError')),
+      execCopy: () => false,
+    });
+    byId('btnCopyPgn').click();
+    await settle();
+    expect(toastText()).toBe('Could not copy');
+  });
+
+  test.each<[string, ClipboardRoutes['share'], string]>([
+    ['shared', () => Promise.resolve(), 'Shared'],
+    ['closed by the user', () => Promise.reject(new DOMException('x', 'AbortError')), ''],
+    ['refused', () => Promise.reject(new DOMException('x', 'NotAllowedError')), 'Could not share'],
+  ])('Share hands over the PGN: %s', async (_, share, said) => {
+    const given: string[] = [];
+    routes({
+      share:
+        share &&
+        ((data) => {
+          given.push(data.text);
+          return share(data);
+        }),
+    });
+    byId('btnShare').click();
+    expect(byId('btnSharePgn').hidden).toBe(false);
+    byId('btnSharePgn').click();
+    await settle();
+    expect(given).toHaveLength(1);
+    expect(given[0]).toContain('[Event "Quarn study"]');
+    expect(toastText()).toBe(said);
+  });
+
+  test('without a share sheet on the platform there is no Share button', () => {
+    byId('btnShare').click();
+    expect(byId('btnSharePgn').hidden).toBe(true);
+  });
+});
+
+describe('import', () => {
+  test('Paste loads a PGN from the clipboard and shows its end', async () => {
+    routes({ readText: () => Promise.resolve('1. e4 e5 2. Nf3 Nc6 *') });
+    byId('btnShare').click();
+    byId('btnPaste').click();
+    await settle();
+    expect(game.histFens).toHaveLength(5);
+    expect(game.histIdx).toBe(4);
+    expect(game.current.id0).toBe(518);
+    expect(isShareOpen()).toBe(false);
+    expect(toastText()).toBe('Game loaded');
+    expect(playS).toHaveBeenCalledWith('setup');
+    expect(followed).toEqual(['pill 518', 'navUpdate', 'rebuildBoard', 'analyze', 'layout']);
+  });
+
+  test('a FEN typed into the field becomes the start: no number on the pill', () => {
+    byId('btnShare').click();
+    field().value = '8/3k4/8/8/4P3/8/8/4K3 b - - 0 41';
+    byId('importApply').click();
+    expect(game.current).toMatchObject({ fen: '8/3k4/8/8/4P3/8/8/4K3 b - - 0 41', id0: null });
+    expect(followed[0]).toBe('pill null');
+    expect(toastText()).toBe('Position loaded');
+    expect(field().value).toBe('');
+  });
+
+  test('where the clipboard cannot be read, the field is offered', async () => {
+    routes({ readText: () => Promise.reject(new DOMException('no', 'NotAllowedError')) });
+    byId('btnShare').click();
+    byId('btnPaste').click();
+    await settle();
+    expect(byId('importError').textContent).toBe('The clipboard cannot be read here: paste into the field');
+    expect(byId('importError').hidden).toBe(false);
+    expect(document.activeElement).toBe(field());
+    expect(game.histFens).toHaveLength(1);
+  });
+
+  test('typing clears the message; Ctrl+Enter loads', () => {
+    byId('btnShare').click();
+    byId('importApply').click();
+    expect(byId('importError').textContent).toBe('Nothing to load: paste a FEN or a PGN');
+    field().value = '1. d4';
+    field().dispatchEvent(new Event('input'));
+    expect(byId('importError').hidden).toBe(true);
+    field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', ctrlKey: true, bubbles: true }));
+    expect(game.histFens).toHaveLength(2);
+  });
+
+  test.each([
+    ['garbage', 'hello world', 'No FEN or PGN found in the text'],
+    ['5 MB', 'x'.repeat(5 * 1024 * 1024), 'The text is too long: paste one game'],
+    ['a move that cannot be played', '1. e4 e5 2. Ke3', 'Move 2.Ke3 cannot be played'],
+    ['a side not to move in check', '4k3/4Q3/8/8/8/8/8/4K3 w - - 0 1', 'The side not to move is in check'],
+    ['too many kings', '4k3/8/8/8/8/8/8/3KK3 w - - 0 1', 'Each side must have exactly one king'],
+    [
+      'a broken board',
+      'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP w KQkq - 0 1',
+      'FEN: the board must be 8 ranks of 8 squares',
+    ],
+    ['another variant', '[Variant "Crazyhouse"]\n\n1. e4 *', 'This variant is not supported: Crazyhouse'],
+    [
+      'markup in a header',
+      '[Variant "<img src=x onerror=alert(1)>"]\n\n1. e4 *',
+      'This variant is not supported: <img src=x onerror=alert(1)>',
+    ],
+  ])('%s: the sheet says why and nothing changes', (_, text, message) => {
+    play('e2', 'e4');
+    const before = structuredClone({ ...game });
+    byId('btnShare').click();
+    followed = [];
+    field().value = text;
+    byId('importApply').click();
+    expect(byId('importError').textContent).toBe(message);
+    expect(document.querySelector('#importError *')).toBeNull();
+    expect(document.querySelector('img[src="x"]')).toBeNull();
+    expect(structuredClone({ ...game })).toEqual(before);
+    expect(followed).toEqual([]);
+    expect(isShareOpen()).toBe(true);
+    // the text stays in the field to be mended
+    expect(field().value).toBe(text);
+  });
+
+  test('the message is in the current language', () => {
+    setLang('de');
+    byId('btnShare').click();
+    field().value = '1. e4 e5 2. Ke3';
+    byId('importApply').click();
+    expect(byId('importError').textContent).toBe('Der Zug 2.Ke3 ist nicht möglich');
+    expect(byId('btnCopyPgn').textContent).toBe('PGN kopieren');
+    expect(field().placeholder).toBe('FEN oder PGN hier einfügen');
+  });
+});
