@@ -49,7 +49,7 @@ export function drawHistogram(table) {
   });
   fillRect(canvas, PLOT.left, PLOT.bottom, PLOT.right - PLOT.left, 1, INK);
   fillRect(canvas, PLOT.left, PLOT.top, 1, PLOT.bottom - PLOT.top, INK);
-  const labelEvery = band * Math.max(1, Math.ceil(counts.length / 16));
+  const labelEvery = pickLabelStep(band, last + band - first);
   for (let cp = Math.ceil(first / labelEvery) * labelEvery; cp <= last + band; cp += labelEvery) {
     fillRect(canvas, Math.round(xOf(cp)), PLOT.bottom, 1, 6, INK);
     text(canvas, font, signed(cp), xOf(cp), PLOT.bottom + 24, 14, INK, 'center');
@@ -86,7 +86,7 @@ export function drawHistogram(table) {
     INK,
   );
   if (classical) {
-    const legend = `the classical start (518): ${signed(classical.cp)}`;
+    const legend = `the band of the classical start (518, ${signed(classical.cp)})`;
     const right = PLOT.right - textWidth(font, legend, 14);
     fillRect(canvas, Math.round(right) - 18, 71, 12, 12, MARK);
     text(canvas, font, legend, PLOT.right, 82, 14, INK, 'right');
@@ -100,10 +100,17 @@ function signed(n) {
   return n > 0 ? `+${n}` : n < 0 ? `−${-n}` : '0';
 }
 
-/** A band width that gives between about 12 and 40 bars. */
+/** A round band width that gives at most 30 bars: enough to show the shape, not the noise. */
 function pickBand(range) {
-  for (const b of [1, 2, 5, 10, 20, 25, 50, 100]) if (range / b <= 40) return b;
+  for (const b of [1, 2, 5, 10, 20, 25, 50, 100]) if (range / b <= 30) return b;
   return 200;
+}
+
+/** A round step between axis labels, a whole number of bands, with at most 12 labels. */
+function pickLabelStep(band, span) {
+  for (const step of [1, 2, 5, 10, 20, 25, 50, 100, 200, 500])
+    if (step % band === 0 && span / step <= 12) return step;
+  return Math.ceil(span / 12 / band) * band;
 }
 
 /** The smallest round number of starts at or above n for the top of the count axis, a multiple of 5. */

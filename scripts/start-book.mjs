@@ -42,6 +42,8 @@ else await main();
 async function serveAsChild() {
   const engine = await startNodeEngine();
   const name = await configureForBook(engine);
+  // A parent that is stopped takes its engines with it, whatever stopped it.
+  process.on('disconnect', () => process.exit(0));
   process.send({ type: 'ready', name });
   process.on('message', async (job) => {
     if (job.type === 'quit') {
