@@ -5,6 +5,7 @@ const port = Number(process.env.E2E_PORT ?? 4179);
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: /.*\.(e2e|spec)\.ts$/,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
