@@ -42,9 +42,14 @@ else await main();
 async function serveAsChild() {
   const engine = await startNodeEngine();
   const name = await configureForBook(engine);
-  // A parent that is stopped takes its engines with it, whatever stopped it.
+  // A parent that is stopped takes its engines with it, whatever stopped it: the search holds the event
+  // loop, so a parent gone meanwhile may show only when the answer cannot be sent.
   process.on('disconnect', () => process.exit(0));
-  process.send({ type: 'ready', name });
+  const tell = (msg) =>
+    process.send(msg, (err) => {
+      if (err) process.exit(0);
+    });
+  tell({ type: 'ready', name });
   process.on('message', async (job) => {
     if (job.type === 'quit') {
       engine.quit();
@@ -52,7 +57,7 @@ async function serveAsChild() {
     }
     const t0 = Date.now();
     const result = await analyseAtDepth(engine, job.fen, job.depth);
-    process.send({ type: 'done', id: job.id, ms: Date.now() - t0, ...result });
+    tell({ type: 'done', id: job.id, ms: Date.now() - t0, ...result });
   });
 }
 
