@@ -3,14 +3,12 @@
 // Usage: node scripts/engine-lines.mjs [depth]   (a fixed depth on one thread gives the same moves each run;
 // only the timing fields, time and nps, change)
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
+import { startNodeEngine } from './uci-runner.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const require = createRequire(import.meta.url);
-const initEngine = require('stockfish');
 const { module: rules } = await runnerImport(join(root, 'src/rules/index.ts'));
 
 const depth = Number(process.argv[2] ?? 12);
@@ -30,30 +28,7 @@ const POSITIONS = [
   '6k1/5ppp/8/8/8/8/1p3PPP/1NR3K1 b - - 0 35',
 ];
 
-function startEngine() {
-  return initEngine('lite-single').then((engine) => {
-    let waiter = null;
-    const seen = [];
-    engine.listener = (line) => {
-      seen.push(line);
-      if (waiter?.test(line)) {
-        const { resolve } = waiter;
-        waiter = null;
-        resolve(seen.splice(0));
-      }
-    };
-    /** Sends the commands and resolves with every line up to and including the first that `until` matches. */
-    const send = (commands, until) =>
-      new Promise((resolve) => {
-        seen.length = 0;
-        waiter = { test: (line) => until.test(line), resolve };
-        for (const c of commands) engine.sendCommand(c);
-      });
-    return { send, quit: () => engine.terminate?.() };
-  });
-}
-
-const engine = await startEngine();
+const engine = await startNodeEngine();
 await engine.send(['uci'], /^uciok/);
 await engine.send(
   ['setoption name UCI_Chess960 value true', 'setoption name MultiPV value 3', 'isready'],
