@@ -115,6 +115,19 @@ describe('history keys', () => {
 });
 
 describe('Escape', () => {
+  test('in a sheet’s text field closes the sheet; in a field outside any sheet it stays the field’s', () => {
+    open('shareBack');
+    const field = document.getElementById('importText');
+    if (!field) throw new Error('importText');
+    const e = key('Escape', {}, field);
+    expect(isOpen('shareBack')).toBe(false);
+    expect(e.defaultPrevented).toBe(true);
+    open('langMenu');
+    const outside = attached('input');
+    expect(key('Escape', {}, outside).defaultPrevented).toBe(false);
+    expect(isOpen('langMenu')).toBe(true);
+  });
+
   test('cancels an open promotion like the close button', async () => {
     const answer = askPromotion('w');
     expect(isPromoActive()).toBe(true);

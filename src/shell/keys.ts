@@ -25,13 +25,19 @@ function closeTopmost(): boolean {
   return true;
 }
 
+function inTopSheet(target: EventTarget | null): boolean {
+  const top = topSheet();
+  return target instanceof Node && !!top && top.contains(target);
+}
+
 export function somethingOpen(): boolean {
   return topSheet() !== null || isLangMenuOpen();
 }
 
 function onKeydown(e: KeyboardEvent): void {
   if (e.defaultPrevented || e.isComposing || e.altKey || e.ctrlKey || e.metaKey) return;
-  if (isTyping(e.target)) return;
+  // Escape in a sheet's text field still closes the sheet, as a dialog does; other keys are the field's
+  if (isTyping(e.target) && !(e.key === 'Escape' && inTopSheet(e.target))) return;
   if (e.key === 'Escape') {
     if (closeTopmost()) e.preventDefault();
     return;
