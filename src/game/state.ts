@@ -6,9 +6,9 @@ import {
   applyMove,
   inCheck,
   initialFenFromId,
+  isPromoPiece,
   legalMovesFrom,
   type Move,
-  type PieceType,
   type Position,
   parseFEN,
   posToFEN,
@@ -119,8 +119,6 @@ export function setPosition(n: number): void {
   followUps.layout();
 }
 
-const PROMOTION_PIECES: readonly PieceType[] = ['q', 'r', 'b', 'n'];
-
 /** White's first rank a..h as the back-rank field writes it, '-' for an empty square, e.g. 'R---K--R'. */
 function firstRank(pos: Position): string {
   let rank = '';
@@ -149,7 +147,7 @@ export function setGame(start: GameStart, moves: readonly Move[], ply: number): 
     // The move as our own generator makes it, so its flags are ours whoever wrote the list.
     const generated = legalMovesFrom(pos, want.from).find((m) => m.to === want.to);
     const promo = generated?.promo === undefined ? undefined : (want.promo ?? 'q');
-    if (!generated || (promo !== undefined && !PROMOTION_PIECES.includes(promo))) return false;
+    if (!generated || (promo !== undefined && !isPromoPiece(promo))) return false;
     const move: Move = { ...generated, promo };
     const next = applyMove(pos, move);
     if (!next) return false;
