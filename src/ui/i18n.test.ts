@@ -111,7 +111,7 @@ describe('t', () => {
 
   test('every language has every key, non-empty', () => {
     const keys = Object.keys(I18N.ru).sort();
-    expect(keys).toHaveLength(30);
+    expect(keys).toHaveLength(39);
     for (const code of LANGS) {
       const table = I18N[code];
       expect(Object.keys(table).sort(), code).toEqual(keys);
