@@ -87,7 +87,7 @@ function drawRandom(): void {
 
 function apply(): void {
   const typed = Number.parseInt(posBuf, 10);
-  setPosition(clampId(Number.isNaN(typed) ? game.current.id0 : typed));
+  setPosition(clampId(Number.isNaN(typed) ? (game.current.id0 ?? 0) : typed));
   playS('setup');
   closePicker();
 }

@@ -12,7 +12,9 @@ import {
   posToFEN,
   type StartInfo,
 } from '../rules';
-import { type Cue, playS } from '../ui/feedback';
+import { type Cue, playS, toast } from '../ui/feedback';
+import { outcomeOf, outcomeText } from './outcome';
+import { moveOfUci, playableStart } from './replay';
 
 /** A last-move highlight: origin and destination squares (for castling, the king's destination). */
 export interface LastMove {
@@ -20,8 +22,19 @@ export interface LastMove {
   to: number; // e.g. 28 (e4)
 }
 
+/** The start of a game: a numbered Chess960 start, or any position given by its FEN alone. */
+export interface GameStart {
+  fen: string; // e.g. 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1'
+  id0: number | null; // its number 0..959, e.g. 518; null for a position that is no numbered start
+}
+
+/** The chosen start; `fen` follows the history cursor, the other fields stay those of the start. */
+export interface CurrentStart extends Omit<StartInfo, 'id0'> {
+  id0: number | null; // e.g. 518; null when the game began from a FEN of its own
+}
+
 export interface GameState {
-  current: StartInfo; // the chosen start; its fen follows the history cursor, e.g. id0 518
+  current: CurrentStart; // the chosen start; its fen follows the history cursor, e.g. id0 518
   pos: Position; // parsed form of current.fen; replaced, never edited
   lastMove: LastMove | null; // squares of the move that led here, null at a start
   selectedIdx: number | null; // square the user selected, e.g. 12
@@ -34,7 +47,7 @@ export interface GameState {
 
 /** The game as every module but this one sees it: readable, not assignable. */
 export interface GameView {
-  readonly current: Readonly<StartInfo>;
+  readonly current: Readonly<CurrentStart>;
   readonly pos: Readonly<Position>;
   readonly lastMove: Readonly<LastMove> | null;
   readonly selectedIdx: number | null;
@@ -52,7 +65,7 @@ export interface FollowUps {
   analyze: () => void; // restart the analysis when the engine is on
   layout: () => void; // recompute the screen layout
   navUpdate: () => void; // refresh the navigation buttons
-  showStartNumber: (id0: number) => void; // the position pill
+  showStartNumber: (id0: number | null) => void; // the position pill; null for a start given by FEN
 }
 
 const noop = (): void => {};
@@ -157,17 +170,94 @@ export function moveCue(move: Move): Cue {
  * restarts. False, with nothing changed, when the move cannot be played here or leaves its king in check.
  */
 export function commitUserMove(move: Move): boolean {
-  if (move.color !== state.pos.turn) return false;
-  const next = applyMove(state.pos, move);
-  if (!next || inCheck(next, move.color)) return false;
-  const fen = posToFEN(next);
-  const lm = lastMoveOf(move);
-  setBoardPosition(next, fen, lm);
-  navCommitFen(fen, lm, move);
+  return commitMoves([move]);
+}
+
+/**
+ * Plays several moves in a row from the position on the board as if the user had made each of them (a line
+ * of the analysis): the history after the entry shown is dropped and the moves appended, then the
+ * follow-ups of one move run once, with the cue of the last move. All or nothing: false, with nothing
+ * changed, when any move cannot be played where it stands.
+ */
+export function commitMoves(moves: readonly Move[]): boolean {
+  if (moves.length === 0) return false;
+  const fens: string[] = [];
+  const lms: LastMove[] = [];
+  let pos = state.pos;
+  for (const move of moves) {
+    if (move.color !== pos.turn) return false;
+    const next = applyMove(pos, move);
+    if (!next || inCheck(next, move.color)) return false;
+    fens.push(posToFEN(next));
+    lms.push(lastMoveOf(move));
+    pos = next;
+  }
+  const last = moves.length - 1;
+  const keep = state.histIdx + 1;
+  state.histFens = [...state.histFens.slice(0, keep), ...fens];
+  state.histMoves = [...state.histMoves.slice(0, keep), ...lms];
+  state.histPlayed = [...state.histPlayed.slice(0, keep), ...moves];
+  state.histIdx = state.histFens.length - 1;
+  setBoardPosition(pos, fens[last], lms[last]);
+  followUps.navUpdate();
   setSelection(null, new Map());
   followUps.refreshBoard();
-  playS(moveCue(move));
+  playS(moveCue(moves[last]));
+  const outcome = outcomeOf(pos);
+  if (outcome) toast(outcomeText(outcome));
   followUps.analyze();
+  return true;
+}
+
+/** The position a start stands for, or null: a number must come with its own start's FEN. */
+function startPosition(start: GameStart): Position | null {
+  if (start.id0 === null) return playableStart(start.fen);
+  if (!Number.isInteger(start.id0) || start.id0 < 0 || start.id0 > 959) return null;
+  return initialFenFromId(start.id0).fen === start.fen ? parseFEN(start.fen) : null;
+}
+
+/**
+ * Sets up a whole game: its start, the moves played from it (UCI, castling as the king onto its rook) and
+ * the entry to show (0 = the start). The moves are replayed with our rules; all or nothing, so false with
+ * nothing changed when the start is no playable position, a move does not apply, or the entry is out of
+ * range. The follow-ups are those of a new start position.
+ */
+export function loadGame(start: GameStart, uciMoves: readonly string[], ply: number): boolean {
+  const first = startPosition(start);
+  if (!first || !Number.isInteger(ply) || ply < 0 || ply > uciMoves.length) return false;
+  const startFen = posToFEN(first);
+  const fens = [startFen];
+  const lms: (LastMove | null)[] = [null];
+  const played: (Move | null)[] = [null];
+  let pos: Position = first;
+  const positions: Position[] = [first];
+  for (const uci of uciMoves) {
+    const move = moveOfUci(pos, uci);
+    const next = move && applyMove(pos, move);
+    if (!move || !next) return false;
+    fens.push(posToFEN(next));
+    lms.push(lastMoveOf(move));
+    played.push(move);
+    positions.push(next);
+    pos = next;
+  }
+  const numbered = start.id0 === null ? null : initialFenFromId(start.id0);
+  state.current = numbered
+    ? { ...numbered, fen: fens[ply] }
+    : { fen: fens[ply], back: '', id0: null, castling: first.castling };
+  state.pos = positions[ply];
+  state.lastMove = lms[ply];
+  state.selectedIdx = null;
+  state.legalMap = new Map();
+  state.histFens = fens;
+  state.histMoves = lms;
+  state.histPlayed = played;
+  state.histIdx = ply;
+  followUps.showStartNumber(state.current.id0);
+  followUps.navUpdate();
+  followUps.rebuildBoard();
+  followUps.analyze();
+  followUps.layout();
   return true;
 }
 

@@ -250,9 +250,9 @@ export function onResize(): void {
   }
 }
 
-function showStartNumber(n: number): void {
+function showStartNumber(n: number | null): void {
   const pill = document.getElementById('btnPos');
-  if (pill) pill.textContent = `№${n}`;
+  if (pill) pill.textContent = n === null ? 'FEN' : `№${n}`;
 }
 
 function bootPieceSet(): void {
