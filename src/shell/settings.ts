@@ -2,6 +2,7 @@
 // persisted settings they own. A failed write of the piece set or of the sound switch is left to reach the
 // error hooks, and it happens before anything else changes, so screen, memory and storage keep agreeing.
 
+import { arrowsEnabled, setArrowsEnabled } from '../board/arrows';
 import { getPieceSet, PIECE_SETS, resolvePieceSet, setPieceSetName } from '../board/pieces';
 import { applyBoardColors, buildEmptyBoard, refreshBoard } from '../board/view';
 import creditsJson from '../generated/piece-credits.json';
@@ -43,7 +44,7 @@ function storeQuietly(key: string, value: string): void {
   try {
     storeSet(key, value);
   } catch {
-    // colours are only a preference; the board already shows them
+    // only a preference: it applies for this run whether or not it is kept
   }
 }
 
@@ -165,6 +166,32 @@ export function toggleSound(): void {
   syncSoundUI();
 }
 
+// ---- best-move arrows
+
+export const ARROWS_KEY = 'arrowsOn';
+
+/** Start-up: arrows on unless "arrowsOn" says "0". */
+export function loadArrowsSetting(): void {
+  setArrowsEnabled(storeGet(ARROWS_KEY) !== '0');
+}
+
+function syncArrowsUI(): void {
+  const on = arrowsEnabled();
+  const btn = el('arrowsBtn');
+  if (!btn) return;
+  btn.classList.toggle('off', !on);
+  btn.setAttribute('aria-pressed', on ? 'true' : 'false');
+}
+
+/** The arrows go or come back at once; a failed write only means the choice is not kept for the next run. */
+export function toggleArrows(): void {
+  playS('menu');
+  const on = !arrowsEnabled();
+  setArrowsEnabled(on);
+  storeQuietly(ARROWS_KEY, on ? '1' : '0');
+  syncArrowsUI();
+}
+
 // ---- colour rows
 
 interface ColorRow {
@@ -225,6 +252,7 @@ export function openSettings(): void {
   syncBoardColorsUI();
   syncPieceSetUI();
   syncSoundUI();
+  syncArrowsUI();
   // the row scrolls sideways on a narrow phone: the chosen set must not hide past its edge
   document
     .querySelector<HTMLElement>('#pieceSetRow .active')
@@ -274,6 +302,8 @@ export function initSettings(): void {
   onBackdropTap(el('settingsBack'), closeSettings);
 
   el('soundBtn')?.addEventListener('click', toggleSound);
+  el('arrowsBtn')?.addEventListener('click', toggleArrows);
+  syncArrowsUI();
   for (const r of COLOR_ROWS) wireColorRow(r);
   el('btnResetBrand')?.addEventListener('click', resetBrandColors);
 

@@ -74,9 +74,10 @@ export function squareLabel(sqName: string, piece: string | null): string {
   return sqName + words.sep + words.pieces[piece];
 }
 
-type Target = 'text' | 'tip';
+type Target = 'text' | 'tip' | 'name';
 
-// Which element receives which text; "tip" is tooltip and accessible name together.
+// Which element receives which text; "tip" is tooltip and accessible name together, "name" the
+// accessible name alone.
 const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey])[] = [
   ['lblEngine', 'text', 'engine'],
   ['btnPosGear', 'tip', 'settings'],
@@ -103,6 +104,9 @@ const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey
   ['subPromo', 'text', 'promoSub'],
   ['btnLang', 'tip', 'language'],
   ['soundBtn', 'tip', 'soundAria'],
+  ['lblArrows', 'text', 'arrows'],
+  ['arrowsBtn', 'tip', 'arrows'],
+  ['moveList', 'name', 'moves'],
 ];
 
 /** "ru" → "licBoxRu": the licence block of one language. */
@@ -119,6 +123,8 @@ export function applyLang(): void {
     const text = t(key);
     if (target === 'text') {
       el.textContent = text;
+    } else if (target === 'name') {
+      el.setAttribute('aria-label', text);
     } else {
       el.title = text;
       el.setAttribute('aria-label', text);
