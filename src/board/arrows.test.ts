@@ -2,7 +2,14 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { resetGame, setBoardPosition } from '../game/state';
 import { parseFEN, sqToIdx } from '../rules';
-import { arrowGeometry, arrowSquares, redrawArrows, setArrows, setArrowsEnabled, squareCentre } from './arrows';
+import {
+  arrowGeometry,
+  arrowSquares,
+  redrawArrows,
+  setArrows,
+  setArrowsEnabled,
+  squareCentre,
+} from './arrows';
 import { initFlipButton, isFlipped } from './view';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1';
