@@ -27,7 +27,7 @@ function position(fen: string): Chess {
 }
 
 /** The FEN after UCI moves from a FEN, each checked for legality. */
-function after(fen: string, ucis: string[]): string {
+function fenAfter(fen: string, ucis: string[]): string {
   const pos = position(fen);
   for (const uci of ucis) {
     const move = parseUci(uci);
@@ -122,13 +122,13 @@ for (const device of DEVICES) {
       await expect(page.locator('#moveList')).toBeInViewport();
 
       await press(page.locator('#moveList [data-ply="2"]'));
-      await expectBoard(page, after(START, moves.slice(0, 2)));
+      await expectBoard(page, fenAfter(START, moves.slice(0, 2)));
       expect(await listed(page)).toEqual(['e4', '[e5]', 'Nf3', 'Nc6']);
       await expect(page.locator('#navFwd')).toBeEnabled();
       await expect(page.locator('#turnChip')).toHaveAttribute('data-turn', 'w');
 
       await press(page.locator('#moveList [data-ply="4"]'));
-      await expectBoard(page, after(START, moves));
+      await expectBoard(page, fenAfter(START, moves));
       await expect(page.locator('#navFwd')).toBeDisabled();
     });
 
@@ -170,7 +170,7 @@ for (const device of DEVICES) {
       await open(page);
       await press(page.locator('#btnEngine'));
       await playOnBoard(page, ['e2e4']);
-      const fen = after(START, ['e2e4']);
+      const fen = fenAfter(START, ['e2e4']);
       await expect(page.locator('#pvText1')).toHaveText(/^1\) \d+\/\d+ \| .* \| 1\.\.\./, {
         timeout: 20_000,
       });
@@ -241,10 +241,10 @@ for (const device of DEVICES) {
       await playOnBoard(page, moves);
       await press(page.locator('#moveList [data-ply="3"]'));
       await press(page.locator('#btnFlip'));
-      await expectBoard(page, after(START, moves.slice(0, 3)));
+      await expectBoard(page, fenAfter(START, moves.slice(0, 3)));
 
       await page.reload();
-      await expectBoard(page, after(START, moves.slice(0, 3)));
+      await expectBoard(page, fenAfter(START, moves.slice(0, 3)));
       expect(await listed(page)).toEqual(['d4', 'Nf6', '[c4]', 'e6']);
       await expect(page.locator('#btnPos')).toHaveText('№518');
       await expect(page.locator('#board')).toHaveClass(/\bflipped\b/);

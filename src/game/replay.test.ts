@@ -20,10 +20,7 @@ describe('a UCI move read against the legal moves', () => {
     expect(move && uciOfMove(move)).toBe(uci);
   });
 
-  test.each([
-    ['q', 'Q'],
-    ['n', 'N'],
-  ])('a promotion keeps its piece (%s) and writes it back', (letter, placed) => {
+  test.each(['q', 'n'])('a promotion keeps its piece (%s) and writes it back', (letter) => {
     const pos = parseFEN('7k/4P3/8/8/8/8/8/4K3 w - - 0 1');
     const move = moveOfUci(pos, `e7e8${letter}`);
     expect(move?.promo).toBe(letter);

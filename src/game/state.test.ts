@@ -229,7 +229,7 @@ describe('a whole game set up at once', () => {
     expect(posToFEN(game.pos)).toBe(FEN_A);
     expect(game.lastMove).toEqual({ from: sqToIdx('e2'), to: sqToIdx('e4') });
     expect(game.selectedIdx).toBeNull();
-    expect(game.histPlayed.map((m) => m && m.to)).toEqual([null, 28, 36, 21]);
+    expect(game.histPlayed.map((m) => m?.to ?? null)).toEqual([null, 28, 36, 21]);
     expect(calls).toEqual(['pill 518', 'navUpdate', 'rebuildBoard', 'analyze', 'layout']);
   });
 
