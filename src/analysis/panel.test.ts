@@ -444,6 +444,17 @@ describe('a finished game in row 1', () => {
     expect(firstMovesFor(KING_AND_KNIGHT)).toEqual([]);
   });
 
+  test('back at the finished game after a line of the position before came in, the rows are emptied again', () => {
+    setMultiPVCount(2);
+    setFen(KING_AND_KNIGHT);
+    feed('info depth 20 multipv 1 score cp 0 pv d3d4');
+    setFen(START);
+    feed('info depth 5 multipv 2 score cp 20 pv d2d4');
+    setFen(KING_AND_KNIGHT);
+    feed('info depth 21 multipv 1 score cp 0 pv d3d4');
+    expect([text(1), text(2)]).toEqual([`1) ${t('deadDraw')}`, '2)']);
+  });
+
   test('the words follow a change of language; a row of a line stays as it is', () => {
     setStorageBackend({ getItem: () => null, setItem: () => {} });
     setFen(KING_AND_KNIGHT);

@@ -185,9 +185,11 @@ function blackToMove(fen: string): boolean {
 
 /** Row 1 in words for a finished game; the other rows, which may hold lines of the position before, empty. */
 function showOutcome(words: string): void {
-  for (let k = 2; k <= PV_ROWS; k++) setRow(k, `${k})`, false);
   const text = `1) ${words}`;
-  if (!pvWords || textEl(1)?.textContent !== text) setRow(1, text, true);
+  // the engine goes on sending lines for a position without mating material: nothing to redo for each
+  if (pvWords && textEl(1)?.textContent === text && pvLines.every((line) => line === null)) return;
+  for (let k = 2; k <= PV_ROWS; k++) setRow(k, `${k})`, false);
+  setRow(1, text, true);
   pvWords = true;
   pvLastMs[1] = Date.now();
 }
