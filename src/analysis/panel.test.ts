@@ -352,6 +352,16 @@ describe('the moves of a line', () => {
     expect(t1?.querySelectorAll('*')).toHaveLength(3);
   });
 
+  test('a move with the keyboard’s focus keeps it as the row is rewritten: the move of the same place, or the last', () => {
+    feed('info depth 10 score cp 35 pv e2e4 e7e5 g1f3');
+    document.querySelector<HTMLElement>('#pvText1 [data-pv-move="2"]')?.focus();
+    feed('info depth 11 score cp 30 pv e2e4 c7c5 g1f3 d7d6');
+    expect(document.activeElement?.textContent).toBe('2.Nf3');
+    feed('info depth 12 score cp 30 pv d2d4');
+    expect(document.activeElement?.getAttribute('data-pv-move')).toBe('0');
+    expect(document.activeElement?.textContent).toBe('1.d4');
+  });
+
   test('a line that stops early has elements only for the moves shown, and remembers only those', () => {
     feed('info depth 5 multipv 2 score cp 20 pv g1f3 d7d5 e3e4 c2c4');
     expect(text(2)).toBe('2) 5/— | +0,20 | 1.Nf3 d5');

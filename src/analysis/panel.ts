@@ -56,6 +56,9 @@ function forgetLine(k: number): void {
 function setLineRow(k: number, head: string, items: readonly string[], line: RowLine | null): void {
   const t = textEl(k);
   if (t) {
+    // the keyboard on a move of this row stays on the move of the same place in the new line
+    const focused = document.activeElement;
+    const kept = focused instanceof HTMLElement && t.contains(focused) ? Number(focused.dataset.pvMove) : -1;
     const nodes: (Node | string)[] = [head];
     items.forEach((item, i) => {
       if (i > 0) nodes.push(' ');
@@ -68,6 +71,11 @@ function setLineRow(k: number, head: string, items: readonly string[], line: Row
       nodes.push(move);
     });
     t.replaceChildren(...nodes);
+    if (kept >= 0 && items.length > 0) {
+      t.querySelector<HTMLElement>(`[data-pv-move="${Math.min(kept, items.length - 1)}"]`)?.focus({
+        preventScroll: true,
+      });
+    }
   }
   rowEl(k)?.classList.remove('empty');
   if (k === 1) pvWords = false;
