@@ -248,9 +248,14 @@ for (const device of DEVICES) {
       expect(await listed(page)).toEqual(['d4', 'Nf6', '[c4]', 'e6']);
       await expect(page.locator('#btnPos')).toHaveText('№518');
       await expect(page.locator('#board')).toHaveClass(/\bflipped\b/);
-      const a8 = await page.locator('#board .sq[data-sq="a8"]').boundingBox();
-      const h1 = await page.locator('#board .sq[data-sq="h1"]').boundingBox();
-      expect(a8 && h1 && a8.y > h1.y).toBe(true);
+      // the board is rebuilt once the piece set has resolved; a square caught in between has no box yet
+      await expect
+        .poll(async () => {
+          const a8 = await page.locator('#board .sq[data-sq="a8"]').boundingBox();
+          const h1 = await page.locator('#board .sq[data-sq="h1"]').boundingBox();
+          return a8 !== null && h1 !== null && a8.y > h1.y;
+        })
+        .toBe(true);
       await expect(page.locator('#btnEngine')).toHaveAttribute('aria-pressed', 'false');
       await expect(page.locator('#pvText1')).toHaveText('1)');
       await expect(page.locator('#navFwd')).toBeEnabled();
