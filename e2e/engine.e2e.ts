@@ -88,7 +88,7 @@ test('engine files that cannot be read are named in row 1', async ({ page }) => 
   );
 });
 
-test('after a mate on the board the engine says so, and the rows keep nothing of the position before', async ({
+test('after a mate on the board row 1 says so in words, and the rows keep nothing of the position before', async ({
   page,
 }) => {
   test.setTimeout(60_000);
@@ -106,12 +106,13 @@ test('after a mate on the board the engine says so, and the rows keep nothing of
     await tap(page, from);
     await tap(page, to);
   }
-  await expect(page.locator('#pvText1')).toHaveText('1) 0/— | #0 | —', { timeout: 10_000 });
+  // the interface speaks Russian until told otherwise
+  await expect(page.locator('#pvText1')).toHaveText('1) Мат — чёрные победили', { timeout: 10_000 });
   await expect(page.locator('#pvText2')).toHaveText('2)');
   // the engine is done, not hung: no silent restart while the mate stands on the board. A fixed wait on
   // purpose, for what must not happen: longer than the engine's 12 s watchdog and its 9 s silence limit.
   await page.waitForTimeout(13_000);
-  await expect(page.locator('#pvText1')).toHaveText('1) 0/— | #0 | —');
+  await expect(page.locator('#pvText1')).toHaveText('1) Мат — чёрные победили');
   // one step back, and the analysis runs again
   await page.locator('#navBack').click();
   await expect(page.locator('#pvText1')).toHaveText(/^1\) \d+\/\d+ \| .* \| 2\.\.\./, { timeout: 10_000 });

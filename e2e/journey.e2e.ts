@@ -24,7 +24,7 @@ async function pieceOn(page: Page, sq: string): Promise<string | null> {
     .catch(() => null);
 }
 
-test('a whole study session: pick №959, analyse, play with castling, step back, change language, lines, flip, reload', async ({
+test('a whole study session: pick №959, analyse, play with castling, step back, change language, lines, flip, reload, a new tab', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -111,9 +111,15 @@ test('a whole study session: pick №959, analyse, play with castling, step back
   await page.locator('#settingsClose').click();
 
   await page.reload();
-  // Kept: language, piece set, colours, sound. Not kept: the position, the engine, the orientation.
+  // Kept: language, piece set, colours, sound, and in this tab the study: the start, the moves, the entry
+  // on the board and the orientation. Not kept: the engine.
   await expect(page.locator('#lblEngine')).toHaveText('Engine');
-  await expect(page.locator('#btnPos')).toHaveText('№518');
+  await expect(page.locator('#btnPos')).toHaveText('№959');
+  expect(await pieceOn(page, 'b1')).toBe('K');
+  expect(await pieceOn(page, 'a7')).toBe('p');
+  await expect(page.locator('#moveList [data-ply]')).toHaveCount(7);
+  await expect(page.locator('#moveList [data-ply="5"]')).toHaveAttribute('aria-current', 'true');
+  await expect(page.locator('#navFwd')).toBeEnabled();
   await expect(page.locator('#board .sq[data-sq="e1"] img.pc')).toHaveAttribute('src', /assets\/wood\//);
   const colours = await page.evaluate(() => {
     const light = document.querySelector('#board .sq[data-sq="h1"]');
@@ -130,5 +136,19 @@ test('a whole study session: pick №959, analyse, play with castling, step back
   for (let k = 1; k <= 5; k++) await expect(page.locator(`#pvText${k}`)).toHaveText(`${k})`);
   const a8 = await page.locator('#board .sq[data-sq="a8"]').boundingBox();
   const h1 = await page.locator('#board .sq[data-sq="h1"]').boundingBox();
-  expect(a8 && h1 && a8.y < h1.y).toBe(true);
+  expect(a8 && h1 && a8.y > h1.y).toBe(true);
+
+  // A new tab is a fresh start: №518, upright.
+  const fresh = await page.context().newPage();
+  await fresh.goto('./');
+  await expect(fresh.locator('#btnPos')).toHaveText('№518');
+  await expect(fresh.locator('#moveList [data-ply]')).toHaveCount(0);
+  // the board is rebuilt once the piece set has resolved; a square caught in between has no box yet
+  await expect
+    .poll(async () => {
+      const a8New = await fresh.locator('#board .sq[data-sq="a8"]').boundingBox();
+      const h1New = await fresh.locator('#board .sq[data-sq="h1"]').boundingBox();
+      return a8New !== null && h1New !== null && a8New.y < h1New.y;
+    })
+    .toBe(true);
 });

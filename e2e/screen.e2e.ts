@@ -75,10 +75,23 @@ test('upright phone, 360 × 740: a full-width board and the panel limit from the
   expect(board.x).toBe(0);
   const header = await box(page, '#topArea');
   const nav = await box(page, '#navBar');
+  // the move list is a strip under the navigation bar, out of the panel's height
+  const moves = await box(page, '#moveBar');
+  expect(moves.y).toBeCloseTo(nav.y + nav.height, 0);
   const limit = await page
     .locator('#pvWrap')
     .evaluate((e) => (e instanceof HTMLElement ? e.style.maxHeight : ''));
-  expect(limit).toBe(`${Math.max(80, Math.floor(740 - header.height - 360 - nav.height - 8))}px`);
+  expect(limit).toBe(
+    `${Math.max(80, Math.floor(740 - header.height - 360 - nav.height - moves.height - 8))}px`,
+  );
+  // with the five lines of start-up, at least four rows whole in view
+  const bottom = await page
+    .locator('#pvWrap')
+    .evaluate((e) => e.getBoundingClientRect().top + e.clientHeight);
+  for (let i = 1; i <= 4; i++) {
+    const row = await box(page, `#pvText${i}`);
+    expect(row.y + row.height, `row ${i}`).toBeLessThanOrEqual(Math.min(bottom, 740));
+  }
   // The pill takes a row of its own on a narrow screen.
   const pill = await box(page, '#btnPos');
   const engine = await box(page, '#btnEngine');
@@ -125,12 +138,18 @@ for (const [w, h, side] of [
     expect(panel.height).toBeGreaterThanOrEqual(80);
     expect(inside(panel, w, h)).toBe(true);
     expect(panel.x).toBeGreaterThanOrEqual(board.x + board.width);
-    // All five rows are whole in view, wide enough for a line of moves and at the phone's type size.
+    // The move list is in the column too, under the panel.
+    const moves = await box(page, '#moveBar');
+    expect(inside(moves, w, h)).toBe(true);
+    expect(moves.x).toBeGreaterThanOrEqual(board.x + board.width);
+    expect(moves.y).toBeGreaterThanOrEqual(panel.y + panel.height - 0.5);
+    // The rows are whole in view (all five where the window is tall enough beside the list, four on a phone on
+    // its side), wide enough for a line of moves and at the phone's type size.
     const panelView = await page.locator('#pvWrap').evaluate((e) => {
       const r = e.getBoundingClientRect();
       return { top: r.top, bottom: r.top + e.clientHeight };
     });
-    for (let i = 1; i <= 5; i++) {
+    for (let i = 1; i <= (h < 400 ? 4 : 5); i++) {
       const row = await box(page, `#pvText${i}`);
       expect(row.y, `row ${i}`).toBeGreaterThanOrEqual(panelView.top);
       expect(row.y + row.height, `row ${i}`).toBeLessThanOrEqual(panelView.bottom);

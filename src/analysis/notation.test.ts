@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { parseFEN, sqToIdx } from '../rules';
-import { pvUciToSanLine, sanForMove, uciToMove } from './notation';
+import { applyMove, type BareMove, legalMovesFrom, parseFEN, posToFEN, sqToIdx } from '../rules';
+import { historyItems, pvUciToSanItems, pvUciToSanLine, sanForMove, uciToMove } from './notation';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1';
 
@@ -117,5 +117,88 @@ describe('uciToMove', () => {
 
   test('sanForMove has nothing to say for an empty origin', () => {
     expect(sanForMove(parseFEN(START), { from: sqToIdx('e4'), to: sqToIdx('e5'), flags: {} })).toBeNull();
+  });
+});
+
+describe('pvUciToSanItems', () => {
+  test.each([
+    // fen, moves, items
+    [START, 'e2e4 e7e5 g1f3', ['1.e4', 'e5', '2.Nf3']],
+    ['rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b HAha - 0 1', 'e7e5 g1f3', ['1...e5', '2.Nf3']],
+    // stops before the move that starts on an empty square
+    [START, 'e2e4 e7e5 e2e4 g1f3', ['1.e4', 'e5']],
+    [START, 'e3e4', []],
+    [START, '', []],
+  ])('%s %j', (fen, moves, items) => {
+    expect(pvUciToSanItems(fen, moves)).toEqual(items);
+    // the row's line is its items, one per move element, with single spaces between
+    if (moves !== '') expect(pvUciToSanLine(fen, moves)).toBe(items.join(' '));
+  });
+});
+
+/** A history as the game state keeps it: the positions from the FEN on, and the move that led to each. */
+function history(fen: string, plies: [string, string][]): { fens: string[]; played: BareMove[] } {
+  let pos = parseFEN(fen);
+  const fens = [fen];
+  const played: BareMove[] = [];
+  for (const [from, to] of plies) {
+    const move = legalMovesFrom(pos, sqToIdx(from)).find((m) => m.to === sqToIdx(to));
+    const next = move && applyMove(pos, move);
+    if (!move || !next) throw new Error(`${from}${to} is not legal here`);
+    played.push(move);
+    fens.push(posToFEN(next));
+    pos = next;
+  }
+  return { fens, played };
+}
+
+function listed(fens: readonly string[], played: readonly (BareMove | null)[], from?: number): string[] {
+  return historyItems(fens, played, from).map((it) => `${it.ply}:${it.num}${it.san}${it.white ? 'w' : 'b'}`);
+}
+
+describe('historyItems', () => {
+  const PLIES: [string, string][] = [
+    ['e2', 'e4'],
+    ['e7', 'e5'],
+    ['g1', 'f3'],
+  ];
+
+  test.each([
+    ['White first', START, PLIES, ['1:1.e4w', '2:e5b', '3:2.Nf3w']],
+    [
+      'Black first, in the middle of a game: numbered from its own move number',
+      'rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR b HAha - 0 12',
+      [
+        ['b8', 'c6'],
+        ['g1', 'f3'],
+        ['g8', 'f6'],
+      ],
+      ['1:12...Nc6b', '2:13.Nf3w', '3:Nf6b'],
+    ],
+  ] as [string, string, [string, string][], string[]][])('%s', (_, fen, moves, items) => {
+    const { fens, played } = history(fen, moves);
+    expect(listed(fens, [null, ...played])).toEqual(items);
+  });
+
+  test('from a later ply on, numbered as in the whole list', () => {
+    const { fens, played } = history(START, PLIES);
+    expect(listed(fens, [null, ...played], 2)).toEqual(['2:e5b', '3:2.Nf3w']);
+    expect(listed(fens, [null, ...played], 4)).toEqual([]);
+  });
+
+  test('a move the history did not keep is found from the two positions; none that leads there is "?"', () => {
+    const { fens, played } = history(START, PLIES);
+    expect(listed(fens, [null, played[0], null, played[2]])).toEqual(['1:1.e4w', '2:e5b', '3:2.Nf3w']);
+    const broken = [fens[0], fens[1], START];
+    expect(listed(broken, [null, played[0], null])).toEqual(['1:1.e4w', '2:?b']);
+  });
+
+  test('castling and a promotion read as the panel writes them', () => {
+    const { fens, played } = history('4k3/1P6/8/8/8/8/8/R3K2R w HA - 0 40', [
+      ['e1', 'h1'],
+      ['e8', 'd7'],
+      ['b7', 'b8'],
+    ]);
+    expect(listed(fens, [null, ...played])).toEqual(['1:40.O-Ow', '2:Kd7b', '3:41.b8=Qw']);
   });
 });

@@ -11,6 +11,7 @@ import {
   inCheck,
   isPromoPiece,
   isWhite,
+  legalMovesFrom,
   type MoveFlags,
   type Position,
   type PromoPiece,
@@ -19,6 +20,7 @@ import {
   pieceColor,
   pieceOf,
   pieceType,
+  posToFEN,
 } from '../rules';
 
 /**
@@ -108,22 +110,70 @@ export function sanForMove(pos: Position, move: BareMove): string | null {
  * the first move that cannot be read or played ("" when that is the first).
  */
 export function pvUciToSanLine(fen: string, moves: string): string {
+  if (!/\S/.test(moves)) return '—';
+  return pvUciToSanItems(fen, moves).join(' ');
+}
+
+/**
+ * The items of that line, one per move that could be read and played, in order: item i is move i of the
+ * line, with its number where the line writes one (1.e4, e5, 2.Nf3; 12...Nf6 for a first Black move).
+ */
+export function pvUciToSanItems(fen: string, moves: string): string[] {
   const words = moves.split(/\s+/).filter((w) => w !== '');
-  if (words.length === 0) return '—';
   let pos = parseFEN(fen);
-  let number = pos.full;
   const items: string[] = [];
   for (const word of words) {
     const move = uciToMove(pos, word);
     const san = move && sanForMove(pos, move);
     const next = move && applyMove(pos, move);
     if (!move || !san || !next) break;
-    if (pos.turn === 'w') items.push(`${number}.${san}`);
-    else {
-      items.push(items.length === 0 ? `${number}...${san}` : san);
-      number++;
-    }
+    items.push(moveNumber(pos, items.length === 0) + san);
     pos = next;
   }
-  return items.join(' ');
+  return items;
+}
+
+/** The number a line writes before a move: White's always (12.), Black's only when it comes first (12...). */
+function moveNumber(before: Position, first: boolean): string {
+  if (before.turn === 'w') return `${before.full}.`;
+  return first ? `${before.full}...` : '';
+}
+
+/** One move of a game's history as the move list shows it. */
+export interface HistoryItem {
+  ply: number; // the history entry this move leads to, from 1, e.g. 3 for White's second move
+  num: string; // its number as the panel's lines write it: '2.', '12...' for a first Black move, '' for none
+  san: string; // e.g. 'Nf3', or '?' when no move leads from the entry before to this one
+  white: boolean; // White made the move
+}
+
+/** The move that leads from one position to the next, found among the legal ones; null when none does. */
+function moveBetween(before: Position, afterFen: string): BareMove | null {
+  for (let sq = 0; sq < 64; sq++) {
+    for (const move of legalMovesFrom(before, sq)) {
+      const next = applyMove(before, move);
+      if (next && posToFEN(next) === afterFen) return move;
+    }
+  }
+  return null;
+}
+
+/**
+ * The moves of a history (positions as FEN, entry 0 the start; the move played to reach each entry, or null
+ * where only the position was kept) from entry `from` on, numbered by each position's own move number, so a
+ * game that starts with Black to move or in the middle of a game is numbered as it stands.
+ */
+export function historyItems(
+  fens: readonly string[],
+  played: readonly (BareMove | null)[],
+  from = 1,
+): HistoryItem[] {
+  const items: HistoryItem[] = [];
+  for (let ply = Math.max(1, from); ply < fens.length; ply++) {
+    const before = parseFEN(fens[ply - 1]);
+    const move = played[ply] ?? moveBetween(before, fens[ply]);
+    const san = (move && sanForMove(before, move)) ?? '?';
+    items.push({ ply, num: moveNumber(before, ply === 1), san, white: before.turn === 'w' });
+  }
+  return items;
 }

@@ -1,12 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetGame, setBoardPosition } from '../game/state';
+import { setStorageBackend } from '../platform/storage';
 import { parseFEN } from '../rules';
+import { setLang, t } from '../ui/i18n';
 import { stopEngine } from './engine';
 import {
   clearPV,
+  firstMovesFor,
   getMultiPV,
   handleAnalysisLine,
+  onRowLinesChange,
+  refreshOutcomeRow,
+  rowLine,
   searchStarted,
   setMultiPVCount,
   setRowText,
@@ -277,20 +283,24 @@ describe('a position with no legal move', () => {
   const STALEMATE_BLACK = '7k/5Q2/6K1/8/8/8/8/8 b - - 0 1';
 
   test.each([
-    [MATED_WHITE, 'info depth 0 score mate 0', '1) 0/— | #0 | —'],
-    [STALEMATE_BLACK, 'info depth 0 score cp 0', '1) 0/— | +0,00 | —'],
-  ])('the engine’s one verdict replaces the rows of the position before, at once', (fen, line, shown) => {
-    setMultiPVCount(3);
-    showRows();
-    feed('info depth 20 multipv 1 score cp -300 pv d8h4');
-    handleAnalysisLine('info depth 20 multipv 2 score cp -250 pv d8g5');
-    setFen(fen);
-    vi.advanceTimersByTime(10); // well inside row 1's throttle: the verdict comes only once
-    handleAnalysisLine(line);
-    expect([text(1), text(2), text(3)]).toEqual([shown, '2)', '3)']);
-    expect(row(1).classList.contains('empty')).toBe(false);
-    expect(row(2).classList.contains('empty')).toBe(true);
-  });
+    [MATED_WHITE, 'info depth 0 score mate 0', () => `1) ${t('mateBlack')}`],
+    [STALEMATE_BLACK, 'info depth 0 score cp 0', () => `1) ${t('stalemate')}`],
+  ])(
+    'the engine’s one verdict puts the end of the game in words in row 1 and empties the rows of the position before',
+    (fen, line, words) => {
+      const shown = words();
+      setMultiPVCount(3);
+      showRows();
+      feed('info depth 20 multipv 1 score cp -300 pv d8h4');
+      handleAnalysisLine('info depth 20 multipv 2 score cp -250 pv d8g5');
+      setFen(fen);
+      vi.advanceTimersByTime(10); // well inside row 1's throttle: the verdict comes only once
+      handleAnalysisLine(line);
+      expect([text(1), text(2), text(3)]).toEqual([shown, '2)', '3)']);
+      expect(row(1).classList.contains('empty')).toBe(false);
+      expect(row(2).classList.contains('empty')).toBe(true);
+    },
+  );
 
   test('other lines without moves still change nothing', () => {
     feed('info depth 20 score cp 35 pv e2e4');
@@ -324,5 +334,148 @@ describe('a new search', () => {
     handleAnalysisLine('info depth 20 multipv 5 score cp 20 pv d2d4');
     searchStarted(AFTER_E4);
     expect(text(5)).toBe('5) 20/— | +0,20 | 1.d4');
+  });
+});
+
+describe('the moves of a line', () => {
+  test('each move is an element of its own; the row reads exactly as the line', () => {
+    feed('info depth 20 seldepth 28 multipv 1 score cp 35 pv e2e4 e7e5 g1f3');
+    const t1 = document.getElementById('pvText1');
+    const moves = [...(t1?.querySelectorAll<HTMLElement>('[data-pv-move]') ?? [])];
+    expect(moves.map((m) => [m.dataset.pvMove, m.textContent, m.getAttribute('role'), m.tabIndex])).toEqual([
+      ['0', '1.e4', 'button', 0],
+      ['1', 'e5', 'button', 0],
+      ['2', '2.Nf3', 'button', 0],
+    ]);
+    expect(text(1)).toBe('1) 20/28 | +0,35 | 1.e4 e5 2.Nf3');
+    // nothing but the move elements and the text between them
+    expect(t1?.querySelectorAll('*')).toHaveLength(3);
+  });
+
+  test('a move with the keyboard’s focus keeps it as the row is rewritten: the move of the same place, or the last', () => {
+    feed('info depth 10 score cp 35 pv e2e4 e7e5 g1f3');
+    document.querySelector<HTMLElement>('#pvText1 [data-pv-move="2"]')?.focus();
+    feed('info depth 11 score cp 30 pv e2e4 c7c5 g1f3 d7d6');
+    expect(document.activeElement?.textContent).toBe('2.Nf3');
+    feed('info depth 12 score cp 30 pv d2d4');
+    expect(document.activeElement?.getAttribute('data-pv-move')).toBe('0');
+    expect(document.activeElement?.textContent).toBe('1.d4');
+  });
+
+  test('a line that stops early has elements only for the moves shown, and remembers only those', () => {
+    feed('info depth 5 multipv 2 score cp 20 pv g1f3 d7d5 e3e4 c2c4');
+    expect(text(2)).toBe('2) 5/— | +0,20 | 1.Nf3 d5');
+    expect(document.querySelectorAll('#pvText2 [data-pv-move]')).toHaveLength(2);
+    expect(rowLine(2)).toEqual({ fen: START, uci: ['g1f3', 'd7d5'] });
+  });
+
+  test.each([
+    ['no move can be read', 'info depth 5 score cp 20 pv e4e5', '1) 5/— | +0,20 | '],
+    ['no move at all', 'info depth 5 score cp 20 pv  ', '1) 5/— | +0,20 | —'],
+  ])('%s: the row has no move elements and no line', (_, line, shown) => {
+    feed('info depth 4 score cp 1 pv e2e4');
+    feed(line);
+    expect(text(1)).toBe(shown);
+    expect(document.querySelectorAll('#pvText1 [data-pv-move]')).toHaveLength(0);
+    expect(rowLine(1)).toBeNull();
+  });
+});
+
+describe('the lines the rows show, for the arrows and for playing them', () => {
+  test('the first moves of the rows in use, each with its line, for the position they were worked out for', () => {
+    setMultiPVCount(3);
+    feed('info depth 9 multipv 1 score cp 30 pv e2e4 e7e5');
+    handleAnalysisLine('info depth 9 multipv 2 score cp 20 pv d2d4');
+    handleAnalysisLine('info depth 9 multipv 3 score cp 10 pv c2c4');
+    expect(firstMovesFor(START)).toEqual([
+      { line: 1, uci: 'e2e4' },
+      { line: 2, uci: 'd2d4' },
+      { line: 3, uci: 'c2c4' },
+    ]);
+    expect(firstMovesFor(AFTER_E4)).toEqual([]);
+    // a row taken out of use by "−" offers nothing, nor can it be played
+    setMultiPVCount(2);
+    expect(firstMovesFor(START)).toHaveLength(2);
+    expect(rowLine(3)).toBeNull();
+  });
+
+  test('nothing while row 1 shows no line of the position: a new search, a restart, an error', () => {
+    feed('info depth 9 multipv 1 score cp 30 pv e2e4');
+    handleAnalysisLine('info depth 9 multipv 2 score cp 20 pv d2d4');
+    // the position changed; row 2 of the new search arrived first
+    setFen(AFTER_E4);
+    vi.advanceTimersByTime(200);
+    handleAnalysisLine('info depth 3 multipv 2 score cp 20 pv d7d5');
+    expect(firstMovesFor(AFTER_E4)).toEqual([]);
+    handleAnalysisLine('info depth 3 multipv 1 score cp 20 pv e7e5');
+    expect(firstMovesFor(AFTER_E4)).toEqual([
+      { line: 1, uci: 'e7e5' },
+      { line: 2, uci: 'd7d5' },
+    ]);
+    setRowText(1, '1) ⏳');
+    expect(firstMovesFor(AFTER_E4)).toEqual([]);
+    feed('info depth 4 multipv 1 score cp 20 pv e7e5');
+    showError('boom');
+    expect(firstMovesFor(AFTER_E4)).toEqual([]);
+    expect(rowLine(2)).toBeNull();
+  });
+
+  test('a row that starts or stops showing a line tells the hook', () => {
+    let told = 0;
+    const stop = onRowLinesChange(() => told++);
+    feed('info depth 9 score cp 30 pv e2e4');
+    expect(told).toBe(1);
+    clearPV();
+    expect(told).toBe(2);
+    clearPV(); // nothing changed
+    expect(told).toBe(2);
+    stop();
+    feed('info depth 9 score cp 30 pv e2e4');
+    expect(told).toBe(2);
+  });
+});
+
+describe('a finished game in row 1', () => {
+  const KING_AND_KNIGHT = '8/8/4k3/8/8/3K4/6N1/8 w - - 0 1';
+
+  afterEach(() => {
+    setStorageBackend({ getItem: () => null, setItem: () => {} });
+    setLang('ru');
+    setStorageBackend(null);
+  });
+
+  test('with too little material to mate, the engine’s lines give way to the words', () => {
+    setMultiPVCount(2);
+    feed('info depth 9 multipv 2 score cp 20 pv d2d4');
+    setFen(KING_AND_KNIGHT);
+    feed('info depth 20 multipv 1 score cp 0 pv d3d4 e6e5');
+    handleAnalysisLine('info depth 20 multipv 2 score cp 0 pv g2f4');
+    expect([text(1), text(2)]).toEqual([`1) ${t('deadDraw')}`, '2)']);
+    expect(firstMovesFor(KING_AND_KNIGHT)).toEqual([]);
+  });
+
+  test('back at the finished game after a line of the position before came in, the rows are emptied again', () => {
+    setMultiPVCount(2);
+    setFen(KING_AND_KNIGHT);
+    feed('info depth 20 multipv 1 score cp 0 pv d3d4');
+    setFen(START);
+    feed('info depth 5 multipv 2 score cp 20 pv d2d4');
+    setFen(KING_AND_KNIGHT);
+    feed('info depth 21 multipv 1 score cp 0 pv d3d4');
+    expect([text(1), text(2)]).toEqual([`1) ${t('deadDraw')}`, '2)']);
+  });
+
+  test('the words follow a change of language; a row of a line stays as it is', () => {
+    setStorageBackend({ getItem: () => null, setItem: () => {} });
+    setFen(KING_AND_KNIGHT);
+    feed('info depth 20 score cp 0 pv d3d4');
+    setLang('en');
+    refreshOutcomeRow();
+    expect(text(1)).toBe('1) Insufficient material — draw');
+    setFen(START);
+    feed('info depth 20 score cp 35 pv e2e4');
+    setLang('de');
+    refreshOutcomeRow();
+    expect(text(1)).toBe('1) 20/— | +0,35 | 1.e4');
   });
 });

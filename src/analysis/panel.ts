@@ -1,9 +1,12 @@
 // The analysis panel: five rows, one per engine line, each rewritten at most every 120 ms; row 1 doubles as
-// the error display. Engine text is outside input: it reaches the screen through textContent only.
+// the error display and tells a finished game in words. Engine text is outside input: it reaches the screen
+// through textContent only. Each move of a line is an element of its own, so that a tap can play the line.
+import { outcomeOf, outcomeText } from '../game/outcome';
 import { game } from '../game/state';
 import { legalMovesFrom, parseFEN } from '../rules';
 import { toast } from '../ui/feedback';
-import { pvUciToSanLine } from './notation';
+import { createHook } from '../ui/hooks';
+import { pvUciToSanItems } from './notation';
 import { type InfoLine, parseInfo, type Score } from './uci';
 
 export const PV_ROWS = 5;
@@ -13,6 +16,16 @@ const TOAST_CHARS = 40;
 let multiPV = 5; // rows in use, 1..5; all five show until the engine is first switched on
 const pvLastMs: number[] = new Array(PV_ROWS + 1).fill(0); // row k → time of its last accepted line, 0 = none
 
+/** The line a row shows: the position it was worked out for and its moves as the engine wrote them. */
+export interface RowLine {
+  fen: string; // the position the engine searched, e.g. the start after 1.e4
+  uci: readonly string[]; // the moves shown, one per move element, e.g. ['e7e5', 'g1f3']
+}
+
+const pvLines: (RowLine | null)[] = new Array(PV_ROWS + 1).fill(null); // row k → its line, null = none shown
+let pvWords = false; // row 1 tells the end of the game in words
+const linesHook = createHook();
+
 function rowEl(k: number): HTMLElement | null {
   return document.getElementById(`pvRow${k}`);
 }
@@ -21,10 +34,77 @@ function textEl(k: number): HTMLElement | null {
   return document.getElementById(`pvText${k}`);
 }
 
+/** Text only, no line behind it. */
 function setRow(k: number, text: string, filled: boolean): void {
   const t = textEl(k);
   if (t) t.textContent = text;
   rowEl(k)?.classList.toggle('empty', !filled);
+  forgetLine(k);
+}
+
+function forgetLine(k: number): void {
+  if (k === 1) pvWords = false;
+  if (pvLines[k] === null) return;
+  pvLines[k] = null;
+  linesHook.run();
+}
+
+/**
+ * A row of a line: the head ("2) 24/31 | +0,35 | ") as text, then each move as an element of its own with
+ * single spaces between them, so the row's text is exactly the line's.
+ */
+function setLineRow(k: number, head: string, items: readonly string[], line: RowLine | null): void {
+  const t = textEl(k);
+  if (t) {
+    // the keyboard on a move of this row stays on the move of the same place in the new line
+    const focused = document.activeElement;
+    const kept = focused instanceof HTMLElement && t.contains(focused) ? Number(focused.dataset.pvMove) : -1;
+    const nodes: (Node | string)[] = [head];
+    items.forEach((item, i) => {
+      if (i > 0) nodes.push(' ');
+      const move = document.createElement('span');
+      move.className = 'pvMove';
+      move.dataset.pvMove = String(i);
+      move.setAttribute('role', 'button');
+      move.tabIndex = 0;
+      move.textContent = item;
+      nodes.push(move);
+    });
+    t.replaceChildren(...nodes);
+    if (kept >= 0 && items.length > 0) {
+      t.querySelector<HTMLElement>(`[data-pv-move="${Math.min(kept, items.length - 1)}"]`)?.focus({
+        preventScroll: true,
+      });
+    }
+  }
+  rowEl(k)?.classList.remove('empty');
+  if (k === 1) pvWords = false;
+  pvLines[k] = line;
+  linesHook.run();
+}
+
+/** The line row k shows now, or null (an empty row, a message, a row that is not in use). */
+export function rowLine(k: number): Readonly<RowLine> | null {
+  return k >= 1 && k <= multiPV ? (pvLines[k] ?? null) : null;
+}
+
+/**
+ * The first move of each row in use that shows a line of this position, with its row number; none unless
+ * row 1 shows one, so nothing of a position before, or of an engine being restarted, is offered.
+ */
+export function firstMovesFor(fen: string): { line: number; uci: string }[] {
+  const out: { line: number; uci: string }[] = [];
+  for (let k = 1; k <= multiPV; k++) {
+    const line = pvLines[k];
+    if (line && line.fen === fen && line.uci.length > 0) out.push({ line: k, uci: line.uci[0] });
+    else if (k === 1) return [];
+  }
+  return out;
+}
+
+/** Runs fn whenever a row starts or stops showing a line; the returned function stops that. */
+export function onRowLinesChange(fn: () => void): () => void {
+  return linesHook.add(fn);
 }
 
 export function getMultiPV(): number {
@@ -77,6 +157,7 @@ export function searchStarted(fen: string): void {
 export function setRowText(k: number, text: string): void {
   const t = textEl(k);
   if (t) t.textContent = text;
+  forgetLine(k);
 }
 
 export function showError(msg: string): void {
@@ -110,13 +191,42 @@ function blackToMove(fen: string): boolean {
   return fen.split(' ')[1] === 'b';
 }
 
+/** Row 1 in words for a finished game; the other rows, which may hold lines of the position before, empty. */
+function showOutcome(words: string): void {
+  const text = `1) ${words}`;
+  // the engine goes on sending lines for a position without mating material: nothing to redo for each
+  if (pvWords && textEl(1)?.textContent === text && pvLines.every((line) => line === null)) return;
+  for (let k = 2; k <= PV_ROWS; k++) setRow(k, `${k})`, false);
+  setRow(1, text, true);
+  pvWords = true;
+  pvLastMs[1] = Date.now();
+}
+
+/** The words for the position on the board when the game has ended there, else null. */
+function outcomeWords(): string | null {
+  const outcome = outcomeOf(game.pos);
+  return outcome ? outcomeText(outcome) : null;
+}
+
+/** After a change of language: row 1's words, if it shows them, in the new one. */
+export function refreshOutcomeRow(): void {
+  if (!pvWords) return;
+  const words = outcomeWords();
+  if (words) showOutcome(words);
+}
+
 /**
  * On a position with no legal move (mate, stalemate) the engine's only answer is one line like
- * "info depth 0 score mate 0" with no moves. It becomes row 1, and the other rows, which still hold lines
- * of the position before, are emptied: nothing of that position may stand beside the board now.
+ * "info depth 0 score mate 0" with no moves. Row 1 then says how the game ended, and the other rows, which
+ * still hold lines of the position before, are emptied: nothing of that position may stand beside the board.
  */
 function showNoMoves(info: InfoLine): void {
   if (info.score === null) return;
+  const words = outcomeWords();
+  if (words) {
+    showOutcome(words);
+    return;
+  }
   const ev = evalText(info.score, blackToMove(game.current.fen));
   for (let k = 2; k <= PV_ROWS; k++) setRow(k, `${k})`, false);
   setRow(1, `1) ${depthText(info)} | ${ev} | —`, true);
@@ -137,6 +247,13 @@ export function handleAnalysisLine(line: string): void {
   // a bound is not an evaluation; accepting it would also throttle away the exact line that follows
   if (info.bound !== null) return;
 
+  // With too little material left to mate the game is over, though the engine still finds moves to search.
+  const words = outcomeWords();
+  if (words) {
+    showOutcome(words);
+    return;
+  }
+
   const now = Date.now();
   const since = now - pvLastMs[k];
   // a clock set back must not freeze the row until it catches up again
@@ -144,6 +261,11 @@ export function handleAnalysisLine(line: string): void {
   pvLastMs[k] = now;
 
   const fen = game.current.fen;
-  const moves = pvUciToSanLine(fen, info.pv.join(' '));
-  setRow(k, `${k}) ${depthText(info)} | ${evalText(info.score, blackToMove(fen))} | ${moves}`, true);
+  const head = `${k}) ${depthText(info)} | ${evalText(info.score, blackToMove(fen))} | `;
+  if (info.pv.length === 0) {
+    setRow(k, `${head}—`, true);
+    return;
+  }
+  const items = pvUciToSanItems(fen, info.pv.join(' '));
+  setLineRow(k, head, items, items.length > 0 ? { fen, uci: info.pv.slice(0, items.length) } : null);
 }

@@ -20,6 +20,7 @@ import {
   refreshBoard,
   setBoardFromFen,
   setBoardPx,
+  setFlipped,
   squareElOf,
   squareFromElement,
 } from './view';
@@ -308,6 +309,36 @@ describe('marks', () => {
     showFen(START);
     refreshBoard();
     for (const m of ['sel', 'last', 'mh', 'mc']) expect(marked(m)).toEqual([]);
+  });
+
+  test.each([
+    // fen, the square marked as a king in check
+    ['4k3/8/8/8/8/8/4r3/4K3 w - - 0 1', ['e1']],
+    ['4k3/8/8/8/8/8/4r3/4K3 b - - 0 1', []], // the king attacked is not the side to move's: no check
+    ['4k3/8/8/1B6/8/8/8/4K3 b - - 0 1', ['e8']],
+    ['rnb1kbnr/pppp1ppp/8/4p3/6Pq/5P2/PPPPP2P/RNBQKBNR w KQkq - 1 3', ['e1']], // and mated
+    [START, []],
+  ])('the king in check is marked on its square: %s', (fen, checked) => {
+    showFen(fen);
+    refreshBoard();
+    expect(marked('check')).toEqual(checked);
+    showFen(START);
+    refreshBoard();
+    expect(marked('check')).toEqual([]);
+  });
+
+  test('setFlipped puts the board in an orientation without a cue, a toast or the flip hook', () => {
+    const hooked = vi.fn();
+    const unhook = onFlip(hooked);
+    setFlipped(true);
+    expect(isFlipped()).toBe(true);
+    expect(document.getElementById('board')?.classList.contains('flipped')).toBe(true);
+    expect(labels(63)[0]).toBe('1');
+    setFlipped(false);
+    expect(labels(56)).toEqual(['1', 'a']);
+    expect(document.getElementById('board')?.classList.contains('instant')).toBe(false);
+    expect([playS, toast, hooked].map((f) => vi.mocked(f).mock.calls.length)).toEqual([0, 0, 0]);
+    unhook();
   });
 });
 

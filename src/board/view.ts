@@ -1,13 +1,13 @@
 // The board on the screen: 64 square elements in view order (top-left first), their marks, labels and
 // piece pictures, the orientation and the pixel size. It keeps no chess state: every redraw reads `game`.
 import { game } from '../game/state';
-import { type Cell, FILES, idxToSq, pieceType } from '../rules';
+import { type Cell, FILES, idxToSq, inCheck, kingIdx, pieceType } from '../rules';
 import { playS, toast } from '../ui/feedback';
 import { createHook, listen } from '../ui/hooks';
 import { squareLabel, t } from '../ui/i18n';
 import { applyPieceImg } from './pieces';
 
-export const MARKS = ['sel', 'last', 'mh', 'mc'] as const;
+export const MARKS = ['sel', 'last', 'mh', 'mc', 'check'] as const;
 export type Mark = (typeof MARKS)[number];
 
 /** Smallest board side in pixels, whatever the window. */
@@ -205,6 +205,8 @@ export function refreshBoard(): void {
     markIdx(game.lastMove.from, 'last');
     markIdx(game.lastMove.to, 'last');
   }
+  // the king of the side to move, when it is in check
+  if (inCheck(game.pos, game.pos.turn)) markIdx(kingIdx(game.pos, game.pos.turn), 'check');
   if (game.selectedIdx !== null) {
     markIdx(game.selectedIdx, 'sel');
     for (const [to, mv] of game.legalMap) markIdx(to, mv.flags.capture ? 'mc' : 'mh');
@@ -258,6 +260,23 @@ function toggleFlip(): void {
   updateCoordsInSquares();
   toast(t(flipped ? 'flipOn' : 'flipOff'));
   flipHook.run();
+}
+
+/**
+ * Puts the board in an orientation at once, without the turn's animation, cue or toast, and without the
+ * flip's follow-ups: for bringing back a study as it was.
+ */
+export function setFlipped(on: boolean): void {
+  if (flipped === on) return;
+  flipped = on;
+  const board = boardEl();
+  if (board) {
+    board.classList.add('instant');
+    board.classList.toggle('flipped', flipped);
+    void board.offsetWidth; // the new transform applies before the transitions come back
+    board.classList.remove('instant');
+  }
+  updateCoordsInSquares();
 }
 
 /** Runs fn after every flip, once the board shows the new orientation; the returned function stops that. */

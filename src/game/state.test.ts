@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { genPseudoMovesForPiece, legalMovesFrom, type Move, parseFEN, posToFEN, sqToIdx } from '../rules';
-import { playS } from '../ui/feedback';
+import { playS, toast } from '../ui/feedback';
 import {
+  commitMoves,
   commitUserMove,
   game,
+  loadGame,
   navCommitFen,
   navGoto,
   resetGame,
@@ -17,6 +19,7 @@ import {
 vi.mock('../ui/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../ui/feedback')>()),
   playS: vi.fn(),
+  toast: vi.fn(),
 }));
 
 let calls: string[] = [];
@@ -33,6 +36,7 @@ beforeEach(() => {
     showStartNumber: (n) => calls.push(`pill ${n}`),
   });
   vi.mocked(playS).mockImplementation((cue) => calls.push(`cue ${cue}`));
+  vi.mocked(toast).mockImplementation((text) => calls.push(`toast ${text}`));
 });
 
 // Three made-up successor positions are enough: the history only stores what it is given.
@@ -250,4 +254,106 @@ describe('loading a whole game', () => {
     expect(structuredClone({ ...game })).toEqual(before);
     expect(calls).toEqual([]);
   });
+});
+
+describe('several moves in a row (a line of the analysis)', () => {
+  /** The legal move from → to in a position (square names). */
+  function legalIn(fen: string, from: string, to: string): Move {
+    const mv = legalMovesFrom(parseFEN(fen), sqToIdx(from)).find((m) => m.to === sqToIdx(to));
+    if (!mv) throw new Error(`${from}${to} is not legal here`);
+    return mv;
+  }
+
+  test('replace the undone moves, then follow up once, with the cue of the last move', () => {
+    const start = game.current.fen;
+    commitUserMove(legal('d2', 'd4'));
+    navGoto(0);
+    calls = [];
+    const line = [legal('e2', 'e4'), legalIn(FEN_A, 'e7', 'e5'), legalIn(FEN_B, 'g1', 'f3')];
+    expect(commitMoves(line)).toBe(true);
+    expect(game.histFens).toEqual([start, FEN_A, FEN_B, FEN_C]);
+    expect(game.histPlayed).toEqual([null, ...line]);
+    expect(game.histMoves.at(-1)).toEqual({ from: sqToIdx('g1'), to: sqToIdx('f3') });
+    expect(game.histIdx).toBe(3);
+    expect(game.current.fen).toBe(FEN_C);
+    expect(calls).toEqual(['navUpdate', 'refreshBoard', 'cue move', 'analyze']);
+  });
+
+  test('all or nothing: a move that does not fit where it stands leaves the game as it was', () => {
+    commitUserMove(legal('e2', 'e4'));
+    const before = { ...game };
+    calls = [];
+    // the second move is White's again
+    expect(commitMoves([legalIn(FEN_A, 'e7', 'e5'), legalIn(FEN_A, 'e7', 'e6')])).toBe(false);
+    expect(commitMoves([])).toBe(false);
+    expect({ ...game }).toEqual(before);
+    expect(calls).toEqual([]);
+  });
+
+  test('a mate by a move is told in a toast after its cue', () => {
+    const fen = 'rnbqkbnr/pppp1ppp/8/4p3/6P1/5P2/PPPPP2P/RNBQKBNR b KQkq - 0 2';
+    setBoardPosition(parseFEN(fen), fen, null);
+    calls = [];
+    expect(commitMoves([legalIn(fen, 'd8', 'h4')])).toBe(true);
+    expect(calls).toEqual([
+      'navUpdate',
+      'refreshBoard',
+      'cue move',
+      'toast Мат — чёрные победили',
+      'analyze',
+    ]);
+  });
+});
+
+describe('a whole game set up at once', () => {
+  const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1';
+
+  test('replays the moves, shows the entry asked for and follows up as a new start does', () => {
+    commitUserMove(legal('d2', 'd4'));
+    setSelection(12, new Map());
+    calls = [];
+    expect(loadGame({ fen: START, id0: 518 }, ['e2e4', 'e7e5', 'g1f3'], 1)).toBe(true);
+    expect(game.histFens).toEqual([START, FEN_A, FEN_B, FEN_C]);
+    expect(game.histIdx).toBe(1);
+    expect(game.current).toMatchObject({ id0: 518, fen: FEN_A, back: 'RNBQKBNR' });
+    expect(posToFEN(game.pos)).toBe(FEN_A);
+    expect(game.lastMove).toEqual({ from: sqToIdx('e2'), to: sqToIdx('e4') });
+    expect(game.selectedIdx).toBeNull();
+    expect(game.histPlayed.map((m) => m?.to ?? null)).toEqual([null, 28, 36, 21]);
+    expect(calls).toEqual(['pill 518', 'navUpdate', 'rebuildBoard', 'analyze', 'layout']);
+  });
+
+  test('a start given by its FEN alone: any playable position, and no number for the pill', () => {
+    const fen = 'r1bqkbnr/pppp1ppp/2n5/4p3/4P3/5N2/PPPP1PPP/RNBQKB1R w HAha - 2 3';
+    expect(loadGame({ fen, id0: null }, ['f1b5'], 1)).toBe(true);
+    expect(game.histFens[0]).toBe(fen);
+    expect(game.current.id0).toBeNull();
+    expect(calls[0]).toBe('pill null');
+  });
+
+  test.each([
+    ['a move that does not apply', { fen: START, id0: 518 }, ['e2e4', 'e2e4'], 0],
+    ['an entry past the end', { fen: START, id0: 518 }, ['e2e4'], 2],
+    ['a negative entry', { fen: START, id0: 518 }, [], -1],
+    ['a fractional entry', { fen: START, id0: 518 }, ['e2e4'], 0.5],
+    ['a number that is not the FEN’s start', { fen: START, id0: 519 }, [], 0],
+    ['a number out of range', { fen: START, id0: 960 }, [], 0],
+    ['a FEN that is no position', { fen: 'not a fen', id0: null }, [], 0],
+    [
+      'a FEN with the side not to move in check',
+      { fen: '4k3/4R3/8/8/8/8/8/4K3 w - - 0 1', id0: null },
+      [],
+      0,
+    ],
+  ] as [string, { fen: string; id0: number | null }, string[], number][])(
+    '%s changes nothing',
+    (_, start, moves, ply) => {
+      commitUserMove(legal('d2', 'd4'));
+      const before = { ...game };
+      calls = [];
+      expect(loadGame(start, moves, ply)).toBe(false);
+      expect({ ...game }).toEqual(before);
+      expect(calls).toEqual([]);
+    },
+  );
 });

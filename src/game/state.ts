@@ -15,7 +15,9 @@ import {
   type StartInfo,
 } from '../rules';
 import { readFen, startIdOf } from '../rules/xfen';
-import { type Cue, playS } from '../ui/feedback';
+import { type Cue, playS, toast } from '../ui/feedback';
+import { outcomeOf, outcomeText } from './outcome';
+import { playableStart, replayUci } from './replay';
 
 /** A last-move highlight: origin and destination squares (for castling, the king's destination). */
 export interface LastMove {
@@ -232,18 +234,58 @@ export function moveCue(move: Move): Cue {
  * restarts. False, with nothing changed, when the move cannot be played here or leaves its king in check.
  */
 export function commitUserMove(move: Move): boolean {
-  if (move.color !== state.pos.turn) return false;
-  const next = applyMove(state.pos, move);
-  if (!next || inCheck(next, move.color)) return false;
-  const fen = posToFEN(next);
-  const lm = lastMoveOf(move);
-  setBoardPosition(next, fen, lm);
-  navCommitFen(fen, lm, move);
+  return commitMoves([move]);
+}
+
+/**
+ * Plays several moves in a row from the position on the board as if the user had made each of them (a line
+ * of the analysis): the history after the entry shown is dropped and the moves appended, then the
+ * follow-ups of one move run once, with the cue of the last move. All or nothing: false, with nothing
+ * changed, when any move cannot be played where it stands.
+ */
+export function commitMoves(moves: readonly Move[]): boolean {
+  if (moves.length === 0) return false;
+  const fens: string[] = [];
+  const lms: LastMove[] = [];
+  let pos = state.pos;
+  for (const move of moves) {
+    if (move.color !== pos.turn) return false;
+    const next = applyMove(pos, move);
+    if (!next || inCheck(next, move.color)) return false;
+    fens.push(posToFEN(next));
+    lms.push(lastMoveOf(move));
+    pos = next;
+  }
+  const last = moves.length - 1;
+  const keep = state.histIdx + 1;
+  state.histFens = [...state.histFens.slice(0, keep), ...fens];
+  state.histMoves = [...state.histMoves.slice(0, keep), ...lms];
+  state.histPlayed = [...state.histPlayed.slice(0, keep), ...moves];
+  state.histIdx = state.histFens.length - 1;
+  setBoardPosition(pos, fens[last], lms[last]);
+  followUps.navUpdate();
   setSelection(null, new Map());
   followUps.refreshBoard();
-  playS(moveCue(move));
+  playS(moveCue(moves[last]));
+  const outcome = outcomeOf(pos);
+  if (outcome) toast(outcomeText(outcome));
   followUps.analyze();
   return true;
+}
+
+/**
+ * Sets up a whole game from its start, the moves played from it (UCI, castling as the king onto its rook) and
+ * the entry to show (0 = the start), as a stored session keeps it. All or nothing: false with nothing changed
+ * when the start is no playable position (a number must come with its own start's FEN), a move does not
+ * apply, or the entry is out of range. The follow-ups are those of a new start position.
+ */
+export function loadGame(start: GameStart, uciMoves: readonly string[], ply: number): boolean {
+  if (!Number.isInteger(ply) || ply < 0 || ply > uciMoves.length) return false;
+  const first = playableStart(start.fen);
+  if (!first) return false;
+  const replayed = replayUci(first, uciMoves);
+  if (replayed.moves.length !== uciMoves.length) return false;
+  return setGame(start, replayed.moves, ply);
 }
 
 /** Puts a position on the board without touching the history (a user's move goes through commitUserMove). */

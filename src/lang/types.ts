@@ -62,6 +62,15 @@ export const TEXT_KEYS = [
   'errOppositeCheck', // import error: the side not to move is in check
   'errVariant', // import error: another variant; {variant} is its name
   'errMove', // import error: a move that cannot be played; {move} is it, numbered
+  'moves', // move list: accessible name
+  'whiteToMove', // turn marker when White is to move
+  'blackToMove', // turn marker when Black is to move
+  'check', // turn marker: the side to move is in check
+  'mateWhite', // end of game: Black is mated
+  'mateBlack', // end of game: White is mated
+  'stalemate', // end of game: stalemate
+  'deadDraw', // end of game: neither side has the material to mate
+  'arrows', // settings: best-move arrows switch label and accessible name
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 

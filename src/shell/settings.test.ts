@@ -18,10 +18,12 @@ vi.mock('../ui/feedback', async (orig) => {
 const view = vi.hoisted(() => ({
   applyBoardColors: vi.fn<(light: string, dark: string) => void>(),
   buildEmptyBoard: vi.fn<() => void>(),
+  isFlipped: () => false,
   refreshBoard: vi.fn<() => void>(),
 }));
 vi.mock('../board/view', () => view);
 
+import { arrowsEnabled, setArrows, setArrowsEnabled } from '../board/arrows';
 import { getPieceSet, setPieceSetName } from '../board/pieces';
 import { I18N, LANGS } from '../lang';
 import { setAudioFactory } from '../platform/audio';
@@ -37,6 +39,7 @@ import {
   initSettings,
   isLicensesOpen,
   isSettingsOpen,
+  loadArrowsSetting,
   loadBoardColors,
   loadPieceSetSetting,
   normHex6,
@@ -386,6 +389,50 @@ describe('sound switch', () => {
     loadPage();
     initSettings();
     expect(icons()).toEqual([true, false, 'false', true]);
+  });
+});
+
+describe('best-move arrows switch', () => {
+  function state(): [boolean, string | null, boolean, number] {
+    const btn = byId('arrowsBtn');
+    return [
+      arrowsEnabled(),
+      btn.getAttribute('aria-pressed'),
+      btn.classList.contains('off'),
+      document.querySelectorAll('#boardArrows path').length,
+    ];
+  }
+
+  afterEach(() => setArrowsEnabled(true));
+
+  test('off then on: the arrows go and come back at once, the choice is kept, the switch clicks', () => {
+    setArrows([{ line: 1, uci: 'e2e4' }]);
+    expect(state()).toEqual([true, 'true', false, 1]);
+    byId('arrowsBtn').click();
+    expect(state()).toEqual([false, 'false', true, 0]);
+    expect(stored.get('arrowsOn')).toBe('0');
+    byId('arrowsBtn').click();
+    expect(state()).toEqual([true, 'true', false, 1]);
+    expect(stored.get('arrowsOn')).toBe('1');
+    expect(played).toEqual(cues('menu', 'menu'));
+  });
+
+  test.each([
+    [null, true],
+    ['0', false],
+    ['1', true],
+    ['no', true],
+  ])('stored %j reads as on: %s', (value, on) => {
+    if (value !== null) stored.set('arrowsOn', value);
+    loadArrowsSetting();
+    expect(arrowsEnabled()).toBe(on);
+  });
+
+  test('a failed write still switches them for this run', () => {
+    failingKeys.add('arrowsOn');
+    byId('arrowsBtn').click();
+    expect(arrowsEnabled()).toBe(false);
+    expect(stored.has('arrowsOn')).toBe(false);
   });
 });
 

@@ -2,6 +2,7 @@
 // persisted settings they own. Every change applies whether or not storage keeps it: a refused write costs only
 // the memory of the change, and the user is told once per session.
 
+import { arrowsEnabled, setArrowsEnabled } from '../board/arrows';
 import { getPieceSet, isPieceSet, PIECE_SETS, resolvePieceSet, setPieceSetName } from '../board/pieces';
 import { applyBoardColors, buildEmptyBoard, refreshBoard } from '../board/view';
 import creditsJson from '../generated/piece-credits.json';
@@ -157,6 +158,32 @@ export function toggleSound(): void {
   syncSoundUI();
 }
 
+// ---- best-move arrows
+
+export const ARROWS_KEY = 'arrowsOn';
+
+/** Start-up: arrows on unless "arrowsOn" says "0". */
+export function loadArrowsSetting(): void {
+  setArrowsEnabled(storeGet(ARROWS_KEY) !== '0');
+}
+
+function syncArrowsUI(): void {
+  const on = arrowsEnabled();
+  const btn = el('arrowsBtn');
+  if (!btn) return;
+  btn.classList.toggle('off', !on);
+  btn.setAttribute('aria-pressed', on ? 'true' : 'false');
+}
+
+/** The arrows go or come back at once; a failed write only means the choice is not kept for the next run. */
+export function toggleArrows(): void {
+  playS('menu');
+  const on = !arrowsEnabled();
+  setArrowsEnabled(on);
+  saveSetting(ARROWS_KEY, on ? '1' : '0');
+  syncArrowsUI();
+}
+
 // ---- colour rows
 
 interface ColorRow {
@@ -217,6 +244,7 @@ export function openSettings(): void {
   syncBoardColorsUI();
   syncPieceSetUI();
   syncSoundUI();
+  syncArrowsUI();
   // the row scrolls sideways on a narrow phone: the chosen set must not hide past its edge
   document
     .querySelector<HTMLElement>('#pieceSetRow .active')
@@ -267,6 +295,8 @@ export function initSettings(): void {
   onBackdropTap(el('settingsBack'), closeSettings);
 
   el('soundBtn')?.addEventListener('click', toggleSound);
+  el('arrowsBtn')?.addEventListener('click', toggleArrows);
+  syncArrowsUI();
   for (const r of COLOR_ROWS) wireColorRow(r);
   el('btnResetBrand')?.addEventListener('click', resetBrandColors);
 

@@ -64,8 +64,22 @@ vi.mock('../ui/i18n', () => ({
 vi.mock('./keys', () => ({ initKeys: rec('initKeys') }));
 vi.mock('./settings', () => ({
   initSettings: rec('initSettings'),
+  loadArrowsSetting: rec('loadArrowsSetting'),
   loadBoardColors: rec('loadBoardColors'),
   loadPieceSetSetting: rec('loadPieceSetSetting'),
+}));
+vi.mock('./study', () => ({
+  flipShown: rec('flipShown'),
+  historyShown: rec('historyShown'),
+  initStudy: rec('initStudy'),
+  languageShown: rec('languageShown'),
+  positionShown: rec('positionShown'),
+  restoreSession: rec('restoreSession'),
+  showArrows: rec('showArrows'),
+  takeStoredSession: () => {
+    rec('takeStoredSession')();
+    return null;
+  },
 }));
 
 const { showError } = await import('../analysis/panel');
@@ -91,6 +105,7 @@ const MARKUP = `
   <button id="btnPos">№?</button>
   <div id="boardWrap"><div id="board"><div class="sq" data-sq="e2"></div></div></div>
   <nav id="navBar"><button id="navStart"></button></nav>
+  <div id="moveBar"><div id="moveList"><button data-ply="1">e4</button></div></div>
   <section id="pvWrap"><div class="pvRow"><div class="pvText" id="pvText1">1)</div></div></section>
   </div>
   <div id="settingsBack"><div id="pieceSetRow"><button>alpha</button></div></div>
@@ -194,6 +209,17 @@ describe('layout rule', () => {
     expect(calls).toEqual(['setBoardPx(360)']);
     expect(byId('pvWrap').style.maxHeight).toBe('190px');
     expect(byId('app').classList.contains('landscape')).toBe(false);
+  });
+
+  test('the move list under the navigation bar takes its height from the panel’s', () => {
+    setWindow(360, 740);
+    setHeight('topArea', 140);
+    setHeight('navBar', 42);
+    setHeight('moveBar', 30);
+    expect(applyLayout()).toEqual({ mode: 'column', board: 360, panelMax: 160 });
+    // beside the board it fills the column below the panel and keeps at least its least height
+    byId('moveBar').style.minHeight = '42px';
+    expect(applyLayout()).toMatchObject({ panelMax: 148 });
   });
 
   test('wider than tall, applyLayout arranges the columns first and measures the header and the frame there', () => {
@@ -324,6 +350,7 @@ describe('scroll blocker', () => {
     ['#btnLang', false],
     ['#pvText1', true],
     ['#pvWrap', true],
+    ['#moveList button', true],
     ['#langMenu button', true],
     ['#pieceSetRow button', true],
     ['#licensesBody p', true],
@@ -348,6 +375,7 @@ describe('start-up', () => {
       'loadBoardColors',
       'loadSoundSetting',
       'loadPieceSetSetting',
+      'loadArrowsSetting',
       'setEngineOn(false)',
       'resetGame',
       'setMultiPVCount(5)',
@@ -359,14 +387,18 @@ describe('start-up', () => {
       'initNav',
       'initSettings',
       'initKeys',
+      'initStudy',
       'navUpdate',
       'wireFollowUps',
     ];
     expect(calls.slice(0, boot.length)).toEqual(boot);
     expect(calls.slice(boot.length)).toEqual([
+      // the tab's stored study is read before the first start is set up (and written)
+      'takeStoredSession',
       expect.stringMatching(/^setBoardPx/),
       'buildEmptyBoard',
       'setPosition(518)',
+      'restoreSession(null)',
       'showRows',
       'clearPV',
       'initLangMenu',
@@ -380,7 +412,7 @@ describe('start-up', () => {
     expect(showError).not.toHaveBeenCalled();
   });
 
-  test('wires the follow-ups to the board, the engine, the layout, the nav bar and the pill', () => {
+  test('wires the follow-ups to the board, the engine, the layout, the nav bar, the move list and the pill', () => {
     startApp();
     const wired = vi.mocked(wireFollowUps).mock.lastCall?.[0];
     calls.length = 0;
@@ -392,9 +424,12 @@ describe('start-up', () => {
     expect(calls).toEqual([
       'buildEmptyBoard',
       'refreshBoard',
+      'positionShown',
       'refreshBoard',
+      'positionShown',
       'analyzeInfinite',
       'navUpdate',
+      'historyShown',
     ]);
     expect(byId('btnPos').textContent).toBe('№7');
     wired?.showStartNumber?.(null);
@@ -403,13 +438,15 @@ describe('start-up', () => {
     expect(calls.at(-1)).toMatch(/^setBoardPx/);
   });
 
-  test('hooks a flip to the analysis and a change of the line count to the layout', () => {
+  test('hooks a flip to the analysis and the arrows, and a change of the line count to the layout and the arrows', () => {
     startApp();
     calls.length = 0;
-    vi.mocked(onFlip).mock.lastCall?.[0]();
-    expect(calls).toEqual(['analyzeInfinite']);
-    vi.mocked(onLineCountChange).mock.lastCall?.[0]();
-    expect(calls.at(-1)).toMatch(/^setBoardPx/);
+    // the hooks of this start-up: the last two wired
+    for (const [fn] of vi.mocked(onFlip).mock.calls.slice(-2)) fn();
+    expect(calls).toEqual(['analyzeInfinite', 'flipShown']);
+    calls.length = 0;
+    for (const [fn] of vi.mocked(onLineCountChange).mock.calls.slice(-2)) fn();
+    expect(calls).toEqual([expect.stringMatching(/^setBoardPx/), 'showArrows']);
   });
 
   test('a failing boot step is shown and the resize handler is still installed', () => {

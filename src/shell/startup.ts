@@ -20,7 +20,17 @@ import { resetGame, setPosition, wireFollowUps } from '../game/state';
 import { loadSoundSetting } from '../ui/feedback';
 import { applyLang, initLangMenu, loadLang, onLangChange } from '../ui/i18n';
 import { initKeys } from './keys';
-import { initSettings, loadBoardColors, loadPieceSetSetting } from './settings';
+import { initSettings, loadArrowsSetting, loadBoardColors, loadPieceSetSetting } from './settings';
+import {
+  flipShown,
+  historyShown,
+  initStudy,
+  languageShown,
+  positionShown,
+  restoreSession,
+  showArrows,
+  takeStoredSession,
+} from './study';
 
 export const START_POSITION = 518;
 export const START_MULTIPV = 5;
@@ -109,12 +119,21 @@ function frameOf(id: string): BoardFrame {
   };
 }
 
+/** The height the move list keeps for itself: its strip, or in the column beside the board its least height. */
+function moveBarReserve(): number {
+  const bar = document.getElementById('moveBar');
+  if (!bar) return 0;
+  const least = Number.parseFloat(getComputedStyle(bar).minHeight);
+  return Number.isFinite(least) && least > 0 ? least : bar.getBoundingClientRect().height;
+}
+
 function measureLayout(): LayoutSizes {
+  // the move list under the navigation bar takes its height from the same budget as the bar
   return computeLayout(
     window.innerWidth,
     window.innerHeight,
     heightOf('topArea'),
-    heightOf('navBar'),
+    heightOf('navBar') + moveBarReserve(),
     frameOf('boardWrap'),
   );
 }
@@ -221,7 +240,7 @@ export function installErrorHooks(): void {
 
 // Places where a touch drag scrolls their own content; everywhere else it does nothing. A sheet scrolls
 // when it is taller than a short window (a phone on its side).
-const SCROLL_AREAS = '.pvText, #pvWrap, #langMenu, #pieceSetRow, #licensesBody, .sheet';
+const SCROLL_AREAS = '.pvText, #pvWrap, #moveList, #langMenu, #pieceSetRow, #licensesBody, .sheet';
 
 export function touchMayScroll(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(SCROLL_AREAS) !== null;
@@ -280,6 +299,7 @@ export function startApp(): void {
   installScrollBlocker();
   installErrorHooks();
   loadPieceSetSetting();
+  loadArrowsSetting();
 
   setEngineOn(false);
   resetGame();
@@ -294,26 +314,41 @@ export function startApp(): void {
   initNav();
   initSettings();
   initKeys();
+  initStudy();
   navUpdate();
   wireFollowUps({
     rebuildBoard: () => {
       buildEmptyBoard();
       refreshBoard();
+      positionShown();
     },
-    refreshBoard,
+    refreshBoard: () => {
+      refreshBoard();
+      positionShown();
+    },
     analyze: analyzeInfinite,
     layout: layoutAll,
-    navUpdate,
+    navUpdate: () => {
+      navUpdate();
+      historyShown();
+    },
     showStartNumber,
   });
   onFlip(analyzeInfinite);
+  onFlip(flipShown);
   onLineCountChange(layoutAll);
-  onLangChange(refreshBoard);
+  onLineCountChange(showArrows);
+  onLangChange(() => {
+    refreshBoard();
+    languageShown();
+  });
 
   try {
+    const saved = takeStoredSession();
     layoutAll();
     buildEmptyBoard();
     setPosition(START_POSITION);
+    restoreSession(saved);
     showRows();
     clearPV();
     try {

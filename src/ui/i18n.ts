@@ -71,9 +71,10 @@ export function squareLabel(sqName: string, piece: string | null): string {
   return sqName + words.sep + words.pieces[piece];
 }
 
-type Target = 'text' | 'tip';
+type Target = 'text' | 'tip' | 'name';
 
-// Which element receives which text; "tip" is tooltip and accessible name together.
+// Which element receives which text; "tip" is tooltip and accessible name together, "name" the
+// accessible name alone.
 const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey])[] = [
   ['lblEngine', 'text', 'engine'],
   ['btnPosGear', 'tip', 'settings'],
@@ -107,6 +108,9 @@ const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey
   ['btnSharePgn', 'text', 'share'],
   ['btnPaste', 'text', 'paste'],
   ['importApply', 'text', 'importApply'],
+  ['lblArrows', 'text', 'arrows'],
+  ['arrowsBtn', 'tip', 'arrows'],
+  ['moveList', 'name', 'moves'],
 ];
 
 /** "ru" → "licBoxRu": the licence block of one language. */
@@ -123,6 +127,8 @@ export function applyLang(): void {
     const text = t(key);
     if (target === 'text') {
       el.textContent = text;
+    } else if (target === 'name') {
+      el.setAttribute('aria-label', text);
     } else {
       el.title = text;
       el.setAttribute('aria-label', text);

@@ -1,0 +1,68 @@
+// The study features wired together: the move list and the session record follow the history, the turn
+// marker, the end-of-game words and the best-move arrows follow the position on the board, and the arrows
+// follow the analysis rows, the flip and the line count.
+import { initLinePlay } from '../analysis/lineplay';
+import { initMoveList, renderMoveList } from '../analysis/movelist';
+import { firstMovesFor, onRowLinesChange, refreshOutcomeRow } from '../analysis/panel';
+import { redrawArrows, setArrows } from '../board/arrows';
+import { refreshStatus } from '../board/status';
+import { isFlipped, setFlipped } from '../board/view';
+import { readSession, type SessionRecord, saveSession } from '../game/session';
+import { game, loadGame } from '../game/state';
+import { joinUnbinders } from '../ui/hooks';
+
+let keeping = false; // the session record is written; not before the stored one has been read back
+
+/** The arrows of the rows that show lines of the position on the board. */
+export function showArrows(): void {
+  setArrows(firstMovesFor(game.current.fen));
+}
+
+/** After the position on the board changed (a move, a step, a new start). */
+export function positionShown(): void {
+  refreshStatus();
+  showArrows();
+}
+
+/** After the history or the entry shown changed. */
+export function historyShown(): void {
+  renderMoveList();
+  if (keeping) saveSession(game, isFlipped());
+}
+
+export function flipShown(): void {
+  redrawArrows();
+  if (keeping) saveSession(game, isFlipped());
+}
+
+/** After a change of language: the words that other modules drew. */
+export function languageShown(): void {
+  refreshStatus();
+  refreshOutcomeRow();
+}
+
+/** Wires the move list, the lines' moves and the arrows until the returned function is called. */
+export function initStudy(): () => void {
+  return joinUnbinders([initMoveList(), initLinePlay(), onRowLinesChange(showArrows)]);
+}
+
+/** The record of this tab's study, read before start-up sets up the first position (which is written). */
+export function takeStoredSession(): SessionRecord | null {
+  keeping = false;
+  return readSession();
+}
+
+/**
+ * Brings the study back as it was when the record is whole and its game can be played; otherwise the fresh
+ * start stays, silently. From here on every change is written.
+ */
+export function restoreSession(saved: SessionRecord | null): boolean {
+  let restored = false;
+  if (saved !== null && loadGame(saved.start, saved.moves, saved.ply)) {
+    setFlipped(saved.flipped);
+    restored = true;
+  }
+  keeping = true;
+  saveSession(game, isFlipped());
+  return restored;
+}
