@@ -40,6 +40,22 @@ function cspMeta(): Plugin {
   };
 }
 
+// `vite preview` gzips the part of a file a range request asks for, which no browser can join to the part it
+// already holds: the piece-picture checks (the first two bytes) leave such a part in the HTTP cache, and a
+// picture then loaded through it came out broken. A range is served as the plain bytes it names.
+function plainRanges(): Plugin {
+  return {
+    name: 'quarn-plain-ranges',
+    configurePreviewServer(server) {
+      // added here, ahead of the preview server's own compression
+      server.middlewares.use((req, _res, next) => {
+        if (req.headers.range !== undefined) delete req.headers['accept-encoding'];
+        next();
+      });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   // public/ holds assets/ and audio/ at their served paths; the bundle must not collide with them.
@@ -58,6 +74,7 @@ export default defineConfig({
   },
   plugins: [
     cspMeta(),
+    plainRanges(),
     deepLinks(),
     VitePWA({
       registerType: 'autoUpdate',
