@@ -108,6 +108,111 @@ test('upright phone, 360 × 740: a full-width board and the panel limit from the
   await shot(page, 'phone-360x740');
 });
 
+/** The part of the panel in view: its box cut at its own height limit. */
+async function panelView(page: Page): Promise<{ top: number; bottom: number }> {
+  return page.locator('#pvWrap').evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    return { top: r.top, bottom: r.top + e.clientHeight };
+  });
+}
+
+/** Each of rows 1..n lies whole inside the panel's view and inside the window. */
+async function rowsWhole(page: Page, n: number, h: number): Promise<void> {
+  const view = await panelView(page);
+  for (let i = 1; i <= n; i++) {
+    const row = await box(page, `#pvText${i}`);
+    expect(row.y, `row ${i}`).toBeGreaterThanOrEqual(view.top);
+    expect(row.y + row.height, `row ${i}`).toBeLessThanOrEqual(Math.min(view.bottom, h));
+  }
+}
+
+test('at 768 × 1024 five rows visible with five lines: the board gives way to them, centred and square', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 768, height: 1024 });
+  await ready(page);
+  await expect(page.locator('#app')).not.toHaveClass(/\blandscape\b/);
+  // the five empty rows of start-up
+  await rowsWhole(page, 5, 1024);
+  const board = await box(page, '#board');
+  expect(board.width).toBe(board.height);
+  expect(board.width % 8).toBe(0);
+  // a full-width board (768 px) would leave the panel 52 px: two rows
+  expect(board.width).toBeLessThan(768);
+  expect(Math.abs(board.x + board.width / 2 - 384)).toBeLessThanOrEqual(0.5);
+  // ...but it shrinks no more than the rows need: 8 px more would push row 5 out
+  const view = await panelView(page);
+  const last = await box(page, '#pvText5');
+  expect(view.bottom - (last.y + last.height)).toBeLessThan(8 + 12);
+
+  // five real lines of the engine, each whole on screen
+  await page.locator('#btnEngine').click();
+  for (let i = 0; i < 4; i++) await page.locator('#btnPlus').click();
+  for (let k = 1; k <= 5; k++) {
+    await expect(page.locator(`#pvRow${k}`)).not.toHaveClass(/\bempty\b/, { timeout: 15_000 });
+  }
+  expect(await box(page, '#board')).toEqual(board);
+  await rowsWhole(page, 5, 1024);
+  await shot(page, 'tablet-768x1024-engine');
+});
+
+for (const [w, h] of [
+  [360, 740],
+  [768, 1024],
+  [740, 360],
+  [1280, 800],
+]) {
+  test(`at ${w} × ${h} nothing moves after the first paint, the late piece-set rebuild included`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: w, height: h });
+    await page.addInitScript(() => {
+      const shifts: string[] = [];
+      Object.assign(window, { layoutShifts: shifts });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          const value = 'value' in e && typeof e.value === 'number' ? e.value : Number.NaN;
+          const sources = 'sources' in e && Array.isArray(e.sources) ? e.sources : [];
+          const moved = sources.map((src: unknown) => {
+            const node = typeof src === 'object' && src !== null && 'node' in src ? src.node : null;
+            return node instanceof Element ? node.id || node.className : String(node);
+          });
+          shifts.push(`${value.toFixed(4)} ${moved.join(', ')}`);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // A slow network: the page is painted well before our script runs, as on a first visit over a phone line.
+    await page.route(/\/static\/[^/]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 400));
+      await route.continue();
+    });
+    await page.goto('./');
+    await expect(page.locator('#board img.pc')).toHaveCount(32);
+    // the piece set's probe is done and the board rebuilt with its pictures
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const paints = await page.evaluate(() => {
+      const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
+      return { text: at('first-contentful-paint'), board: at('board-first-render') };
+    });
+    expect(paints.text).toBeLessThan(paints.board);
+    expect(
+      await page.evaluate(() => {
+        const win: Window & { layoutShifts?: string[] } = window;
+        return win.layoutShifts;
+      }),
+    ).toEqual([]);
+    // every piece drawn, none a broken picture
+    const broken = await page
+      .locator('#board img.pc')
+      .evaluateAll(
+        (imgs) =>
+          imgs.filter((i) => !(i instanceof HTMLImageElement) || !i.complete || i.naturalWidth === 0).length,
+      );
+    expect(broken).toBe(0);
+  });
+}
+
 function inside(b: Box, w: number, h: number): boolean {
   return b.x >= 0 && b.y >= 0 && b.x + b.width <= w && b.y + b.height <= h;
 }
@@ -145,14 +250,11 @@ for (const [w, h, side] of [
     expect(moves.y).toBeGreaterThanOrEqual(panel.y + panel.height - 0.5);
     // The rows are whole in view (all five where the window is tall enough beside the list, four on a phone on
     // its side), wide enough for a line of moves and at the phone's type size.
-    const panelView = await page.locator('#pvWrap').evaluate((e) => {
-      const r = e.getBoundingClientRect();
-      return { top: r.top, bottom: r.top + e.clientHeight };
-    });
+    const view = await panelView(page);
     for (let i = 1; i <= (h < 400 ? 4 : 5); i++) {
       const row = await box(page, `#pvText${i}`);
-      expect(row.y, `row ${i}`).toBeGreaterThanOrEqual(panelView.top);
-      expect(row.y + row.height, `row ${i}`).toBeLessThanOrEqual(panelView.bottom);
+      expect(row.y, `row ${i}`).toBeGreaterThanOrEqual(view.top);
+      expect(row.y + row.height, `row ${i}`).toBeLessThanOrEqual(view.bottom);
       expect(row.width, `row ${i}`).toBeGreaterThanOrEqual(340);
       const size = await page.locator(`#pvText${i}`).evaluate((e) => getComputedStyle(e).fontSize);
       expect(size).toBe('15px');

@@ -36,6 +36,14 @@ export const START_POSITION = 518;
 export const START_MULTIPV = 5;
 /** The panel's height limit never goes below this; in the one column the board shrinks before the panel gets less. */
 export const MIN_PANEL_PX = 80;
+/** A window this wide or narrower is a phone held upright: its board keeps the full width down to the panel's minimum. */
+export const NARROW_PX = 420;
+/** Height of one analysis row (22 px of text, 3 px above and below, a 1 px rule); the first row has a rule on top too. */
+export const PV_ROW_PX = 29;
+/** Rows a window wider than a phone keeps in view in the one column, shrinking the board for them. */
+export const KEPT_ROWS = 5;
+/** What the kept rows take with the panel's usual 12 px bottom margin. */
+export const PANEL_KEEP_PX = 1 + KEPT_ROWS * PV_ROW_PX + 12;
 
 // Shown when an error or a rejection carries no message of its own.
 export const NO_ERROR_MESSAGE = 'unknown error';
@@ -66,10 +74,12 @@ export const MAX_BOARD_SHARE = 0.6;
 
 /**
  * Arrangement, board side and panel limit for a window of w × h with the given header and navigation bar
- * heights. Upright, the board is as wide as the window while that leaves the panel its minimum. Wider than
- * tall, the board stands left of a column holding the header, the bar and the panel, as tall as the window
- * allows within `frame`. A window too short for the full width but not wider than tall keeps the one
- * column and shrinks the board to the largest side that leaves the panel its minimum.
+ * heights. Not wider than tall, one column: the board is as wide as the window while that leaves the panel
+ * its keep, else the largest side that does; the keep is the panel's minimum on a phone and `panelKeep` (five
+ * whole rows and the panel's bottom margin) on anything wider, so that a tablet's full-width board does not
+ * squeeze the analysis to two rows. Wider than tall, the board stands left of a column holding the header,
+ * the bar and the panel, as tall as the window allows within `frame`. The style sheet works out the same
+ * figures from the window before the first paint.
  */
 export function computeLayout(
   w: number,
@@ -77,12 +87,11 @@ export function computeLayout(
   headerH: number,
   navH: number,
   frame: BoardFrame = SCREEN_FRAME,
+  panelKeep: number = PANEL_KEEP_PX,
 ): LayoutSizes {
   const W = Math.floor(w);
   const H = Math.floor(h);
   const spare = (side: number): number => H - headerH - side - navH - 8;
-  const full = boardSideFor(W - (W % 8));
-  if (spare(full) >= MIN_PANEL_PX) return { mode: 'column', board: full, panelMax: Math.floor(spare(full)) };
   if (W > H) {
     const board = boardSideFor(
       Math.min(
@@ -94,7 +103,8 @@ export function computeLayout(
     // The header's and the panel's own paddings hold the screen margins of the column.
     return { mode: 'landscape', board, panelMax: Math.max(MIN_PANEL_PX, Math.floor(H - headerH - navH)) };
   }
-  const board = Math.min(full, boardSideFor(H - headerH - navH - 8 - MIN_PANEL_PX));
+  const keep = W <= NARROW_PX ? MIN_PANEL_PX : Math.max(MIN_PANEL_PX, panelKeep);
+  const board = Math.min(boardSideFor(W), boardSideFor(spare(0) - keep));
   return { mode: 'column', board, panelMax: Math.max(MIN_PANEL_PX, Math.floor(spare(board))) };
 }
 
@@ -127,6 +137,13 @@ function moveBarReserve(): number {
   return Number.isFinite(least) && least > 0 ? least : bar.getBoundingClientRect().height;
 }
 
+/** The kept rows and the panel's own bottom padding, which holds the screen's margin and the safe-area inset. */
+function panelKeep(): number {
+  const panel = document.getElementById('pvWrap');
+  const pad = panel ? Number.parseFloat(getComputedStyle(panel).paddingBottom) : Number.NaN;
+  return PANEL_KEEP_PX - 12 + (Number.isFinite(pad) ? pad : 12);
+}
+
 function measureLayout(): LayoutSizes {
   // the move list under the navigation bar takes its height from the same budget as the bar
   return computeLayout(
@@ -135,6 +152,7 @@ function measureLayout(): LayoutSizes {
     heightOf('topArea'),
     heightOf('navBar') + moveBarReserve(),
     frameOf('boardWrap'),
+    panelKeep(),
   );
 }
 
