@@ -217,10 +217,10 @@ function inside(b: Box, w: number, h: number): boolean {
   return b.x >= 0 && b.y >= 0 && b.x + b.width <= w && b.y + b.height <= h;
 }
 
-for (const [w, h, side] of [
-  [740, 360, 336],
-  [915, 412, 384],
-  [1280, 800, 768],
+for (const [w, h, side, lines] of [
+  [740, 360, 336, 1],
+  [915, 412, 384, 1], // five rows of two lines would not leave the list its line
+  [1280, 800, 768, 2],
 ]) {
   test(`wide window ${w} × ${h}: the board as tall as the window, beside a column with every control, the nav bar and the rows`, async ({
     page,
@@ -258,6 +258,10 @@ for (const [w, h, side] of [
       expect(row.width, `row ${i}`).toBeGreaterThanOrEqual(340);
       const size = await page.locator(`#pvText${i}`).evaluate((e) => getComputedStyle(e).fontSize);
       expect(size).toBe('15px');
+      // where the column has room, a row holds two lines of 22 px, and its text wraps
+      expect(row.height, `row ${i}`).toBe(lines * 22 + (lines === 1 ? 6 : 0));
+      const wraps = await page.locator(`#pvText${i}`).evaluate((e) => getComputedStyle(e).whiteSpace);
+      expect(wraps === 'normal').toBe(lines === 2);
     }
     // The engine switch keeps its label whole.
     expect(await page.locator('#lblEngine').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
