@@ -213,6 +213,12 @@ for (const [w, h] of [
   });
 }
 
+const SHEETS: [string, string, string][] = [
+  ['#btnPos', '#posModalBack', '#posClose'],
+  ['#btnPosGear', '#settingsBack', '#settingsClose'],
+  ['#btnShare', '#shareBack', '#shareClose'],
+];
+
 function inside(b: Box, w: number, h: number): boolean {
   return b.x >= 0 && b.y >= 0 && b.x + b.width <= w && b.y + b.height <= h;
 }
@@ -335,33 +341,68 @@ test('turning the phone rebuilds the board at the new width and keeps position, 
   await shot(page, 'wide-marks');
 });
 
+test('on a phone the sheets sit on the bottom edge, centred, at most 520 px wide', async ({ page }) => {
+  await ready(page);
+  for (const [opener, back, close] of SHEETS) {
+    await page.locator(opener).click();
+    // Once the slide-in has finished.
+    await expect
+      .poll(async () => {
+        const b = await box(page, `${back} .sheet`);
+        return Math.round(b.y + b.height);
+      })
+      .toBe(740);
+    const sheet = await box(page, `${back} .sheet`);
+    expect(sheet.width).toBeLessThanOrEqual(520);
+    expect(Math.abs(sheet.x + sheet.width / 2 - 180)).toBeLessThanOrEqual(1);
+    expect(sheet.y).toBeGreaterThanOrEqual(0);
+    await shot(page, `sheet-${back.slice(1)}-360x740`);
+    await page.locator(close).click();
+    await expect(page.locator(back)).toBeHidden();
+  }
+});
+
 for (const [w, h] of [
-  [360, 740],
   [1280, 800],
+  [1024, 768],
+  [915, 412],
 ]) {
-  test(`at ${w} × ${h} the sheets sit on the bottom edge, centred, at most 520 px wide`, async ({ page }) => {
+  test(`on a desktop window of ${w} × ${h} the sheets open in the column beside the board, not over it`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: w, height: h });
     await ready(page);
-    const sheets: [string, string, string][] = [
-      ['#btnPos', '#posModalBack', '#posClose'],
-      ['#btnPosGear', '#settingsBack', '#settingsClose'],
-    ];
-    for (const [opener, back, close] of sheets) {
+    const board = await box(page, '#board');
+    const column = await box(page, '#topArea');
+    for (const [opener, back, close] of [...SHEETS, ['#btnLicenses', '#licensesBack', '#licensesClose']]) {
+      if (back === '#licensesBack') await page.locator('#btnPosGear').click();
       await page.locator(opener).click();
-      // Once the slide-in has finished.
-      await expect
-        .poll(async () => {
-          const b = await box(page, `${back} .sheet`);
-          return Math.round(b.y + b.height);
-        })
-        .toBe(h);
+      await settled(page, back);
       const sheet = await box(page, `${back} .sheet`);
-      expect(sheet.width).toBeLessThanOrEqual(520);
-      expect(Math.abs(sheet.x + sheet.width / 2 - w / 2)).toBeLessThanOrEqual(1);
-      expect(sheet.y).toBeGreaterThanOrEqual(0);
+      expect(sheet.x, back).toBeGreaterThanOrEqual(board.x + board.width);
+      expect(sheet.x, back).toBeGreaterThanOrEqual(column.x - 1);
+      expect(sheet.x + sheet.width, back).toBeLessThanOrEqual(w - 12);
+      expect(sheet.y, back).toBeGreaterThanOrEqual(12);
+      expect(sheet.y + sheet.height, back).toBeLessThanOrEqual(h - 12);
+      // every control of the sheet on screen, none over the board
+      const controls = await page
+        .locator(`${back} .sheet`)
+        .locator('button:visible')
+        .evaluateAll((els) =>
+          els.map((e) => {
+            const r = e.getBoundingClientRect();
+            return { id: e.id || e.textContent || '?', x: r.x, y: r.y, right: r.right, bottom: r.bottom };
+          }),
+        );
+      expect(controls.length).toBeGreaterThan(0);
+      for (const c of controls) expect(c.x, c.id).toBeGreaterThanOrEqual(board.x + board.width);
       await shot(page, `sheet-${back.slice(1)}-${w}x${h}`);
       await page.locator(close).click();
       await expect(page.locator(back)).toBeHidden();
+      if (back === '#licensesBack') {
+        await page.locator('#settingsClose').click();
+        await expect(page.locator('#settingsBack')).toBeHidden();
+      }
     }
   });
 }
