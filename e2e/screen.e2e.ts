@@ -407,6 +407,68 @@ for (const [w, h] of [
   });
 }
 
+function overlap(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** The toast once it has slid into place, and what it says. */
+async function shownToast(page: Page, text: RegExp): Promise<Box> {
+  await expect(page.locator('#toast')).toBeVisible();
+  await expect(page.locator('#toast')).toHaveText(text);
+  await settled(page, '#toast');
+  return box(page, '#toast');
+}
+
+/** The toast misses each of these that is on screen. */
+async function misses(page: Page, toast: Box, selectors: readonly string[], h: number): Promise<void> {
+  for (const sel of selectors) {
+    const b = await box(page, sel);
+    if (b.y + b.height <= 0 || b.y >= h) continue;
+    expect(overlap(toast, b), `toast over ${sel}`).toBe(false);
+  }
+}
+
+for (const [w, h] of [
+  [360, 740],
+  [740, 360],
+  [768, 1024],
+  [1280, 800],
+]) {
+  test(`at ${w} × ${h} a toast covers nothing just pressed or about to be pressed`, async ({ page }) => {
+    await page.setViewportSize({ width: w, height: h });
+    await ready(page);
+
+    // Random shows the number drawn; Random again or Apply come next
+    await page.locator('#btnPos').click();
+    await settled(page, '#posModalBack');
+    await page.locator('#posRandom').click();
+    const drawn = await shownToast(page, /^№\d+$/);
+    await misses(page, drawn, ['#posRandom', '#posApply', '#posDisplay', '#posClose', '#posKeys'], h);
+    await shot(page, `toast-random-${w}x${h}`);
+    await page.locator('#posClose').click();
+
+    // the colours' reset, with the licences button and its hint under it
+    await page.locator('#btnPosGear').click();
+    await settled(page, '#settingsBack');
+    await page.locator('#btnResetBrand').click();
+    const brand = await shownToast(page, /\S/);
+    await misses(
+      page,
+      brand,
+      ['#btnResetBrand', '#btnLicenses', '#hintLicenses', '#pickLight', '#pickDark'],
+      h,
+    );
+    await shot(page, `toast-brand-${w}x${h}`);
+    await page.locator('#settingsClose').click();
+
+    // the flip: the board is what comes next, and the flip button itself
+    await page.locator('#btnFlip').click();
+    const flipped = await shownToast(page, /\S/);
+    await misses(page, flipped, ['#board', '#btnFlip', '#btnPlus', '#btnMinus', '#btnEngine'], h);
+    expect(flipped.y + flipped.height).toBeLessThanOrEqual(h);
+  });
+}
+
 test('the flip turns the board and keeps every piece and label upright', async ({ page }) => {
   await ready(page);
   await page.locator('#btnFlip').click();

@@ -55,6 +55,7 @@ vi.mock('../game/state', () => ({
   wireFollowUps: vi.fn(() => rec('wireFollowUps')()),
 }));
 vi.mock('../ui/feedback', () => ({ loadSoundSetting: rec('loadSoundSetting') }));
+vi.mock('../ui/toastSpot', () => ({ trackPresses: vi.fn() }));
 vi.mock('../ui/i18n', () => ({
   applyLang: rec('applyLang'),
   initLangMenu: rec('initLangMenu'),

@@ -19,6 +19,7 @@ import { initShare } from '../game/share';
 import { resetGame, setPosition, wireFollowUps } from '../game/state';
 import { loadSoundSetting } from '../ui/feedback';
 import { applyLang, initLangMenu, loadLang, onLangChange } from '../ui/i18n';
+import { trackPresses } from '../ui/toastSpot';
 import { initKeys } from './keys';
 import { initSettings, loadArrowsSetting, loadBoardColors, loadPieceSetSetting } from './settings';
 import {
@@ -309,6 +310,14 @@ function bootPieceSet(): void {
 }
 
 let resizeInstalled = false;
+let pressesTracked = false;
+
+/** Toasts keep clear of the part of the screen the last press was in. */
+function installPressTracker(): void {
+  if (pressesTracked) return;
+  pressesTracked = true;
+  trackPresses();
+}
 
 export function startApp(): void {
   loadLang();
@@ -316,6 +325,7 @@ export function startApp(): void {
   loadSoundSetting();
   installScrollBlocker();
   installErrorHooks();
+  installPressTracker();
   loadPieceSetSetting();
   loadArrowsSetting();
 

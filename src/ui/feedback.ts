@@ -1,7 +1,8 @@
-// Fire-and-forget feedback: a one-line toast near the bottom edge and short sound cues by name. Callers never
-// wait for either and never learn whether it worked.
+// Fire-and-forget feedback: a one-line toast near the bottom edge (or wherever it covers nothing just used) and
+// short sound cues by name. Callers never wait for either and never learn whether it worked.
 import { playFile } from '../platform/audio';
 import { storeGet } from '../platform/storage';
+import { placeToast } from './toastSpot';
 
 export const SND_URL = {
   move: 'audio/board/hod.wav',
@@ -36,6 +37,7 @@ export function toast(text: string): void {
   el.textContent = text;
   el.hidden = false;
   el.classList.add('show');
+  placeToast(el);
   if (toastTimer !== null) clearTimeout(toastTimer);
   toastTimer = setTimeout(() => {
     toastTimer = null;
