@@ -17,7 +17,7 @@ export function quantile(xs: readonly number[], q: number): number {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.unref();
@@ -31,10 +31,10 @@ function freePort(): Promise<number> {
 }
 
 /**
- * Serves dist/ with `vite preview` on a free port and launches Chromium for the duration of `fn`.
+ * Serves dist/ with `vite preview` on a free port for the duration of `fn`.
  * --bypass-lock: Vite allows one preview per project, and a browser test run may hold it.
  */
-export async function withBuiltApp(fn: (url: string, browser: Browser) => Promise<void>): Promise<void> {
+export async function withBuiltServer(fn: (url: string) => Promise<void>): Promise<void> {
   if (!existsSync('dist/index.html')) throw new Error('no build: run `npm run build` first');
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
@@ -42,7 +42,6 @@ export async function withBuiltApp(fn: (url: string, browser: Browser) => Promis
     stdio: 'ignore',
     detached: true, // its own process group, so the server under npx goes down with it
   });
-  let browser: Browser | null = null;
   try {
     const until = Date.now() + 30_000;
     for (;;) {
@@ -55,13 +54,8 @@ export async function withBuiltApp(fn: (url: string, browser: Browser) => Promis
       if (Date.now() > until) throw new Error(`no server at ${url}`);
       await new Promise((r) => setTimeout(r, 150));
     }
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run'],
-    });
-    await fn(url, browser);
+    await fn(url);
   } finally {
-    await browser?.close();
     if (server.pid !== undefined && server.exitCode === null) {
       try {
         process.kill(-server.pid, 'SIGTERM');
@@ -70,4 +64,19 @@ export async function withBuiltApp(fn: (url: string, browser: Browser) => Promis
       }
     }
   }
+}
+
+/** The built app served as by withBuiltServer, and the system Chromium launched for the duration of `fn`. */
+export async function withBuiltApp(fn: (url: string, browser: Browser) => Promise<void>): Promise<void> {
+  await withBuiltServer(async (url) => {
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run'],
+    });
+    try {
+      await fn(url, browser);
+    } finally {
+      await browser.close();
+    }
+  });
 }

@@ -1,6 +1,7 @@
 // Start-up: time from navigation start to the board's first drawing with pieces, cold (a fresh browser
-// context, nothing cached) and warm (a reload), against the production build; and the gzip size of our own
-// JavaScript. Needs `npm run build` first.
+// context, nothing cached) and warm (a reload), against the production build; the layout shift from the first
+// paint until the piece set's late rebuild is done (it must be 0: the screen has its final sizes before it is
+// first painted); and the gzip size of our own JavaScript. Needs `npm run build` first.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -8,6 +9,8 @@ import type { Page } from '@playwright/test';
 import { median, withBuiltApp } from './lib';
 
 const RUNS = 7;
+const SLOW_RUNS = 3;
+const SLOW_SCRIPT_MS = 600; // how long the slow line holds our script back
 const BUDGET_COLD_MS = 400;
 const BUDGET_JS_GZIP = 60 * 1024;
 const DIST = 'dist';
@@ -20,6 +23,27 @@ async function firstRender(page: Page): Promise<{ board: number; fcp: number }> 
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     return { board: mark.startTime, fcp: paint ? paint.startTime : Number.NaN };
   });
+}
+
+/** Summed layout shift the page saw since it began loading, recorded by an observer set up before any script. */
+async function layoutShift(page: Page): Promise<number> {
+  // the piece set's probe is over and the board rebuilt with its pictures
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  return page.evaluate(() => {
+    const w: Window & { benchShift?: number } = window;
+    return w.benchShift ?? Number.NaN;
+  });
+}
+
+function watchShifts(): void {
+  const w: Window & { benchShift?: number } = window;
+  w.benchShift = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if ('value' in e && typeof e.value === 'number') w.benchShift = (w.benchShift ?? 0) + e.value;
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
 }
 
 function ourJsGzip(): { files: number; raw: number; gz: number } {
@@ -46,19 +70,43 @@ export async function run(): Promise<void> {
     const cold: number[] = [];
     const coldFcp: number[] = [];
     const warm: number[] = [];
+    const coldShift: number[] = [];
+    const warmShift: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       // A new context has an empty cache and no service worker: a first visit.
       const ctx = await browser.newContext({
         viewport: { width: 360, height: 740 },
         serviceWorkers: 'block',
       });
+      await ctx.addInitScript(watchShifts);
       const page = await ctx.newPage();
       await page.goto(url);
       const c = await firstRender(page);
       cold.push(c.board);
       coldFcp.push(c.fcp);
+      coldShift.push(await layoutShift(page));
       await page.reload();
       warm.push((await firstRender(page)).board);
+      warmShift.push(await layoutShift(page));
+      await ctx.close();
+    }
+    // A first visit over a slow line: the page is painted long before our script arrives, as in Lighthouse's
+    // mobile runs; a size that only the script sets moves everything under it then.
+    const slowShift: number[] = [];
+    for (let i = 0; i < SLOW_RUNS; i++) {
+      const ctx = await browser.newContext({
+        viewport: { width: 412, height: 823 },
+        serviceWorkers: 'block',
+      });
+      await ctx.addInitScript(watchShifts);
+      await ctx.route(/\/static\/[^/]+\.js$/, async (route) => {
+        await new Promise((r) => setTimeout(r, SLOW_SCRIPT_MS));
+        await route.continue();
+      });
+      const page = await ctx.newPage();
+      await page.goto(url);
+      await firstRender(page);
+      slowShift.push(await layoutShift(page));
       await ctx.close();
     }
     const js = ourJsGzip();
@@ -71,6 +119,12 @@ export async function run(): Promise<void> {
     );
     line('first contentful paint, cold', `${median(coldFcp).toFixed(1)} ms`, '-', true);
     line('board first render, warm (median)', `${median(warm).toFixed(1)} ms`, '-', true);
+    const worstCold = Math.max(...coldShift);
+    const worstWarm = Math.max(...warmShift);
+    const worstSlow = Math.max(...slowShift);
+    line(`layout shift, cold (worst of ${RUNS})`, `${worstCold.toFixed(4)}`, '0', worstCold === 0);
+    line(`layout shift, warm (worst of ${RUNS})`, `${worstWarm.toFixed(4)}`, '0', worstWarm === 0);
+    line('layout shift, slow line, worst', `${worstSlow.toFixed(4)}`, '0', worstSlow === 0);
     line(
       `our JavaScript, ${js.files} files, gzip`,
       `${(js.gz / 1024).toFixed(1)} kB`,
