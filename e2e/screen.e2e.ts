@@ -286,6 +286,24 @@ for (const [w, h, side, lines] of [
   });
 }
 
+test('beside the board, fewer rows set leave room for two lines each, and more take it back', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 915, height: 412 });
+  await ready(page);
+  const heights = async (n: number) =>
+    Promise.all([...Array(n).keys()].map(async (i) => (await box(page, `#pvText${i + 1}`)).height));
+  expect(await heights(5)).toEqual([28, 28, 28, 28, 28]);
+  await page.locator('#btnMinus').click();
+  await expect(page.locator('#pvRow5')).toBeHidden();
+  expect(await heights(4)).toEqual([44, 44, 44, 44]);
+  await rowsWhole(page, 4, 412);
+  await page.locator('#btnPlus').click();
+  await expect(page.locator('#pvRow5')).toBeVisible();
+  expect(await heights(5)).toEqual([28, 28, 28, 28, 28]);
+  await rowsWhole(page, 5, 412);
+});
+
 test('a window too short for the full width but not wider than tall keeps the column and centres a smaller board', async ({
   page,
 }) => {
