@@ -4,7 +4,7 @@
 // touches two elements and a new move adds one.
 import { game, navGoto } from '../game/state';
 import { playS } from '../ui/feedback';
-import { listen } from '../ui/hooks';
+import { joinUnbinders, listen } from '../ui/hooks';
 import { historyItems } from './notation';
 
 /** One move on the list: the position it leads to, and its elements (its number, if written, and itself). */
@@ -121,5 +121,9 @@ export function initMoveList(): () => void {
   const list = listEl();
   if (!list) return () => {};
   renderMoveList();
-  return listen(list, 'click', onListClick);
+  // the rows above it or the window change the list's height: the current move stays in sight
+  const resized =
+    typeof ResizeObserver === 'function' ? new ResizeObserver(() => keepInView(list, current)) : null;
+  resized?.observe(list);
+  return joinUnbinders([listen(list, 'click', onListClick), () => resized?.disconnect()]);
 }
