@@ -224,9 +224,17 @@ export function boardSideFor(px: number): number {
 export function setBoardPx(px: number): void {
   const board = boardEl();
   if (!board) return;
-  const side = `${boardSideFor(px)}px`;
-  board.style.width = side;
-  board.style.height = side;
+  const side = boardSideFor(px);
+  board.style.width = `${side}px`;
+  board.style.height = `${side}px`;
+  // the labels turn back about their square's centre during a flip, which the style sheet works out from this
+  board.style.setProperty('--sq-px', `${side / 8}px`);
+}
+
+/** The side of one square in pixels as laid out (a turning board does not change it); 0 before layout. */
+export function squareSidePx(): number {
+  const board = boardEl();
+  return board ? board.offsetWidth / 8 : 0;
 }
 
 /** Square colours; the marks keep the brand colours whatever is chosen here. */
@@ -253,7 +261,7 @@ export function squareFromElement(el: Element | null): number | null {
 function toggleFlip(): void {
   playS('flip');
   flipped = !flipped;
-  // The style sheet turns the board 180° and each square back by −180° with one transition, so pieces and labels stay upright.
+  // The style sheet turns the board 180° as one piece and what stands on each square back by −180°, so it stays upright.
   boardEl()?.classList.toggle('flipped', flipped);
   updateCoordsInSquares();
   toast(t(flipped ? 'flipOn' : 'flipOff'));
