@@ -6,7 +6,6 @@ import { Chess, castlingSide } from 'chessops/chess';
 import { parseFen } from 'chessops/fen';
 import type { NormalMove, Square } from 'chessops/types';
 import { charToRole, makeSquare, parseSquare, roleToChar, squareRank } from 'chessops/util';
-import { pastNavRepeatGuard } from './nav';
 
 type Board = Record<string, string>; // square name → piece letter, '' = empty
 
@@ -289,7 +288,6 @@ test('three moves, back twice, a new move: the old moves are gone and forward is
   await expect(page.locator('#navFwd')).toBeDisabled();
   await page.locator('#navBack').click();
   await expectBoard(page, play(START_518, three.slice(0, 2)));
-  await pastNavRepeatGuard(page); // a second tap, not a repeat of the first
   await page.locator('#navBack').click();
   await expectBoard(page, play(START_518, [['e2', 'e4']]));
   await expect(page.locator('#navFwd')).toBeEnabled();
@@ -433,7 +431,6 @@ test.describe('on a touch screen', () => {
     if (!back) throw new Error('no back button');
     await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
     await expectBoard(page, play(START_518, [['e2', 'e4']]));
-    await pastNavRepeatGuard(page);
     await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
     await expectBoard(page, position(START_518));
   });
