@@ -4,6 +4,7 @@ import { game, resetGame, setBoardPosition, setSelection } from '../game/state';
 import { idxToSq, legalMovesFrom, type Move, parseFEN, sqToIdx } from '../rules';
 import { playS, toast } from '../ui/feedback';
 import { squareLabel, t } from '../ui/i18n';
+import { markColors } from './contrast';
 import { tryMove } from './input';
 import {
   applyBoardColors,
@@ -334,5 +335,14 @@ describe('size and colours', () => {
     const board = document.getElementById('board');
     expect(board?.style.getPropertyValue('--sq-light')).toBe('#112233');
     expect(board?.style.getPropertyValue('--sq-dark')).toBe('#445566');
+    // the marks follow the colours chosen, each square colour with its own
+    const marks = ['light', 'dark'].map((c) => [
+      board?.style.getPropertyValue(`--mark-ink-${c}`),
+      board?.style.getPropertyValue(`--mark-halo-${c}`),
+    ]);
+    expect(marks).toEqual([
+      [markColors('#112233').ink, markColors('#112233').halo],
+      [markColors('#445566').ink, markColors('#445566').halo],
+    ]);
   });
 });

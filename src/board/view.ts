@@ -5,6 +5,7 @@ import { type Cell, FILES, idxToSq, pieceType } from '../rules';
 import { playS, toast } from '../ui/feedback';
 import { createHook, listen } from '../ui/hooks';
 import { squareLabel, t } from '../ui/i18n';
+import { BRAND_TONES, markColors } from './contrast';
 import { applyPieceImg } from './pieces';
 
 export const MARKS = ['sel', 'last', 'mh', 'mc'] as const;
@@ -237,12 +238,18 @@ export function squareSidePx(): number {
   return board ? board.offsetWidth / 8 : 0;
 }
 
-/** Square colours; the marks keep the brand colours whatever is chosen here. */
+/** Square colours, and the marks' colours that stand out on each of them. */
 export function applyBoardColors(light: string, dark: string): void {
   const board = boardEl();
   if (!board) return;
   board.style.setProperty('--sq-light', light);
   board.style.setProperty('--sq-dark', dark);
+  const onLight = markColors(light, BRAND_TONES.light);
+  const onDark = markColors(dark, BRAND_TONES.dark);
+  board.style.setProperty('--mark-ink-light', onLight.ink);
+  board.style.setProperty('--mark-halo-light', onLight.halo);
+  board.style.setProperty('--mark-ink-dark', onDark.ink);
+  board.style.setProperty('--mark-halo-dark', onDark.halo);
 }
 
 export function squareElOf(sq: number): HTMLElement | null {
