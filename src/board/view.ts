@@ -202,9 +202,13 @@ export function markIdx(sq: number, mark: Mark): void {
 export function refreshBoard(): void {
   clearMarks();
   drawPieces(boardByView(game.pos.b));
-  if (game.lastMove) {
-    markIdx(game.lastMove.from, 'last');
-    markIdx(game.lastMove.to, 'last');
+  const lm = game.lastMove;
+  if (lm) {
+    markIdx(lm.from, 'last');
+    markIdx(lm.to, 'last');
+    // castling that leaves the king on its square is seen only in the rook's move
+    if (lm.rookFrom !== undefined) markIdx(lm.rookFrom, 'last');
+    if (lm.rookTo !== undefined) markIdx(lm.rookTo, 'last');
   }
   if (game.selectedIdx !== null) {
     markIdx(game.selectedIdx, 'sel');

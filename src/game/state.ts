@@ -18,6 +18,8 @@ import { type Cue, playS } from '../ui/feedback';
 export interface LastMove {
   from: number; // e.g. 12 (e2)
   to: number; // e.g. 28 (e4)
+  rookFrom?: number; // castling with the king staying where it stood: the rook's squares, e.g. 0 (a1)
+  rookTo?: number; // e.g. 3 (d1)
 }
 
 export interface GameState {
@@ -139,10 +141,19 @@ export function navGoto(i: number): void {
   followUps.navUpdate();
 }
 
-/** The squares a move is remembered by: castling shows the king's destination, not the rook's square. */
+/**
+ * The squares a move is remembered by: castling shows the king's destination, not the rook's square, and
+ * when the king does not move at all (it already stood where castling puts it) the rook's two squares too.
+ */
 export function lastMoveOf(move: Move): LastMove {
   const kingTo = move.flags.castle ? move.flags.kingTo : undefined;
-  return { from: move.from, to: kingTo ?? move.to };
+  const lm: LastMove = { from: move.from, to: kingTo ?? move.to };
+  const { rookFrom, rookTo } = move.flags;
+  if (kingTo === move.from && rookFrom !== undefined && rookTo !== undefined) {
+    lm.rookFrom = rookFrom;
+    lm.rookTo = rookTo;
+  }
+  return lm;
 }
 
 /** The sound of a move: castling, a capture (en passant too), or any other move. */
