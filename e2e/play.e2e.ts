@@ -150,6 +150,29 @@ test.beforeEach(async ({ page }) => {
   await expect(page.locator('#board .sq[data-sq="e2"] img.pc')).toHaveAttribute('alt', 'P');
 });
 
+for (const [w, h, boardSide, side] of [
+  [740, 360, 336, 56], // 42 px squares: the ghost keeps its least size
+  [1280, 800, 768, 96],
+]) {
+  test(`at ${w} × ${h} the dragged piece is at least a square's size, centred on the pointer`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: w, height: h });
+    await expect.poll(async () => (await page.locator('#board').boundingBox())?.width).toBe(boardSide);
+    const a = await centre(page, 'g1');
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    await page.mouse.move(a.x - 30, a.y - 30, { steps: 4 });
+    const box = await page.locator('img.dragGhost').boundingBox();
+    expect(box?.width).toBe(side);
+    expect(box?.height).toBe(side);
+    expect(Math.abs((box?.x ?? 0) + side / 2 - (a.x - 30))).toBeLessThan(1.5);
+    expect(Math.abs((box?.y ?? 0) + side / 2 - (a.y - 30))).toBeLessThan(1.5);
+    await page.mouse.up();
+    await expect(page.locator('img.dragGhost')).toHaveCount(0);
+  });
+}
+
 test('a mouse drag of e2–e4 carries a ghost, shows the destinations and makes the move', async ({ page }) => {
   const a = await centre(page, 'e2');
   const b = await centre(page, 'e4');
