@@ -40,3 +40,54 @@ for (const [w, h] of [
     }
   });
 }
+
+test('"+" and "−" are named, the engine switch and the pill have tooltips, in the chosen language', async ({
+  page,
+}) => {
+  await openIn(page, 'en');
+  await expect(page.locator('#btnPlus')).toHaveAccessibleName('Add line');
+  await expect(page.locator('#btnPlus')).toHaveAttribute('title', 'Add line');
+  await expect(page.locator('#btnMinus')).toHaveAccessibleName('Remove line');
+  await expect(page.locator('#btnMinus')).toHaveAttribute('title', 'Remove line');
+  await expect(page.locator('#btnEngine')).toHaveAccessibleName('Engine');
+  await expect(page.locator('#btnEngine')).toHaveAttribute('title', 'Turn the engine on or off');
+  await expect(page.locator('#btnPos')).toHaveAccessibleName('№518');
+  await expect(page.locator('#btnPos')).toHaveAttribute('title', 'Choose the start position');
+  await page.locator('#btnLang').click();
+  await page.locator('#langMenu [data-lang="de"]').click();
+  await expect(page.locator('#btnPlus')).toHaveAccessibleName('Variante hinzufügen');
+});
+
+test('the language menu is worked by the keyboard: arrows, Home, End, Enter and Escape', async ({ page }) => {
+  await openIn(page, 'en');
+  const focused = () =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return el instanceof HTMLElement ? (el.dataset.lang ?? el.id) : null;
+    });
+  await page.locator('#btnLang').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#langMenu')).toBeVisible();
+  expect(await focused()).toBe('en');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  expect(await focused()).toBe('fr');
+  await page.keyboard.press('End');
+  expect(await focused()).toBe('ar');
+  await page.keyboard.press('ArrowDown');
+  expect(await focused()).toBe('ru');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  expect(await focused()).toBe('ja');
+  await page.keyboard.press('Home');
+  expect(await focused()).toBe('ru');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#langMenu')).toBeHidden();
+  await expect(page.locator('#btnLang')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#langMenu')).toBeHidden();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+  await expect(page.locator('#btnLang')).toBeFocused();
+});

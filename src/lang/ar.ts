@@ -33,6 +33,10 @@ export const AR: LangPack = {
     flipOn: 'مقلوب',
     flipOff: 'عادي',
     soundAria: 'الصوت',
+    addLine: 'إضافة خط',
+    removeLine: 'إزالة خط',
+    engineTip: 'تشغيل المحرّك أو إيقافه',
+    positionTip: 'اختيار وضعية البداية',
   },
   pieceWords: {
     sep: '، ',

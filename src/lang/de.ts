@@ -33,6 +33,10 @@ export const DE: LangPack = {
     flipOn: 'Gedreht',
     flipOff: 'Normal',
     soundAria: 'Ton',
+    addLine: 'Variante hinzufügen',
+    removeLine: 'Variante entfernen',
+    engineTip: 'Engine ein- oder ausschalten',
+    positionTip: 'Startposition wählen',
   },
   pieceWords: {
     sep: ', ',

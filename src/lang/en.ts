@@ -33,6 +33,10 @@ export const EN: LangPack = {
     flipOn: 'Flipped',
     flipOff: 'Normal',
     soundAria: 'Sound',
+    addLine: 'Add line',
+    removeLine: 'Remove line',
+    engineTip: 'Turn the engine on or off',
+    positionTip: 'Choose the start position',
   },
   pieceWords: {
     sep: ', ',

@@ -33,6 +33,10 @@ export const ES: LangPack = {
     flipOn: 'Girado',
     flipOff: 'Normal',
     soundAria: 'Sonido',
+    addLine: 'Añadir línea',
+    removeLine: 'Quitar línea',
+    engineTip: 'Encender o apagar el motor',
+    positionTip: 'Elegir la posición inicial',
   },
   pieceWords: {
     sep: ', ',

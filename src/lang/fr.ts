@@ -34,6 +34,10 @@ export const FR: LangPack = {
     flipOn: 'Retourné',
     flipOff: 'Normal',
     soundAria: 'Son',
+    addLine: 'Ajouter une ligne',
+    removeLine: 'Retirer une ligne',
+    engineTip: 'Activer ou désactiver le moteur',
+    positionTip: 'Choisir la position de départ',
   },
   pieceWords: {
     sep: ', ',

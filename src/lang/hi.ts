@@ -33,6 +33,10 @@ export const HI: LangPack = {
     flipOn: 'फ़्लिप',
     flipOff: 'सामान्य',
     soundAria: 'ध्वनि',
+    addLine: 'लाइन जोड़ें',
+    removeLine: 'लाइन हटाएँ',
+    engineTip: 'इंजन चालू या बंद करें',
+    positionTip: 'शुरुआती स्थिति चुनें',
   },
   pieceWords: {
     sep: ', ',

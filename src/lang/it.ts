@@ -33,6 +33,10 @@ export const IT: LangPack = {
     flipOn: 'Ruotato',
     flipOff: 'Normale',
     soundAria: 'Suono',
+    addLine: 'Aggiungi linea',
+    removeLine: 'Rimuovi linea',
+    engineTip: 'Attiva o disattiva l’engine',
+    positionTip: 'Scegli la posizione iniziale',
   },
   pieceWords: {
     sep: ', ',

@@ -33,6 +33,10 @@ export const JA: LangPack = {
     flipOn: '反転',
     flipOff: '通常',
     soundAria: 'サウンド',
+    addLine: '読み筋を追加',
+    removeLine: '読み筋を削除',
+    engineTip: 'エンジンのオン・オフ',
+    positionTip: '開始局面を選ぶ',
   },
   pieceWords: {
     sep: '、',

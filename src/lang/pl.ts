@@ -33,6 +33,10 @@ export const PL: LangPack = {
     flipOn: 'Obrócono',
     flipOff: 'Normalnie',
     soundAria: 'Dźwięk',
+    addLine: 'Dodaj linię',
+    removeLine: 'Usuń linię',
+    engineTip: 'Włącz lub wyłącz silnik',
+    positionTip: 'Wybierz pozycję startową',
   },
   pieceWords: {
     sep: ', ',

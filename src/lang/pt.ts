@@ -33,6 +33,10 @@ export const PT: LangPack = {
     flipOn: 'Virado',
     flipOff: 'Normal',
     soundAria: 'Som',
+    addLine: 'Adicionar linha',
+    removeLine: 'Remover linha',
+    engineTip: 'Ligar ou desligar o motor',
+    positionTip: 'Escolher a posição inicial',
   },
   pieceWords: {
     sep: ', ',

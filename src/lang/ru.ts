@@ -34,6 +34,10 @@ export const RU: LangPack = {
     flipOn: 'Флип',
     flipOff: 'Норм',
     soundAria: 'Звук',
+    addLine: 'Добавить линию',
+    removeLine: 'Убрать линию',
+    engineTip: 'Включить или выключить движок',
+    positionTip: 'Выбрать начальную позицию',
   },
   pieceWords: {
     sep: ', ',

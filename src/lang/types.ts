@@ -33,6 +33,10 @@ export const TEXT_KEYS = [
   'flipOn', // toast: board flipped
   'flipOff', // toast: board turned back
   'soundAria', // sound switch: tooltip and accessible name
+  'addLine', // "+" button: tooltip and accessible name
+  'removeLine', // "−" button: tooltip and accessible name
+  'engineTip', // engine switch: tooltip (its label is its name)
+  'positionTip', // position pill: tooltip (the number it shows is its name)
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 

@@ -33,6 +33,10 @@ export const ZH: LangPack = {
     flipOn: '已翻转',
     flipOff: '正常',
     soundAria: '声音',
+    addLine: '增加分析线',
+    removeLine: '减少分析线',
+    engineTip: '开启或关闭引擎',
+    positionTip: '选择起始局面',
   },
   pieceWords: {
     sep: '，',

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type Lang, PIECE_LETTERS, type TextKey } from '../lang';
+import { type Lang, PIECE_LETTERS, TEXT_KEYS, type TextKey } from '../lang';
 import { type Player, setAudioFactory } from '../platform/audio';
 import { setStorageBackend } from '../platform/storage';
+import { loadPage } from '../testkit/page';
 import { SND_URL } from './feedback';
 import {
   applyLang,
@@ -111,7 +112,7 @@ describe('t', () => {
 
   test('every language has every key, non-empty', () => {
     const keys = Object.keys(I18N.ru).sort();
-    expect(keys).toHaveLength(30);
+    expect(keys).toEqual([...TEXT_KEYS].sort());
     for (const code of LANGS) {
       const table = I18N[code];
       expect(Object.keys(table).sort(), code).toEqual(keys);
@@ -215,6 +216,32 @@ describe('applyLang', () => {
     expect(byId('licBoxAr').hidden).toBe(false);
     expect(byId('licBoxEn').hidden).toBe(true);
   });
+});
+
+describe('names and tooltips of the control row', () => {
+  test.each<[Lang, string, string, string, string]>([
+    ['en', 'Add line', 'Remove line', 'Turn the engine on or off', 'Choose the start position'],
+    ['ru', 'Добавить линию', 'Убрать линию', 'Включить или выключить движок', 'Выбрать начальную позицию'],
+    ['ar', 'إضافة خط', 'إزالة خط', 'تشغيل المحرّك أو إيقافه', 'اختيار وضعية البداية'],
+  ])(
+    '%s: "+" and "−" are named; the engine switch and the pill get tooltips and keep their own names',
+    (code, plus, minus, engine, pill) => {
+      loadPage();
+      setLang(code);
+      const byId = (id: string): HTMLElement => {
+        const el = document.getElementById(id);
+        if (!el) throw new Error(id);
+        return el;
+      };
+      expect([byId('btnPlus').title, byId('btnPlus').getAttribute('aria-label')]).toEqual([plus, plus]);
+      expect([byId('btnMinus').title, byId('btnMinus').getAttribute('aria-label')]).toEqual([minus, minus]);
+      expect(byId('btnEngine').title).toBe(engine);
+      expect(byId('btnPos').title).toBe(pill);
+      // their names stay what they show: the label and the number
+      expect(byId('btnEngine').hasAttribute('aria-label')).toBe(false);
+      expect(byId('btnPos').hasAttribute('aria-label')).toBe(false);
+    },
+  );
 });
 
 describe('language menu', () => {
@@ -322,6 +349,60 @@ describe('language menu', () => {
     click(document.querySelector('[data-lang="de"]'));
     expect(getLang()).toBe('de');
     expect(document.activeElement?.id).toBe(after);
+  });
+
+  const key = (k: string): void => {
+    const target = document.activeElement ?? document.body;
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+  };
+  const focusedLang = (): string | undefined =>
+    document.activeElement instanceof HTMLElement ? document.activeElement.dataset.lang : undefined;
+
+  test.each([
+    ['ArrowDown from the button opens on the current language', ['ArrowDown'], 'en'],
+    ['ArrowDown steps on', ['ArrowDown', 'ArrowDown', 'ArrowDown'], 'fr'],
+    ['ArrowUp steps back', ['ArrowDown', 'ArrowUp'], 'ru'],
+    ['ArrowUp wraps from the first to the last', ['ArrowDown', 'ArrowUp', 'ArrowUp'], 'ar'],
+    ['ArrowDown wraps from the last to the first', ['ArrowDown', 'End', 'ArrowDown'], 'ru'],
+    [
+      'ArrowRight and ArrowLeft step too, for the two columns',
+      ['ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowLeft'],
+      'es',
+    ],
+    ['Home goes to the first', ['ArrowDown', 'ArrowDown', 'Home'], 'ru'],
+    ['End goes to the last', ['ArrowDown', 'End'], 'ar'],
+  ])('%s', (_, keys, expected) => {
+    setLang('en');
+    document.getElementById('btnLang')?.focus();
+    for (const k of keys) key(k);
+    expect(isLangMenuOpen()).toBe(true);
+    expect(focusedLang()).toBe(expected);
+  });
+
+  test('Enter or Space on the button (a click of no detail) opens the menu with the focus inside', () => {
+    setLang('de');
+    const btn = document.getElementById('btnLang');
+    btn?.focus();
+    btn?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 0 }));
+    expect(focusedLang()).toBe('de');
+    // a mouse click leaves the focus where it was
+    closeLangMenu();
+    btn?.focus();
+    btn?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+    expect(isLangMenuOpen()).toBe(true);
+    expect(document.activeElement).toBe(btn);
+  });
+
+  test('Escape closes the menu and hands the focus back to the button, and no one else acts on it', () => {
+    const btn = document.getElementById('btnLang');
+    btn?.focus();
+    key('ArrowDown');
+    const seen = vi.fn();
+    document.addEventListener('keydown', (e) => seen(e.defaultPrevented), { once: true });
+    key('Escape');
+    expect(isLangMenuOpen()).toBe(false);
+    expect(document.activeElement).toBe(btn);
+    expect(seen).toHaveBeenCalledWith(true);
   });
 
   test('a click inside the menu but not on an entry keeps it open; closeLangMenu closes it', () => {

@@ -74,9 +74,10 @@ export function squareLabel(sqName: string, piece: string | null): string {
   return sqName + words.sep + words.pieces[piece];
 }
 
-type Target = 'text' | 'tip';
+type Target = 'text' | 'tip' | 'title';
 
-// Which element receives which text; "tip" is tooltip and accessible name together.
+// Which element receives which text; "tip" is tooltip and accessible name together, "title" the tooltip
+// alone, for a control whose visible text already names it.
 const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey])[] = [
   ['lblEngine', 'text', 'engine'],
   ['btnPosGear', 'tip', 'settings'],
@@ -103,6 +104,10 @@ const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey
   ['subPromo', 'text', 'promoSub'],
   ['btnLang', 'tip', 'language'],
   ['soundBtn', 'tip', 'soundAria'],
+  ['btnPlus', 'tip', 'addLine'],
+  ['btnMinus', 'tip', 'removeLine'],
+  ['btnEngine', 'title', 'engineTip'],
+  ['btnPos', 'title', 'positionTip'],
 ];
 
 /** "ru" → "licBoxRu": the licence block of one language. */
@@ -119,6 +124,8 @@ export function applyLang(): void {
     const text = t(key);
     if (target === 'text') {
       el.textContent = text;
+    } else if (target === 'title') {
+      el.title = text;
     } else {
       el.title = text;
       el.setAttribute('aria-label', text);
@@ -199,6 +206,54 @@ function onDocumentClick(e: Event): void {
   closeLangMenu();
 }
 
+function menuEntries(menu: HTMLElement): HTMLElement[] {
+  return Array.from(menu.querySelectorAll<HTMLElement>('[data-lang]'));
+}
+
+/** Focus on the current language's entry, so the keyboard starts from where the user is. */
+function focusCurrentEntry(menu: HTMLElement): void {
+  const entries = menuEntries(menu);
+  (entries.find((e) => e.dataset.lang === lang) ?? entries[0])?.focus();
+}
+
+// Arrows move among the entries in menu order and wrap (left and right too, the menu has two columns);
+// Home and End go to the first and the last; Escape closes the menu and hands the focus back to its button.
+function onMenuKey(menu: HTMLElement, e: KeyboardEvent): void {
+  if (menu.hidden || e.altKey || e.ctrlKey || e.metaKey) return;
+  if (e.key === 'Escape') {
+    e.preventDefault();
+    closeLangMenu();
+    document.getElementById('btnLang')?.focus();
+    return;
+  }
+  const entries = menuEntries(menu);
+  const n = entries.length;
+  if (n === 0) return;
+  const active = document.activeElement;
+  const at = active instanceof HTMLElement ? entries.indexOf(active) : -1;
+  let next: number;
+  switch (e.key) {
+    case 'ArrowDown':
+    case 'ArrowRight':
+      next = (at + 1) % n;
+      break;
+    case 'ArrowUp':
+    case 'ArrowLeft':
+      next = at <= 0 ? n - 1 : at - 1;
+      break;
+    case 'Home':
+      next = 0;
+      break;
+    case 'End':
+      next = n - 1;
+      break;
+    default:
+      return;
+  }
+  e.preventDefault();
+  entries[next].focus();
+}
+
 export function initLangMenu(): void {
   const btn = document.getElementById('btnLang');
   const menu = menuEl();
@@ -206,6 +261,7 @@ export function initLangMenu(): void {
     fillMenu(menu);
     if (!wired.has(menu)) {
       wired.add(menu);
+      menu.addEventListener('keydown', (e) => onMenuKey(menu, e));
       menu.addEventListener('click', (e) => {
         const item = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-lang]') : null;
         if (!item || !menu.contains(item)) return;
@@ -223,6 +279,16 @@ export function initLangMenu(): void {
     btn.addEventListener('click', (e) => {
       e.stopPropagation();
       setMenuOpen(!isLangMenuOpen());
+      // opened from the keyboard (Enter or Space make a click of no detail): the focus goes into the menu
+      const menuNow = menuEl();
+      if (e.detail === 0 && menuNow && isLangMenuOpen()) focusCurrentEntry(menuNow);
+    });
+    btn.addEventListener('keydown', (e) => {
+      const menuNow = menuEl();
+      if (!menuNow || (e.key !== 'ArrowDown' && e.key !== 'ArrowUp')) return;
+      e.preventDefault();
+      setMenuOpen(true);
+      focusCurrentEntry(menuNow);
     });
   }
   setMenuOpen(false);
