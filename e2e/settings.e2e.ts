@@ -145,3 +145,30 @@ for (const [lang, box, title] of [
     await expect(page.locator('#settingsBack')).toBeVisible();
   });
 }
+
+test('the licences open at the top every time, also after a change of language', async ({ page }) => {
+  await page.goto('./');
+  await openSettings(page);
+  const body = page.locator('#licensesBody');
+  const scrollToEnd = () => body.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  const top = () => body.evaluate((e) => e.scrollTop);
+
+  await page.locator('#btnLicenses').click();
+  await expect(body).toBeVisible();
+  await scrollToEnd();
+  expect(await top()).toBeGreaterThan(0);
+  await page.locator('#licensesClose').click();
+  await page.locator('#btnLicenses').click();
+  expect(await top()).toBe(0);
+
+  await scrollToEnd();
+  await page.locator('#licensesClose').click();
+  await page.locator('#settingsClose').click();
+  await page.locator('#btnLang').click();
+  await page.locator('#langMenu [data-lang="ar"]').click();
+  await openSettings(page);
+  await page.locator('#btnLicenses').click();
+  await expect(page.locator('#licBoxAr')).toBeVisible();
+  expect(await top()).toBe(0);
+  await expect(page.locator('#licBoxAr h3').first()).toBeInViewport();
+});

@@ -80,6 +80,8 @@ function verdleSource() {
     sprite,
     credit: {
       set: 'verdle',
+      kind: 'sprite',
+      name: 'cm-chessboard',
       title: 'Standard pieces by Cburnett, from the cm-chessboard sprite',
       source: `cm-chessboard ${p.version} (assets/pieces/standard.svg)`,
       url: firstUrl(comment),
@@ -106,12 +108,15 @@ function fontSource(loadFont, set, dir, file, title, changes) {
   const manufacturer = names.manufacturer?.en;
   const ofl = /SIL OPEN FONT LICENSE Version 1\.1/i.test(licenceText);
   const vera = [...licenceText.matchAll(/^(.+?) Copyright\n-{6,}/gm)].map((m) => m[1].trim());
-  const licence = ofl ? 'SIL Open Font License 1.1' : `${vera.join(' and ')} licence`;
+  // the licences' own names, which every language shows as they are
+  const licence = ofl ? 'SIL Open Font License 1.1' : vera.map((v) => `${v} License`).join('; ');
   const licenceUrl = names.licenseURL?.en ?? (ofl ? firstUrl(licenceText) : '');
   return {
     font,
     credit: {
       set,
+      kind: 'glyphs',
+      name: names.fontFamily?.en ?? title,
       title,
       source: `${p.name} ${p.version} (${file})`,
       url: p.homepage ?? '',
@@ -129,6 +134,8 @@ function neoSource() {
   const icons = licenceText.match(/# Icons:\s*(.+?) License \((https?:\/\/[^)]+)\)/);
   if (!icons) throw new Error('pieces: Font Awesome’s LICENSE.txt no longer names the icons’ licence');
   const holder = licenceText.split('\n')[0].trim();
+  if (!/Font Awesome Free/.test(licenceText))
+    throw new Error('pieces: Font Awesome’s LICENSE.txt no longer names Font Awesome Free');
   const svgs = {};
   for (const word of FA_WORDS) {
     svgs[word] = text(join(FA_PKG, FA_DIR, `chess-${word}.svg`));
@@ -137,6 +144,8 @@ function neoSource() {
     svgs,
     credit: {
       set: 'neo',
+      kind: 'icons',
+      name: 'Font Awesome Free',
       title: 'Font Awesome Free solid chess icons',
       source: `${p.name} ${p.version} (${FA_DIR}/chess-*.svg)`,
       url: p.homepage ?? '',
@@ -151,6 +160,8 @@ function neoSource() {
 
 const WOOD_CREDIT = {
   set: 'wood',
+  kind: 'own',
+  name: 'Quarn',
   title: 'Wood: turned Staunton pieces in maple and walnut',
   source: 'Quarn, drawn by its own build step',
   url: '',

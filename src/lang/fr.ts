@@ -69,7 +69,12 @@ export const FR: LangPack = {
     otherTitle: 'Autres jeux de pièces',
     licenceWord: 'licence',
     sourceWord: 'source',
-    changesWord: 'modifications',
+    creditGlyphs:
+      'Glyphes d’échecs de la police {font}, © {author}, transformés en images : pièces blanches remplies de blanc, creux des pièces noires remplis d’un ton clair, toutes les pièces à une même échelle.',
+    creditIcons:
+      'Icônes d’échecs pleines de {font}, © {author}, recolorées (pièces blanches en blanc avec un contour sombre, pièces noires sombres avec un liseré clair) et mises à une même échelle.',
+    creditOwn:
+      'Pièces Staunton tournées en érable et en noyer, dessinées par le propre code de construction de Quarn et distribuées aux mêmes conditions que l’application.',
     closing: 'Ces informations sont fournies pour respecter les licences GPLv3 et CC BY-SA 3.0.',
   },
 };

@@ -68,7 +68,12 @@ export const PL: LangPack = {
     otherTitle: 'Inne zestawy figur',
     licenceWord: 'licencja',
     sourceWord: 'źródło',
-    changesWord: 'zmiany',
+    creditGlyphs:
+      'Szachowe glify fontu {font}, © {author}, zamienione na obrazki: białe figury wypełnione bielą, prześwity czarnych figur jasnym odcieniem, wszystkie figury w jednej skali.',
+    creditIcons:
+      'Pełne ikony szachowe {font}, © {author}, przebarwione (białe figury białe z ciemnym konturem, czarne ciemne z jasną obwódką) i sprowadzone do jednej skali.',
+    creditOwn:
+      'Toczone figury Stauntona z klonu i orzecha, narysowane przez własny kod budowania Quarn i udostępniane na tych samych warunkach co aplikacja.',
     closing: 'Te informacje podano w celu spełnienia warunków licencji GPLv3 i CC BY-SA 3.0.',
   },
 };

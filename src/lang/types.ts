@@ -55,7 +55,8 @@ export interface PieceWords {
 
 /**
  * The texts of one licence block. In the bodies, {engine} and {authors} are set in bold; they and {build},
- * {port} and {portAuthor} are replaced by the facts of what the app ships, which the licences sheet holds.
+ * {port} and {portAuthor} are replaced by the facts of what the app ships, which the licences sheet holds;
+ * in the credits of the other sets, {font} and {author} by the names the build step read from each source.
  */
 export const LICENCE_KEYS = [
   'engineTitle',
@@ -68,7 +69,9 @@ export const LICENCE_KEYS = [
   'otherTitle',
   'licenceWord', // "licence" in a credit line
   'sourceWord', // "source" in a credit line
-  'changesWord', // "changes" in a credit line
+  'creditGlyphs', // a set drawn from a font's chess glyphs: {font} and {author} are filled in
+  'creditIcons', // a set drawn from an icon font's chess icons: {font} and {author}
+  'creditOwn', // a set drawn by the app's own code
   'closing',
 ] as const;
 export type LicenceKey = (typeof LICENCE_KEYS)[number];

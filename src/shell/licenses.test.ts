@@ -52,7 +52,9 @@ describe('the notices state what the app ships', () => {
 const CREDITS: PieceCredit[] = [
   {
     set: 'alpha',
-    title: 'Noto <img src=x onerror=alert(1)>',
+    kind: 'glyphs',
+    name: 'Noto <img src=x onerror=alert(1)>',
+    title: 'Noto <img src=x onerror=alert(1)> chess glyphs',
     source: 'fonts',
     url: 'https://example.org/fonts',
     author: 'Someone',
@@ -62,6 +64,8 @@ const CREDITS: PieceCredit[] = [
   },
   {
     set: 'verdle',
+    kind: 'sprite',
+    name: 'cm-chessboard',
     title: 'listed above on its own',
     source: 'cm-chessboard',
     url: 'https://example.org/cm',
@@ -110,9 +114,26 @@ describe('the blocks', () => {
     expect(box.querySelector('img')).toBeNull();
     const items = Array.from(box.querySelectorAll('.licCredits li'));
     expect(items.map((li) => li.textContent)).toEqual([
-      'alpha — Noto <img src=x onerror=alert(1)>, Someone. licence: OFL-1.1 · source: fonts. changes: recoloured',
+      'alpha — Chess glyphs of the Noto <img src=x onerror=alert(1)> font, © Someone, made into pictures: the white pieces filled white, the holes of the black pieces filled light, every piece scaled to share one size with the others. license: OFL-1.1 · source: fonts',
     ]);
     expect(box.querySelector('a[href^="javascript"]')).toBeNull();
+  });
+
+  test('a credits file of an older build, without the kind of each set, still credits it in its own words', () => {
+    const [alpha, neo] = readCredits({
+      sets: [
+        { ...CREDITS[0], kind: undefined, name: undefined },
+        { ...CREDITS[0], set: 'neo', title: 'Icons', author: 'Fonticons, Inc.', kind: 'other' },
+      ],
+    });
+    expect([alpha.kind, neo.kind]).toEqual([null, null]);
+    expect(buildLicenceBlock('en', [neo], true).querySelector('.licCredits li')?.textContent).toMatch(
+      /^neo — Icons, Fonticons, Inc\. license/,
+    );
+    const box = buildLicenceBlock('de', [alpha], true);
+    expect(box.querySelector('.licCredits li')?.textContent).toContain(
+      'alpha — Noto <img src=x onerror=alert(1)> chess glyphs, Someone. Lizenz: OFL-1.1',
+    );
   });
 
   test('a missing or malformed credits file gives no credit lines rather than failing', () => {
@@ -121,5 +142,40 @@ describe('the blocks', () => {
     const kept = readCredits({ sets: [CREDITS[0], { set: 'neo', title: 3 }, null] });
     expect(kept.map((c) => c.set)).toEqual(['alpha']);
     expect(buildLicenceBlock('ru', [], true).querySelector('.licCredits')).toBeNull();
+  });
+});
+
+describe('the credits of the sets as built', () => {
+  const credits = readCredits(generatedCredits);
+  const others = credits.filter((c) => c.set !== 'verdle');
+
+  test.each([...LANGS])(
+    '%s: each set in the language’s own sentence, with its names, licence and links as they are',
+    (lang) => {
+      const tx = LICENCE_TEXTS[lang];
+      const box = buildLicenceBlock(lang, credits, true);
+      const items = Array.from(box.querySelectorAll('.licCredits li'), (li) => li.textContent ?? '');
+      expect(items).toHaveLength(others.length);
+      others.forEach((c, i) => {
+        const key = c.kind === 'glyphs' ? 'creditGlyphs' : c.kind === 'icons' ? 'creditIcons' : 'creditOwn';
+        // the sentence's own words, around the names it holds
+        for (const part of tx[key].split(/\{\w+\}/)) expect(items[i]).toContain(part.trim());
+        if (c.kind !== 'own') {
+          expect(items[i]).toContain(c.name);
+          expect(items[i]).toContain(c.author);
+          expect(items[i]).toContain(`${tx.licenceWord}: ${c.licence}`);
+        }
+        // no English description of what was changed left in another language
+        if (lang !== 'en') expect(items[i]).not.toContain(c.changes || '\u0000');
+      });
+      expect(box.textContent ?? '').not.toMatch(/\.\./);
+    },
+  );
+
+  test.each([
+    ['en', /licenc/i], // its title is "Licenses"
+    ['ar', /رخص/], // its title is "التراخيص"
+  ] as const)('%s spells the word for licence one way throughout', (lang, other) => {
+    expect(buildLicenceBlock(lang, credits, true).textContent ?? '').not.toMatch(other);
   });
 });

@@ -2,7 +2,7 @@
 // below, so every language names the same engine, build, authors and links. The facts are those of what the
 // app ships (node_modules/stockfish and the cm-chessboard sprite the verdle set is cut from); a test holds
 // them to it.
-import { type Lang, LICENCE_TEXTS, type LicenceTexts } from '../lang';
+import { type Lang, LICENCE_TEXTS, type LicenceKey, type LicenceTexts } from '../lang';
 import { licBoxId } from '../ui/i18n';
 
 export const ENGINE_FACTS = {
@@ -23,9 +23,22 @@ export const VERDLE_FACTS = {
   licenceUrl: 'https://creativecommons.org/licenses/by-sa/3.0/',
 } as const;
 
+/** How a set was made, which picks the sentence that credits it in each language. */
+export const CREDIT_KINDS = ['glyphs', 'icons', 'sprite', 'own'] as const;
+export type CreditKind = (typeof CREDIT_KINDS)[number];
+
+const CREDIT_SENTENCE: Record<CreditKind, LicenceKey | null> = {
+  glyphs: 'creditGlyphs',
+  icons: 'creditIcons',
+  sprite: null, // verdle, which has a section of its own
+  own: 'creditOwn',
+};
+
 /** One piece set's credit as the asset step writes it to src/generated/piece-credits.json. */
 export interface PieceCredit {
   set: string; // e.g. "alpha"
+  kind: CreditKind | null; // null in a credits file of an older build: its English title is shown instead
+  name: string; // the font's or the source's own name, e.g. "Noto Sans Symbols 2"
   title: string; // e.g. "Noto Sans Symbols 2 chess glyphs"
   source: string; // where it comes from, e.g. "@fontsource/noto-sans-symbols-2"
   url: string; // a page of the source
@@ -113,16 +126,29 @@ function linkLine(links: HTMLElement[]): HTMLParagraphElement {
   return p;
 }
 
+/** One full stop at the end, also after a name that ends in one ("Fonticons, Inc."). */
+function withFullStop(text: string): string {
+  return text.endsWith('.') ? text : `${text}.`;
+}
+
+/** A credit's sentence in the block's language, its {font} and {author} filled in as text. */
+function creditSentence(c: PieceCredit, tx: LicenceTexts): string {
+  const key = c.kind ? CREDIT_SENTENCE[c.kind] : null;
+  if (!key) return withFullStop(`${c.title}, ${c.author}`);
+  return tx[key].replace(/\{(font|author)\}/g, (_, token: string) => (token === 'font' ? c.name : c.author));
+}
+
 function creditItem(c: PieceCredit, tx: LicenceTexts): HTMLLIElement {
   const li = document.createElement('li');
   const name = document.createElement('b');
   name.textContent = c.set;
-  li.append(name, ` — ${c.title}`);
-  if (c.author) li.append(`, ${c.author}`);
-  li.append('. ');
-  li.append(outsideLink(`${tx.licenceWord}: ${c.licence}`, c.licenceUrl), ' · ');
-  li.append(outsideLink(`${tx.sourceWord}: ${c.source}`, c.url));
-  if (c.changes) li.append(`. ${tx.changesWord}: ${c.changes}`);
+  li.append(name, ` — ${creditSentence(c, tx)}`);
+  // our own drawing has no licence or source of its own to link to: its sentence says so
+  if (c.kind !== 'own') {
+    li.append(' ');
+    li.append(outsideLink(`${tx.licenceWord}: ${c.licence}`, c.licenceUrl), ' · ');
+    li.append(outsideLink(`${tx.sourceWord}: ${c.source}`, c.url));
+  }
   return li;
 }
 
@@ -183,8 +209,11 @@ export function readCredits(raw: unknown): PieceCredit[] {
     if (!s || typeof s !== 'object') continue;
     const rec: Record<string, unknown> = s;
     if (!keys.every((k) => typeof rec[k] === 'string' || (k === 'changes' && rec[k] === undefined))) continue;
+    const kind = CREDIT_KINDS.find((k) => k === rec.kind) ?? null;
     out.push({
       set: String(rec.set),
+      kind,
+      name: typeof rec.name === 'string' && rec.name.trim() ? rec.name : String(rec.title),
       title: String(rec.title),
       source: String(rec.source),
       url: String(rec.url),

@@ -243,7 +243,11 @@ export function isSettingsOpen(): boolean {
 export function openLicenses(): void {
   applyLang();
   playS('ui');
-  showSheet(el('licensesBack'), closeLicenses);
+  const back = el('licensesBack');
+  showSheet(back, closeLicenses);
+  // from the top every time: where it was left, or a text since replaced by another language's, means nothing now
+  for (const scroller of [el('licensesBody'), back?.querySelector('.sheet')])
+    if (scroller) scroller.scrollTop = 0;
 }
 
 export function closeLicenses(): void {
