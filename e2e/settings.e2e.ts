@@ -22,6 +22,15 @@ async function squareColour(page: Page, sq: string): Promise<string> {
   }, sq);
 }
 
+/** Once the sheet's slide-in and fade have run to their end. */
+async function settled(page: Page, selector: string): Promise<void> {
+  await page
+    .locator(selector)
+    .evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
+    );
+}
+
 async function openSettings(page: Page): Promise<void> {
   await page.locator('#btnPosGear').click();
   await expect(page.locator('#settingsBack')).toBeVisible();
@@ -171,4 +180,54 @@ test('the licences open at the top every time, also after a change of language',
   await expect(page.locator('#licBoxAr')).toBeVisible();
   expect(await top()).toBe(0);
   await expect(page.locator('#licBoxAr h3').first()).toBeInViewport();
+});
+
+test('in Arabic the hints and the licence text read from the right, the layout stays left to right, and names keep their line', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('langQuarn', 'ar'));
+  await page.goto('./');
+  await openSettings(page);
+  expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('ltr');
+  const align = (sel: string) =>
+    page
+      .locator(sel)
+      .evaluateAll((els) =>
+        els.map((e) => `${getComputedStyle(e).direction} ${getComputedStyle(e).textAlign}`),
+      );
+  expect(await align('#hintLicenses')).toEqual(['rtl right']);
+  // the sheet's own layout does not turn: its title stays left of the close button
+  const title = await page.locator('#ttlSettings').boundingBox();
+  const close = await page.locator('#settingsClose').boundingBox();
+  expect((title?.x ?? 0) < (close?.x ?? 0)).toBe(true);
+
+  await page.locator('#btnLicenses').click();
+  const box = page.locator('#licBoxAr');
+  await expect(box).toBeVisible();
+  expect(new Set(await align('#licBoxAr :is(h3, p, li)'))).toEqual(new Set(['rtl right']));
+  // every short Latin run, such as "CC BY-SA 3.0", sits on one line, in the hint and in the licences
+  const keeps = await page
+    .locator('#hintLicenses bdi.keep, #licBoxAr bdi.keep')
+    .evaluateAll((els) => els.map((e) => [e.textContent, e.getClientRects().length] as const));
+  expect(keeps.map(([t]) => t)).toContain('CC BY-SA 3.0');
+  expect(keeps.filter(([, lines]) => lines !== 1)).toEqual([]);
+  // and nothing sticks out of the sheet sideways
+  expect(await page.locator('#licensesBody').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  await settled(page, '#licensesBack');
+  await page.screenshot({ path: 'shots/licences-ar-360x740.png' });
+  await page.locator('#licBoxAr .licCredits').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'shots/licences-ar-credits-360x740.png' });
+});
+
+test('the English licences, credits and all, at 360 × 740', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('langQuarn', 'en'));
+  await page.goto('./');
+  await openSettings(page);
+  await page.locator('#btnLicenses').click();
+  await expect(page.locator('#licBoxEn')).toBeVisible();
+  await expect(page.locator('#licBoxEn .licCredits li')).toHaveCount(4);
+  await settled(page, '#licensesBack');
+  await page.screenshot({ path: 'shots/licences-en-360x740.png' });
+  await page.locator('#licBoxEn .licCredits').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'shots/licences-en-credits-360x740.png' });
 });

@@ -3,7 +3,7 @@
 // app ships (node_modules/stockfish and the cm-chessboard sprite the verdle set is cut from); a test holds
 // them to it.
 import { type Lang, LICENCE_TEXTS, type LicenceKey, type LicenceTexts } from '../lang';
-import { licBoxId } from '../ui/i18n';
+import { appendText, licBoxId } from '../ui/i18n';
 
 export const ENGINE_FACTS = {
   engine: 'Stockfish 19', // name and release, shown in bold
@@ -68,45 +68,45 @@ function tokenValue(token: string): string | null {
 }
 
 /** Appends a body text to el, its {tokens} replaced by the facts (the bold ones in <b>). */
-function appendRich(el: HTMLElement, template: string): void {
+function appendRich(el: HTMLElement, template: string, code: Lang): void {
   const parts = template.split(/\{(\w+)\}/);
   parts.forEach((part, i) => {
     if (i % 2 === 0) {
-      if (part) el.append(part);
+      if (part) appendText(el, part, code);
       return;
     }
     const value = tokenValue(part);
     if (value === null) {
-      el.append(`{${part}}`);
+      appendText(el, `{${part}}`, code);
     } else if (BOLD_TOKENS.has(part)) {
       const b = document.createElement('b');
-      b.textContent = value;
+      appendText(b, value, code);
       el.append(b);
     } else {
-      el.append(value);
+      appendText(el, value, code);
     }
   });
 }
 
 /** A link that opens outside the app; an address that is not http(s) is shown as plain text instead. */
-function outsideLink(label: string, href: string): HTMLElement {
+function outsideLink(label: string, href: string, code: Lang): HTMLElement {
   if (!/^https?:\/\//i.test(href)) {
     const span = document.createElement('span');
-    span.textContent = label;
+    appendText(span, label, code);
     return span;
   }
   const a = document.createElement('a');
   a.href = href;
   a.target = '_blank';
   a.rel = 'noopener noreferrer';
-  a.textContent = label;
+  appendText(a, label, code);
   return a;
 }
 
-function heading(text: string): HTMLElement {
+function heading(text: string, code: Lang): HTMLElement {
   const h = document.createElement('h3');
   h.className = 'licHead';
-  h.textContent = text;
+  appendText(h, text, code);
   return h;
 }
 
@@ -138,16 +138,17 @@ function creditSentence(c: PieceCredit, tx: LicenceTexts): string {
   return tx[key].replace(/\{(font|author)\}/g, (_, token: string) => (token === 'font' ? c.name : c.author));
 }
 
-function creditItem(c: PieceCredit, tx: LicenceTexts): HTMLLIElement {
+function creditItem(c: PieceCredit, tx: LicenceTexts, code: Lang): HTMLLIElement {
   const li = document.createElement('li');
   const name = document.createElement('b');
-  name.textContent = c.set;
-  li.append(name, ` — ${creditSentence(c, tx)}`);
+  appendText(name, c.set, code);
+  li.append(name);
+  appendText(li, ` — ${creditSentence(c, tx)}`, code);
   // our own drawing has no licence or source of its own to link to: its sentence says so
   if (c.kind !== 'own') {
     li.append(' ');
-    li.append(outsideLink(`${tx.licenceWord}: ${c.licence}`, c.licenceUrl), ' · ');
-    li.append(outsideLink(`${tx.sourceWord}: ${c.source}`, c.url));
+    li.append(outsideLink(`${tx.licenceWord}: ${c.licence}`, c.licenceUrl, code), ' · ');
+    li.append(outsideLink(`${tx.sourceWord}: ${c.source}`, c.url, code));
   }
   return li;
 }
@@ -166,35 +167,35 @@ export function buildLicenceBlock(
   box.hidden = !visible;
 
   const engineP = paragraph();
-  appendRich(engineP, tx.engineBody);
+  appendRich(engineP, tx.engineBody, lang);
   box.append(
-    heading(tx.engineTitle),
+    heading(tx.engineTitle, lang),
     engineP,
     linkLine([
-      outsideLink(tx.engineSrc, ENGINE_FACTS.engineSource),
-      outsideLink(tx.portSrc, ENGINE_FACTS.portSource),
+      outsideLink(tx.engineSrc, ENGINE_FACTS.engineSource, lang),
+      outsideLink(tx.portSrc, ENGINE_FACTS.portSource, lang),
     ]),
   );
 
   const verdleP = paragraph();
-  appendRich(verdleP, tx.verdleBody);
+  appendRich(verdleP, tx.verdleBody, lang);
   box.append(
-    heading(tx.verdleTitle),
+    heading(tx.verdleTitle, lang),
     verdleP,
-    linkLine([outsideLink(tx.licenceLink, VERDLE_FACTS.licenceUrl)]),
+    linkLine([outsideLink(tx.licenceLink, VERDLE_FACTS.licenceUrl, lang)]),
   );
 
   const others = credits.filter((c) => c.set !== 'verdle');
   if (others.length > 0) {
     const list = document.createElement('ul');
     list.className = 'licCredits';
-    for (const c of others) list.append(creditItem(c, tx));
-    box.append(heading(tx.otherTitle), list);
+    for (const c of others) list.append(creditItem(c, tx, lang));
+    box.append(heading(tx.otherTitle, lang), list);
   }
 
   const closing = paragraph();
   closing.classList.add('licClosing');
-  closing.textContent = tx.closing;
+  appendText(closing, tx.closing, lang);
   box.append(closing);
   return box;
 }

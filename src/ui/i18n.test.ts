@@ -6,6 +6,7 @@ import { setStorageBackend } from '../platform/storage';
 import { loadPage } from '../testkit/page';
 import { SND_URL } from './feedback';
 import {
+  appendText,
   applyLang,
   closeLangMenu,
   getLang,
@@ -411,5 +412,59 @@ describe('language menu', () => {
     expect(isLangMenuOpen()).toBe(true);
     closeLangMenu();
     expect(isLangMenuOpen()).toBe(false);
+  });
+});
+
+describe('Latin runs in a right-to-left sentence', () => {
+  const runs = (text: string, code: Lang): [string[], string] => {
+    const p = document.createElement('p');
+    appendText(p, text, code);
+    return [
+      Array.from(
+        p.querySelectorAll('bdi'),
+        (b) => `${b.textContent}${b.classList.contains('keep') ? '' : '~'}`,
+      ),
+      p.textContent ?? '',
+    ];
+  };
+
+  test.each<[string, Lang, string[]]>([
+    [
+      'المحرّك: Stockfish 19 Lite WASM (GPLv3). القطع: verdle (CC BY-SA 3.0) وغيرها.',
+      'ar',
+      ['Stockfish 19 Lite WASM (GPLv3)', 'verdle (CC BY-SA 3.0)'],
+    ],
+    ['امتثالًا لترخيصَي GPLv3 وCC BY-SA 3.0.', 'ar', ['GPLv3', 'CC BY-SA 3.0']],
+    ['أدخل رقم الوضعية (0–959) ثم اضغط «تطبيق».', 'ar', ['(0–959)']],
+    // a run too long for one line of a narrow sheet is isolated but may wrap (~)
+    [
+      'المصدر: dejavu-fonts-ttf 2.37.3 (ttf/DejaVuSans.ttf)',
+      'ar',
+      ['dejavu-fonts-ttf 2.37.3 (ttf/DejaVuSans.ttf)~'],
+    ],
+    ['© Fonticons, Inc.، أُعيد', 'ar', ['Fonticons, Inc.']],
+    [
+      'الترخيص: Bitstream Vera Fonts License; Arev Fonts License',
+      'ar',
+      ['Bitstream Vera Fonts License', 'Arev Fonts License'],
+    ],
+    [
+      'المصدر: @fortawesome/fontawesome-free 7.3.1 (svgs/solid/chess-*.svg)',
+      'ar',
+      ['@fortawesome/fontawesome-free 7.3.1 (svgs/solid/chess-*.svg)~'],
+    ],
+    ['محرّك الشطرنج', 'ar', []],
+    ['Engine: Stockfish 19 Lite WASM (GPLv3).', 'en', []],
+  ])('%s (%s)', (text, code, expected) => {
+    const [found, all] = runs(text, code);
+    expect(found).toEqual(expected);
+    expect(all).toBe(text);
+  });
+
+  test('markup in a text stays text', () => {
+    const p = document.createElement('p');
+    appendText(p, 'نص <img src=x onerror=alert(1)> CC BY-SA 3.0', 'ar');
+    expect(p.querySelector('img')).toBeNull();
+    expect(p.textContent).toBe('نص <img src=x onerror=alert(1)> CC BY-SA 3.0');
   });
 });

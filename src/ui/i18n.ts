@@ -74,6 +74,43 @@ export function squareLabel(sqName: string, piece: string | null): string {
   return sqName + words.sep + words.pieces[piece];
 }
 
+/** Languages written from right to left. The layout stays left to right; only their paragraphs turn. */
+const RTL_LANGS: readonly Lang[] = ['ar'];
+
+export function isRtl(code: Lang): boolean {
+  return RTL_LANGS.includes(code);
+}
+
+// A run of Latin letters, digits and the punctuation inside names, versions and paths, brackets included,
+// such as "Stockfish 19 Lite WASM (GPLv3)", "CC BY-SA 3.0" or "@fontsource/…-400.woff". A list's ";" ends a
+// run, so each name keeps its own line; a full stop belongs to the run only inside a name ("Inc.،"), not at the
+// end of the sentence.
+const LATIN_RUN = /[A-Za-z0-9(@][A-Za-z0-9 .,:/()+&_'’*@–-]*(?:[A-Za-z0-9)]|\.(?=\S))|[A-Za-z0-9]/g;
+/** Runs up to this long stay on one line; a longer one may wrap rather than stick out of a narrow sheet. */
+const KEEP_RUN_CHARS = 32;
+
+/**
+ * Appends a text to el as text. In a right-to-left language each Latin run is isolated in its own <bdi>, so
+ * that it keeps its left-to-right order inside the sentence, and a short one is kept from breaking over lines.
+ */
+export function appendText(el: HTMLElement, text: string, code: Lang = lang): void {
+  if (!isRtl(code)) {
+    el.append(text);
+    return;
+  }
+  let at = 0;
+  for (const m of text.matchAll(LATIN_RUN)) {
+    const start = m.index ?? 0;
+    if (start > at) el.append(text.slice(at, start));
+    const run = document.createElement('bdi');
+    run.className = m[0].length <= KEEP_RUN_CHARS ? 'run keep' : 'run';
+    run.textContent = m[0];
+    el.append(run);
+    at = start + m[0].length;
+  }
+  if (at < text.length) el.append(text.slice(at));
+}
+
 type Target = 'text' | 'tip' | 'title';
 
 // Which element receives which text; "tip" is tooltip and accessible name together, "title" the tooltip
@@ -123,7 +160,8 @@ export function applyLang(): void {
     if (!el) continue;
     const text = t(key);
     if (target === 'text') {
-      el.textContent = text;
+      el.replaceChildren();
+      appendText(el, text);
     } else if (target === 'title') {
       el.title = text;
     } else {
