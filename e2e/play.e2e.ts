@@ -173,6 +173,28 @@ for (const [w, h, boardSide, side] of [
   });
 }
 
+test('a mouse press begun outside the board and let go over a square taps nothing', async ({ page }) => {
+  const title = await page.locator('#appTitle').boundingBox();
+  if (!title) throw new Error('no title');
+  await clickSq(page, 'g1'); // the knight selected
+  const f3 = await centre(page, 'f3');
+  await page.mouse.move(title.x + 5, title.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(f3.x, f3.y, { steps: 5 });
+  await page.mouse.up();
+  await expectBoard(page, position(START_518));
+  await expect(page.locator('#board .sq.sel')).toHaveAttribute('data-sq', 'g1');
+  // nor does it select a piece
+  await clickSq(page, 'g1');
+  await expect(page.locator('#board .sq.sel')).toHaveCount(0);
+  const e2 = await centre(page, 'e2');
+  await page.mouse.move(title.x + 5, title.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(e2.x, e2.y, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.locator('#board .sq.sel')).toHaveCount(0);
+});
+
 test('a mouse drag of e2–e4 carries a ghost, shows the destinations and makes the move', async ({ page }) => {
   const a = await centre(page, 'e2');
   const b = await centre(page, 'e4');
