@@ -171,6 +171,21 @@ const WOOD_CREDIT = {
   changes: '',
 };
 
+// Each font's pieces as shares of the frame: heights by type, and a widening for a glyph too slender to hold
+// its own. Chosen side by side with the other sets at 44 and 96 px, so that every set's pieces share one
+// scale and fill the square alike (scripts/pieces.test.ts and the browser's piece-sets test hold them to it).
+// DejaVu's king is broad and heavy and its bishop a slim pawn-like shape: the king comes down, the bishop and
+// queen up and a little wider, the pawn down, so the bishop stands clear of it.
+const GLYPH_SIZES = {
+  alpha: {
+    heights: { k: 0.83, q: 0.83, r: 0.77, b: 0.83, n: 0.83, p: 0.65 },
+    widen: { q: 1.08, b: 1.14 },
+  },
+  classic: {
+    heights: { k: 0.88, q: 0.87, r: 0.73, b: 0.83, n: 0.81, p: 0.67 },
+  },
+};
+
 // ——— staleness ———
 
 function inputs() {
@@ -220,7 +235,7 @@ export async function generate() {
     NOTO_PKG,
     NOTO_FILE,
     'Noto Sans Symbols 2 chess glyphs',
-    'glyphs U+2654–U+265F turned into SVG paths, scaled so the king stands tallest; white pieces filled white inside, black pieces’ holes filled light',
+    'glyphs U+2654–U+265F turned into SVG paths, each piece brought to one scale with the others; white pieces filled white inside, black pieces’ holes filled light',
   );
   const alpha = fontSource(
     loadFont,
@@ -228,17 +243,21 @@ export async function generate() {
     DEJAVU_PKG,
     DEJAVU_FILE,
     'DejaVu Sans chess glyphs',
-    'glyphs U+2654–U+265F turned into SVG paths, scaled so the king stands tallest; white pieces filled white inside, black pieces’ holes filled light',
+    'glyphs U+2654–U+265F turned into SVG paths, each piece brought to one scale with the others, the queen and the bishop a little wider; white pieces filled white inside, black pieces’ holes filled light',
   );
   const neo = neoSource();
   const fontComment = (c) =>
     comment(
       `${c.title}: ${c.source}. © ${c.author.replace(/\.$/, '')}. Licence: ${c.licence}${c.licenceUrl ? ` (${c.licenceUrl})` : ''}. Changed: ${c.changes}.`,
     );
-  const glyphLook = { ink: '#111111', paper: '#ffffff', holeTone: '#f2efe9', margin: 0.07 };
+  const glyphLook = { ink: '#111111', paper: '#ffffff', holeTone: '#f2efe9', foot: 0.945 };
   const sets = {
-    alpha: glyphSet(alpha.font, { ...glyphLook, comment: fontComment(alpha.credit) }),
-    classic: glyphSet(classic.font, { ...glyphLook, comment: fontComment(classic.credit) }),
+    alpha: glyphSet(alpha.font, { ...glyphLook, ...GLYPH_SIZES.alpha, comment: fontComment(alpha.credit) }),
+    classic: glyphSet(classic.font, {
+      ...glyphLook,
+      ...GLYPH_SIZES.classic,
+      comment: fontComment(classic.credit),
+    }),
     verdle: verdleSet(
       verdle.sprite,
       comment(`Changed from ${verdle.credit.source}: ${verdle.credit.changes}.`),
