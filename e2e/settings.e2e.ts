@@ -231,3 +231,27 @@ test('the English licences, credits and all, at 360 × 740', async ({ page }) =>
   await page.locator('#licBoxEn .licCredits').scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'shots/licences-en-credits-360x740.png' });
 });
+
+for (const width of [320, 360]) {
+  test(`at ${width} px the piece-set row shows all five sets, each with its own knight`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 740 });
+    await page.goto('./');
+    await openSettings(page);
+    await settled(page, '#settingsBack');
+    const row = page.locator('#pieceSetRow');
+    expect(await row.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    const r = await row.boundingBox();
+    const buttons = row.locator('[data-set]');
+    await expect(buttons).toHaveCount(5);
+    for (const b of await buttons.all()) {
+      const box = await b.boundingBox();
+      expect(box && r && box.x >= r.x - 0.5 && box.x + box.width <= r.x + r.width + 0.5).toBe(true);
+      // the knight has loaded and the name is not cut
+      expect(
+        await b.locator('img').evaluate((img) => img instanceof HTMLImageElement && img.naturalWidth > 0),
+      ).toBe(true);
+      expect(await b.locator('span').evaluate((s) => s.scrollWidth <= s.clientWidth)).toBe(true);
+    }
+    await page.screenshot({ path: `shots/settings-${width}x740.png` });
+  });
+}

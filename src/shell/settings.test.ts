@@ -13,6 +13,9 @@ vi.mock('../board/pieces', () => ({
     pieces.current = name;
   },
   resolvePieceSet: (set: string) => pieces.resolve(set),
+  applyPieceImg: (img: HTMLImageElement, letter: string, set: string) => {
+    img.src = `assets/${set}/${letter === 'N' ? 'wn' : letter}.svg`;
+  },
 }));
 const view = vi.hoisted(() => ({
   applyBoardColors: vi.fn<(light: string, dark: string) => void>(),
@@ -261,6 +264,11 @@ describe('piece set', () => {
     expect(btns.map((b) => [b.dataset.set, b.textContent])).toEqual(
       ['alpha', 'classic', 'verdle', 'neo', 'wood'].map((s) => [s, s]),
     );
+    // each shows its own set's knight, a picture the name already speaks for
+    expect(btns.map((b) => b.querySelector('img')?.getAttribute('src'))).toEqual(
+      ['alpha', 'classic', 'verdle', 'neo', 'wood'].map((s) => `assets/${s}/wn.svg`),
+    );
+    expect(btns.every((b) => b.querySelector('img')?.getAttribute('aria-hidden') === 'true')).toBe(true);
     expect(highlighted()).toEqual(['classic']);
     expect(setBtn('classic').getAttribute('aria-pressed')).toBe('true');
   });

@@ -2,7 +2,7 @@
 // persisted settings they own. A failed write of the piece set or of the sound switch is left to reach the
 // error hooks, and it happens before anything else changes, so screen, memory and storage keep agreeing.
 
-import { getPieceSet, PIECE_SETS, resolvePieceSet, setPieceSetName } from '../board/pieces';
+import { applyPieceImg, getPieceSet, PIECE_SETS, resolvePieceSet, setPieceSetName } from '../board/pieces';
 import { applyBoardColors, buildEmptyBoard, refreshBoard } from '../board/view';
 import creditsJson from '../generated/piece-credits.json';
 import { copyText } from '../platform/clipboard';
@@ -108,7 +108,15 @@ function buildPieceSetRow(): void {
     btn.type = 'button';
     btn.className = 'setBtn';
     btn.dataset.set = name;
-    btn.textContent = name;
+    // each set shows its own knight over its name, so the five can be told apart before one is chosen
+    const knight = document.createElement('img');
+    knight.alt = '';
+    knight.draggable = false;
+    knight.setAttribute('aria-hidden', 'true');
+    applyPieceImg(knight, 'N', name);
+    const label = document.createElement('span');
+    label.textContent = name;
+    btn.append(knight, label);
     row.append(btn);
   }
   syncPieceSetUI();
