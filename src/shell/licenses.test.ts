@@ -114,7 +114,7 @@ describe('the blocks', () => {
     expect(box.querySelector('img')).toBeNull();
     const items = Array.from(box.querySelectorAll('.licCredits li'));
     expect(items.map((li) => li.textContent)).toEqual([
-      'alpha — Chess glyphs of the Noto <img src=x onerror=alert(1)> font, © Someone, made into pictures: the white pieces filled white, the holes of the black pieces filled light, every piece scaled to share one size with the others. license: OFL-1.1 · source: fonts',
+      'alpha — Chess glyphs of the Noto <img src=x onerror=alert(1)> font, © Someone, made into pictures: the white pieces filled white, the holes of the black pieces filled light, every piece scaled to share one size with the others. License: OFL-1.1 · Source: fonts',
     ]);
     expect(box.querySelector('a[href^="javascript"]')).toBeNull();
   });
@@ -128,7 +128,7 @@ describe('the blocks', () => {
     });
     expect([alpha.kind, neo.kind]).toEqual([null, null]);
     expect(buildLicenceBlock('en', [neo], true).querySelector('.licCredits li')?.textContent).toMatch(
-      /^neo — Icons, Fonticons, Inc\. license/,
+      /^neo — Icons, Fonticons, Inc\. License/,
     );
     const box = buildLicenceBlock('de', [alpha], true);
     expect(box.querySelector('.licCredits li')?.textContent).toContain(
@@ -163,7 +163,7 @@ describe('the credits of the sets as built', () => {
         if (c.kind !== 'own') {
           expect(items[i]).toContain(c.name);
           expect(items[i]).toContain(c.author);
-          expect(items[i]).toContain(`${tx.licenceWord}: ${c.licence}`);
+          expect(items[i].toLowerCase()).toContain(`${tx.licenceWord}: ${c.licence}`.toLowerCase());
         }
         // no English description of what was changed left in another language
         if (lang !== 'en') expect(items[i]).not.toContain(c.changes || '\u0000');

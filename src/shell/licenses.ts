@@ -126,6 +126,11 @@ function linkLine(links: HTMLElement[]): HTMLParagraphElement {
   return p;
 }
 
+/** "license" → "License": the links follow a full stop. */
+function capitalised(word: string, code: Lang): string {
+  return word.charAt(0).toLocaleUpperCase(code) + word.slice(1);
+}
+
 /** One full stop at the end, also after a name that ends in one ("Fonticons, Inc."). */
 function withFullStop(text: string): string {
   return text.endsWith('.') ? text : `${text}.`;
@@ -147,8 +152,8 @@ function creditItem(c: PieceCredit, tx: LicenceTexts, code: Lang): HTMLLIElement
   // our own drawing has no licence or source of its own to link to: its sentence says so
   if (c.kind !== 'own') {
     li.append(' ');
-    li.append(outsideLink(`${tx.licenceWord}: ${c.licence}`, c.licenceUrl, code), ' · ');
-    li.append(outsideLink(`${tx.sourceWord}: ${c.source}`, c.url, code));
+    li.append(outsideLink(`${capitalised(tx.licenceWord, code)}: ${c.licence}`, c.licenceUrl, code), ' · ');
+    li.append(outsideLink(`${capitalised(tx.sourceWord, code)}: ${c.source}`, c.url, code));
   }
   return li;
 }
