@@ -71,6 +71,10 @@ export const AR: LangPack = {
     stalemate: 'جمود — تعادل',
     deadDraw: 'قطع غير كافية للمات — تعادل',
     arrows: 'أسهم أفضل نقلة',
+    addLine: 'إضافة خط',
+    removeLine: 'إزالة خط',
+    engineTip: 'تشغيل المحرّك أو إيقافه',
+    positionTip: 'اختيار وضعية البداية',
   },
   pieceWords: {
     sep: '، ',
@@ -92,18 +96,23 @@ export const AR: LangPack = {
   licence: {
     engineTitle: 'محرّك الشطرنج: Stockfish',
     engineBody:
-      'يستخدم هذا التطبيق {engine} في إصدار «{build}»، وهو إصدار WebAssembly من Stockfish مبني على النسخة المنقولة {port} التي طوّرها {portAuthor}. يُوزَّع Stockfish بموجب رخصة جنو العمومية العامة، الإصدار 3 (GPLv3).',
+      'يستخدم هذا التطبيق {engine} في إصدار «{build}»، وهو إصدار WebAssembly من Stockfish مبني على النسخة المنقولة {port} التي طوّرها {portAuthor}. يُوزَّع Stockfish بموجب ترخيص جنو العمومي العام، الإصدار 3 (GPLv3).',
     engineSrc: 'الشيفرة المصدرية لـ Stockfish',
     portSrc: 'الشيفرة المصدرية لـ stockfish.js',
     verdleTitle: 'مجموعة القطع «verdle»',
     verdleBody:
-      'المؤلفون: {authors} (ويكيميديا كومنز، «SVG chess pieces/Standard»)، بتعديل من shaack لمكتبة cm-chessboard، والصور مقتطعة من ذلك الملف. الرخصة: المشاع الإبداعي نسب المصنَّف - الترخيص بالمثل 3.0 (CC BY-SA 3.0).',
-    licenceLink: 'نص رخصة CC BY-SA 3.0',
+      'المؤلفون: {authors} (ويكيميديا كومنز، «SVG chess pieces/Standard»)، بتعديل من shaack لمكتبة cm-chessboard، والصور مقتطعة من ذلك الملف. الترخيص: المشاع الإبداعي نسب المصنَّف - الترخيص بالمثل 3.0 (CC BY-SA 3.0).',
+    licenceLink: 'نص ترخيص CC BY-SA 3.0',
     otherTitle: 'مجموعات القطع الأخرى',
     libsTitle: 'المكتبات',
-    licenceWord: 'الرخصة',
+    licenceWord: 'الترخيص',
     sourceWord: 'المصدر',
-    changesWord: 'التعديلات',
-    closing: 'تُقدَّم هذه المعلومات امتثالًا لرخصتي GPLv3 وCC BY-SA 3.0.',
+    creditGlyphs:
+      'رموز الشطرنج في خط {font}، © {author}، حُوِّلت إلى صور: مُلئت القطع البيضاء بالأبيض وفراغات القطع السوداء بلون فاتح، وضُبطت القطع كلها على مقياس واحد.',
+    creditIcons:
+      'أيقونات الشطرنج المصمتة من {font}، © {author}، أُعيد تلوينها (القطع البيضاء بيضاء بحدّ داكن، والسوداء داكنة بحافة فاتحة) وضُبطت على مقياس واحد.',
+    creditOwn:
+      'قطع ستونتون مخروطة من خشب القيقب والجوز، رسمتها شيفرة البناء الخاصة بـ Quarn، وتُقدَّم بالشروط نفسها التي يُقدَّم بها التطبيق.',
+    closing: 'تُقدَّم هذه المعلومات امتثالًا لترخيصَي GPLv3 وCC BY-SA 3.0.',
   },
 };

@@ -71,6 +71,10 @@ export const DE: LangPack = {
     stalemate: 'Patt — remis',
     deadDraw: 'Zu wenig Material — remis',
     arrows: 'Pfeile für den besten Zug',
+    addLine: 'Variante hinzufügen',
+    removeLine: 'Variante entfernen',
+    engineTip: 'Engine ein- oder ausschalten',
+    positionTip: 'Startposition wählen',
   },
   pieceWords: {
     sep: ', ',
@@ -103,7 +107,12 @@ export const DE: LangPack = {
     libsTitle: 'Bibliotheken',
     licenceWord: 'Lizenz',
     sourceWord: 'Quelle',
-    changesWord: 'Änderungen',
+    creditGlyphs:
+      'Schachglyphen der Schrift {font}, © {author}, zu Bildern umgewandelt: weiße Figuren weiß gefüllt, die Aussparungen der schwarzen Figuren hell gefüllt, alle Figuren auf einen gemeinsamen Maßstab gebracht.',
+    creditIcons:
+      'Massive Schach-Icons von {font}, © {author}, umgefärbt (weiße Figuren weiß mit dunkler Kontur, schwarze dunkel mit hellem Rand) und auf einen gemeinsamen Maßstab gebracht.',
+    creditOwn:
+      'Gedrechselte Staunton-Figuren aus Ahorn und Nussbaum, gezeichnet vom eigenen Build-Code von Quarn und unter denselben Bedingungen wie die App weitergegeben.',
     closing: 'Diese Angaben erfolgen zur Einhaltung der Lizenzen GPLv3 und CC BY-SA 3.0.',
   },
 };

@@ -71,6 +71,10 @@ export const EN: LangPack = {
     stalemate: 'Stalemate — draw',
     deadDraw: 'Insufficient material — draw',
     arrows: 'Best-move arrows',
+    addLine: 'Add line',
+    removeLine: 'Remove line',
+    engineTip: 'Turn the engine on or off',
+    positionTip: 'Choose the start position',
   },
   pieceWords: {
     sep: ', ',
@@ -97,13 +101,18 @@ export const EN: LangPack = {
     portSrc: 'stockfish.js port source code',
     verdleTitle: 'Piece set “verdle”',
     verdleBody:
-      'Authors: {authors} (Wikimedia Commons, “SVG chess pieces/Standard”), as adapted by shaack for cm-chessboard; the pictures are cut from that sprite. Licence: Creative Commons Attribution-ShareAlike 3.0 (CC BY-SA 3.0).',
-    licenceLink: 'CC BY-SA 3.0 licence text',
+      'Authors: {authors} (Wikimedia Commons, “SVG chess pieces/Standard”), as adapted by shaack for cm-chessboard; the pictures are cut from that sprite. License: Creative Commons Attribution-ShareAlike 3.0 (CC BY-SA 3.0).',
+    licenceLink: 'CC BY-SA 3.0 license text',
     otherTitle: 'Other piece sets',
     libsTitle: 'Libraries',
-    licenceWord: 'licence',
+    licenceWord: 'license',
     sourceWord: 'source',
-    changesWord: 'changes',
-    closing: 'This information is given to comply with the GPLv3 and CC BY-SA 3.0 licences.',
+    creditGlyphs:
+      'Chess glyphs of the {font} font, © {author}, made into pictures: the white pieces filled white, the holes of the black pieces filled light, every piece scaled to share one size with the others.',
+    creditIcons:
+      'Solid chess icons of {font}, © {author}, recolored (white pieces white with a dark outline, black pieces dark with a light edge) and scaled to share one size with the others.',
+    creditOwn:
+      'Turned Staunton pieces in maple and walnut, drawn by Quarn’s own build code and given under the same terms as the app.',
+    closing: 'This information is given to comply with the GPLv3 and CC BY-SA 3.0 licenses.',
   },
 };

@@ -71,6 +71,10 @@ export const ES: LangPack = {
     stalemate: 'Ahogado — tablas',
     deadDraw: 'Material insuficiente — tablas',
     arrows: 'Flechas de la mejor jugada',
+    addLine: 'Añadir línea',
+    removeLine: 'Quitar línea',
+    engineTip: 'Encender o apagar el motor',
+    positionTip: 'Elegir la posición inicial',
   },
   pieceWords: {
     sep: ', ',
@@ -103,7 +107,12 @@ export const ES: LangPack = {
     libsTitle: 'Bibliotecas',
     licenceWord: 'licencia',
     sourceWord: 'fuente',
-    changesWord: 'cambios',
+    creditGlyphs:
+      'Glifos de ajedrez de la fuente {font}, © {author}, convertidos en imágenes: las piezas blancas rellenas de blanco, los huecos de las negras en un tono claro y todas las piezas a una misma escala.',
+    creditIcons:
+      'Iconos de ajedrez sólidos de {font}, © {author}, recoloreados (las piezas blancas en blanco con contorno oscuro, las negras oscuras con borde claro) y llevados a una misma escala.',
+    creditOwn:
+      'Piezas Staunton torneadas en arce y nogal, dibujadas por el propio código de compilación de Quarn y distribuidas en las mismas condiciones que la aplicación.',
     closing: 'Esta información se ofrece para cumplir las licencias GPLv3 y CC BY-SA 3.0.',
   },
 };

@@ -72,6 +72,10 @@ export const FR: LangPack = {
     stalemate: 'Pat — partie nulle',
     deadDraw: 'Matériel insuffisant — partie nulle',
     arrows: 'Flèches du meilleur coup',
+    addLine: 'Ajouter une ligne',
+    removeLine: 'Retirer une ligne',
+    engineTip: 'Activer ou désactiver le moteur',
+    positionTip: 'Choisir la position de départ',
   },
   pieceWords: {
     sep: ', ',
@@ -104,7 +108,12 @@ export const FR: LangPack = {
     libsTitle: 'Bibliothèques',
     licenceWord: 'licence',
     sourceWord: 'source',
-    changesWord: 'modifications',
+    creditGlyphs:
+      'Glyphes d’échecs de la police {font}, © {author}, transformés en images : pièces blanches remplies de blanc, creux des pièces noires remplis d’un ton clair, toutes les pièces à une même échelle.',
+    creditIcons:
+      'Icônes d’échecs pleines de {font}, © {author}, recolorées (pièces blanches en blanc avec un contour sombre, pièces noires sombres avec un liseré clair) et mises à une même échelle.',
+    creditOwn:
+      'Pièces Staunton tournées en érable et en noyer, dessinées par le propre code de construction de Quarn et distribuées aux mêmes conditions que l’application.',
     closing: 'Ces informations sont fournies pour respecter les licences GPLv3 et CC BY-SA 3.0.',
   },
 };

@@ -71,6 +71,10 @@ export const IT: LangPack = {
     stalemate: 'Stallo — patta',
     deadDraw: 'Materiale insufficiente — patta',
     arrows: 'Frecce della mossa migliore',
+    addLine: 'Aggiungi linea',
+    removeLine: 'Rimuovi linea',
+    engineTip: 'Attiva o disattiva l’engine',
+    positionTip: 'Scegli la posizione iniziale',
   },
   pieceWords: {
     sep: ', ',
@@ -103,7 +107,12 @@ export const IT: LangPack = {
     libsTitle: 'Librerie',
     licenceWord: 'licenza',
     sourceWord: 'fonte',
-    changesWord: 'modifiche',
+    creditGlyphs:
+      'Glifi degli scacchi del font {font}, © {author}, trasformati in immagini: pezzi bianchi riempiti di bianco, vuoti dei pezzi neri riempiti di un tono chiaro, tutti i pezzi alla stessa scala.',
+    creditIcons:
+      'Icone piene degli scacchi di {font}, © {author}, ricolorate (pezzi bianchi in bianco con contorno scuro, pezzi neri scuri con bordo chiaro) e portate alla stessa scala.',
+    creditOwn:
+      'Pezzi Staunton torniti in acero e noce, disegnati dal codice di build di Quarn e distribuiti alle stesse condizioni dell’app.',
     closing: 'Queste informazioni sono fornite per rispettare le licenze GPLv3 e CC BY-SA 3.0.',
   },
 };

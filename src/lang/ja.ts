@@ -71,6 +71,10 @@ export const JA: LangPack = {
     stalemate: 'ステイルメイト — 引き分け',
     deadDraw: '駒不足 — 引き分け',
     arrows: '最善手の矢印',
+    addLine: '読み筋を追加',
+    removeLine: '読み筋を削除',
+    engineTip: 'エンジンのオン・オフ',
+    positionTip: '開始局面を選ぶ',
   },
   pieceWords: {
     sep: '、',
@@ -103,7 +107,12 @@ export const JA: LangPack = {
     libsTitle: 'ライブラリ',
     licenceWord: 'ライセンス',
     sourceWord: '出典',
-    changesWord: '変更',
+    creditGlyphs:
+      '{font} フォントのチェス字形（© {author}）を画像にしたもの。白の駒は白で塗り、黒の駒の抜けは明るい色で塗り、すべての駒を同じ縮尺にそろえています。',
+    creditIcons:
+      '{font} の塗りつぶしのチェスアイコン（© {author}）を色付けし直し（白の駒は白に濃い輪郭、黒の駒は濃い色に明るい縁）、すべての駒を同じ縮尺にそろえています。',
+    creditOwn:
+      'メープルとウォルナットを挽いたスタントン駒。Quarn 自身のビルドコードで描かれ、アプリと同じ条件で提供されます。',
     closing: 'この情報は GPLv3 および CC BY-SA 3.0 ライセンスを遵守するために記載しています。',
   },
 };

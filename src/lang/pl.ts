@@ -71,6 +71,10 @@ export const PL: LangPack = {
     stalemate: 'Pat — remis',
     deadDraw: 'Za mało materiału — remis',
     arrows: 'Strzałki najlepszego ruchu',
+    addLine: 'Dodaj linię',
+    removeLine: 'Usuń linię',
+    engineTip: 'Włącz lub wyłącz silnik',
+    positionTip: 'Wybierz pozycję startową',
   },
   pieceWords: {
     sep: ', ',
@@ -103,7 +107,12 @@ export const PL: LangPack = {
     libsTitle: 'Biblioteki',
     licenceWord: 'licencja',
     sourceWord: 'źródło',
-    changesWord: 'zmiany',
+    creditGlyphs:
+      'Szachowe glify fontu {font}, © {author}, zamienione na obrazki: białe figury wypełnione bielą, prześwity czarnych figur jasnym odcieniem, wszystkie figury w jednej skali.',
+    creditIcons:
+      'Pełne ikony szachowe {font}, © {author}, przebarwione (białe figury białe z ciemnym konturem, czarne ciemne z jasną obwódką) i sprowadzone do jednej skali.',
+    creditOwn:
+      'Toczone figury Stauntona z klonu i orzecha, narysowane przez własny kod budowania Quarn i udostępniane na tych samych warunkach co aplikacja.',
     closing: 'Te informacje podano w celu spełnienia warunków licencji GPLv3 i CC BY-SA 3.0.',
   },
 };

@@ -71,6 +71,10 @@ export const PT: LangPack = {
     stalemate: 'Afogamento — empate',
     deadDraw: 'Material insuficiente — empate',
     arrows: 'Setas do melhor lance',
+    addLine: 'Adicionar linha',
+    removeLine: 'Remover linha',
+    engineTip: 'Ligar ou desligar o motor',
+    positionTip: 'Escolher a posição inicial',
   },
   pieceWords: {
     sep: ', ',
@@ -103,7 +107,12 @@ export const PT: LangPack = {
     libsTitle: 'Bibliotecas',
     licenceWord: 'licença',
     sourceWord: 'fonte',
-    changesWord: 'alterações',
+    creditGlyphs:
+      'Glifos de xadrez do tipo de letra {font}, © {author}, transformados em imagens: peças brancas preenchidas a branco, os vazios das peças pretas num tom claro e todas as peças à mesma escala.',
+    creditIcons:
+      'Ícones de xadrez sólidos de {font}, © {author}, recoloridos (peças brancas a branco com contorno escuro, pretas escuras com orla clara) e postos à mesma escala.',
+    creditOwn:
+      'Peças Staunton torneadas em ácer e nogueira, desenhadas pelo próprio código de compilação do Quarn e distribuídas nas mesmas condições que a aplicação.',
     closing: 'Esta informação é prestada para cumprir as licenças GPLv3 e CC BY-SA 3.0.',
   },
 };

@@ -71,6 +71,10 @@ export const TEXT_KEYS = [
   'stalemate', // end of game: stalemate
   'deadDraw', // end of game: neither side has the material to mate
   'arrows', // settings: best-move arrows switch label and accessible name
+  'addLine', // "+" button: tooltip and accessible name
+  'removeLine', // "−" button: tooltip and accessible name
+  'engineTip', // engine switch: tooltip (its label is its name)
+  'positionTip', // position pill: tooltip (the number it shows is its name)
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 
@@ -89,7 +93,8 @@ export interface PieceWords {
 
 /**
  * The texts of one licence block. In the bodies, {engine} and {authors} are set in bold; they and {build},
- * {port} and {portAuthor} are replaced by the facts of what the app ships, which the licences sheet holds.
+ * {port} and {portAuthor} are replaced by the facts of what the app ships, which the licences sheet holds;
+ * in the credits of the other sets, {font} and {author} by the names the build step read from each source.
  */
 export const LICENCE_KEYS = [
   'engineTitle',
@@ -103,7 +108,9 @@ export const LICENCE_KEYS = [
   'libsTitle', // heading of the libraries that are part of the app's code
   'licenceWord', // "licence" in a credit line
   'sourceWord', // "source" in a credit line
-  'changesWord', // "changes" in a credit line
+  'creditGlyphs', // a set drawn from a font's chess glyphs: {font} and {author} are filled in
+  'creditIcons', // a set drawn from an icon font's chess icons: {font} and {author}
+  'creditOwn', // a set drawn by the app's own code
   'closing',
 ] as const;
 export type LicenceKey = (typeof LICENCE_KEYS)[number];

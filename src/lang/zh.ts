@@ -71,6 +71,10 @@ export const ZH: LangPack = {
     stalemate: '逼和 — 和棋',
     deadDraw: '子力不足 — 和棋',
     arrows: '最佳着法箭头',
+    addLine: '增加分析线',
+    removeLine: '减少分析线',
+    engineTip: '开启或关闭引擎',
+    positionTip: '选择起始局面',
   },
   pieceWords: {
     sep: '，',
@@ -103,7 +107,11 @@ export const ZH: LangPack = {
     libsTitle: '程序库',
     licenceWord: '许可证',
     sourceWord: '来源',
-    changesWord: '修改',
+    creditGlyphs:
+      '{font} 字体的国际象棋字形，© {author}，已转为图片：白棋填充白色，黑棋的镂空处填充浅色，所有棋子统一为同一比例。',
+    creditIcons:
+      '{font} 的实心国际象棋图标，© {author}，已重新着色（白棋为白色加深色轮廓，黑棋为深色加浅色描边），并统一为同一比例。',
+    creditOwn: '以枫木和胡桃木车制的斯汤顿棋子，由 Quarn 自己的构建代码绘制，并按与本应用相同的条款提供。',
     closing: '以上信息依据 GPLv3 和 CC BY-SA 3.0 许可证的要求提供。',
   },
 };
