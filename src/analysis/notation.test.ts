@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { parseFEN, sqToIdx } from '../rules';
-import { pvUciToSanLine, sanForMove, uciToMove } from './notation';
+import { pvUciToSanLine, sanForMove, scoreText, uciToMove } from './notation';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1';
 
@@ -117,5 +117,23 @@ describe('uciToMove', () => {
 
   test('sanForMove has nothing to say for an empty origin', () => {
     expect(sanForMove(parseFEN(START), { from: sqToIdx('e4'), to: sqToIdx('e5'), flags: {} })).toBeNull();
+  });
+});
+
+describe('scoreText', () => {
+  // [kind, value from White's side, text]: the panel's rows and the start book's verdicts both read so
+  test.each([
+    ['cp', 35, '+0,35'],
+    ['cp', -150, '-1,50'],
+    ['cp', 0, '+0,00'],
+    ['cp', -0, '+0,00'],
+    ['cp', -5, '-0,05'],
+    ['cp', 1234, '+12,34'],
+    ['mate', 3, '#3'],
+    ['mate', -2, '-#2'],
+    ['mate', 0, '#0'],
+    ['mate', -0, '#0'],
+  ] as const)('%s %d is %s', (kind, value, text) => {
+    expect(scoreText(kind, value)).toBe(text);
   });
 });
