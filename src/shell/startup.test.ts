@@ -62,6 +62,7 @@ vi.mock('../ui/i18n', () => ({
   onLangChange: vi.fn(),
 }));
 vi.mock('./keys', () => ({ initKeys: rec('initKeys') }));
+vi.mock('./pickerBook', () => ({ initPickerBook: rec('initPickerBook') }));
 vi.mock('./settings', () => ({
   initSettings: rec('initSettings'),
   loadBoardColors: rec('loadBoardColors'),
@@ -355,6 +356,7 @@ describe('start-up', () => {
       'initFlipButton',
       'initInput',
       'initPicker',
+      'initPickerBook',
       'initShare',
       'initNav',
       'initSettings',

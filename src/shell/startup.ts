@@ -20,6 +20,7 @@ import { resetGame, setPosition, wireFollowUps } from '../game/state';
 import { loadSoundSetting } from '../ui/feedback';
 import { applyLang, initLangMenu, loadLang, onLangChange } from '../ui/i18n';
 import { initKeys } from './keys';
+import { initPickerBook } from './pickerBook';
 import { initSettings, loadBoardColors, loadPieceSetSetting } from './settings';
 
 export const START_POSITION = 518;
@@ -290,6 +291,7 @@ export function startApp(): void {
   initFlipButton();
   initInput();
   initPicker();
+  initPickerBook();
   initShare();
   initNav();
   initSettings();

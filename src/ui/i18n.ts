@@ -86,6 +86,8 @@ const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey
   ['posApply', 'text', 'apply'],
   ['posRandom', 'text', 'random'],
   ['hintPos', 'text', 'posHint'],
+  ['posRandomBalanced', 'text', 'randomBalanced'],
+  ['lblPosBest', 'text', 'bestMoves'],
   ['ttlSettings', 'text', 'settings'],
   ['lblPieceSet', 'text', 'pieceSet'],
   ['lblSound', 'text', 'sound'],
