@@ -17,6 +17,10 @@ export const TEXT_KEYS = [
   'random', // position picker: random button
   'posHint', // position picker hint
   'randomBalanced', // position picker: draw a balanced start
+  'browseStarts', // position picker: open the starts sorted by evaluation
+  'startsTitle', // sorted starts sheet: title
+  'sortBalanced', // sorted starts: most balanced first
+  'sortLopsided', // sorted starts: most lopsided first
   'bestMoves', // position picker: label of the engine's best first moves
   'playBest', // position picker: a best move's tooltip and accessible name; {move} is it, numbered
   'bookDepth', // position picker: the verdict's search depth; {depth} is the number

@@ -63,6 +63,7 @@ vi.mock('../ui/i18n', () => ({
 }));
 vi.mock('./keys', () => ({ initKeys: rec('initKeys') }));
 vi.mock('./pickerBook', () => ({ initPickerBook: rec('initPickerBook') }));
+vi.mock('./startList', () => ({ initStartList: rec('initStartList') }));
 vi.mock('./settings', () => ({
   initSettings: rec('initSettings'),
   loadBoardColors: rec('loadBoardColors'),
@@ -357,6 +358,7 @@ describe('start-up', () => {
       'initInput',
       'initPicker',
       'initPickerBook',
+      'initStartList',
       'initShare',
       'initNav',
       'initSettings',

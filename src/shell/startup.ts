@@ -22,6 +22,7 @@ import { applyLang, initLangMenu, loadLang, onLangChange } from '../ui/i18n';
 import { initKeys } from './keys';
 import { initPickerBook } from './pickerBook';
 import { initSettings, loadBoardColors, loadPieceSetSetting } from './settings';
+import { initStartList } from './startList';
 
 export const START_POSITION = 518;
 export const START_MULTIPV = 5;
@@ -292,6 +293,7 @@ export function startApp(): void {
   initInput();
   initPicker();
   initPickerBook();
+  initStartList();
   initShare();
   initNav();
   initSettings();
