@@ -6,7 +6,7 @@ import { game } from '../game/state';
 import { legalMovesFrom, parseFEN } from '../rules';
 import { toast } from '../ui/feedback';
 import { createHook } from '../ui/hooks';
-import { pvUciToSanItems } from './notation';
+import { pvUciToSanItems, scoreText } from './notation';
 import { type InfoLine, parseInfo, type Score } from './uci';
 
 export const PV_ROWS = 5;
@@ -173,18 +173,10 @@ function depthText(info: InfoLine): string {
   return info.seldepth === null ? `${info.depth}/—` : `${info.depth}/${info.seldepth}`;
 }
 
-function centipawns(cp: number): string {
-  const abs = Math.abs(cp);
-  const frac = String(abs % 100).padStart(2, '0');
-  return `${cp < 0 ? '-' : '+'}${Math.floor(abs / 100)},${frac}`;
-}
-
 /** The evaluation from White's side: the engine scores from the side to move's. */
 function evalText(score: Score | null, blackToMove: boolean): string {
   if (score === null) return '—';
-  const n = (blackToMove ? -1 : 1) * score.value;
-  if (score.kind === 'cp') return centipawns(n);
-  return n < 0 ? `-#${-n}` : `#${Math.abs(n)}`;
+  return scoreText(score.kind, (blackToMove ? -1 : 1) * score.value);
 }
 
 function blackToMove(fen: string): boolean {

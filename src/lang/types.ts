@@ -16,6 +16,22 @@ export const TEXT_KEYS = [
   'apply', // position picker: apply button
   'random', // position picker: random button
   'posHint', // position picker hint
+  'randomBalanced', // position picker: draw a balanced start
+  'browseStarts', // position picker: open the starts sorted by evaluation
+  'startsTitle', // sorted starts sheet: title
+  'sortBalanced', // sorted starts: most balanced first
+  'sortLopsided', // sorted starts: most lopsided first
+  'bestMoves', // position picker: label of the engine's best first moves
+  'playBest', // position picker: a best move's tooltip and accessible name; {move} is it, numbered
+  'bookDepth', // position picker: the verdict's search depth; {depth} is the number
+  'bookLoading', // position picker: the engine's verdicts are still arriving
+  'bookMissing', // position picker: the engine's verdicts could not be loaded
+  'bookNone', // position picker: a start given by a FEN has no verdict
+  'verdictBalanced', // verdict: balanced
+  'verdictWhiteBetter', // verdict: White is better
+  'verdictWhiteClearly', // verdict: White is clearly better
+  'verdictBlackBetter', // verdict: Black is better
+  'verdictBlackClearly', // verdict: Black is clearly better
   'pieceSet', // settings: piece set label
   'sound', // settings: sound label
   'boardColors', // settings: board colours label

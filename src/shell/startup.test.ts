@@ -62,6 +62,8 @@ vi.mock('../ui/i18n', () => ({
   onLangChange: vi.fn(),
 }));
 vi.mock('./keys', () => ({ initKeys: rec('initKeys') }));
+vi.mock('./pickerBook', () => ({ initPickerBook: rec('initPickerBook') }));
+vi.mock('./startList', () => ({ initStartList: rec('initStartList') }));
 vi.mock('./settings', () => ({
   initSettings: rec('initSettings'),
   loadArrowsSetting: rec('loadArrowsSetting'),
@@ -383,6 +385,8 @@ describe('start-up', () => {
       'initFlipButton',
       'initInput',
       'initPicker',
+      'initPickerBook',
+      'initStartList',
       'initShare',
       'initNav',
       'initSettings',

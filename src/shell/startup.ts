@@ -20,7 +20,9 @@ import { resetGame, setPosition, wireFollowUps } from '../game/state';
 import { loadSoundSetting } from '../ui/feedback';
 import { applyLang, initLangMenu, loadLang, onLangChange } from '../ui/i18n';
 import { initKeys } from './keys';
+import { initPickerBook } from './pickerBook';
 import { initSettings, loadArrowsSetting, loadBoardColors, loadPieceSetSetting } from './settings';
+import { initStartList } from './startList';
 import {
   flipShown,
   historyShown,
@@ -310,6 +312,8 @@ export function startApp(): void {
   initFlipButton();
   initInput();
   initPicker();
+  initPickerBook();
+  initStartList();
   initShare();
   initNav();
   initSettings();
