@@ -162,6 +162,18 @@ describe('the engine switch', () => {
     expect(eng.sent).toEqual([]);
   });
 
+  test('"−" then "+" while analysing brings row 2 back empty, not with a line of an older position', async () => {
+    const eng = await switchedOn();
+    press('btnPlus');
+    eng.emit('bestmove e2e4');
+    eng.emit('readyok');
+    handleSfLine('info depth 20 seldepth 28 multipv 2 score cp 30 nodes 1000 pv d2d4 d7d5');
+    expect(row(2)).toBe('2) 20/28 | +0,30 | 1.d4 d5');
+    press('btnMinus');
+    press('btnPlus');
+    expect(row(2)).toBe('(2))');
+  });
+
   test('a line change before the engine answered "uciok" restarts it silently with the new count', async () => {
     press('btnEngine');
     await vi.advanceTimersByTimeAsync(0);
