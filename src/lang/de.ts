@@ -33,6 +33,13 @@ export const DE: LangPack = {
     flipOn: 'Gedreht',
     flipOff: 'Normal',
     soundAria: 'Ton',
+    threads: 'Engine-Threads',
+    threadsAll: 'alle',
+    threadsHint:
+      'Mehr Threads analysieren schneller. Standard ist 1: Ein Telefon, das ohne Grenze auf allen Kernen analysiert, wird heiß und leert den Akku.',
+    threadsSingle:
+      'Dieser Browser erlaubt den Threads der Engine hier keinen gemeinsamen Speicher (die Seite ist nicht ursprungsübergreifend isoliert), daher läuft die Engine mit einem Thread.',
+    engineFailed: 'Die Engine konnte nicht starten',
   },
   pieceWords: {
     sep: ', ',

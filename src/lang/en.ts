@@ -33,6 +33,13 @@ export const EN: LangPack = {
     flipOn: 'Flipped',
     flipOff: 'Normal',
     soundAria: 'Sound',
+    threads: 'Engine threads',
+    threadsAll: 'all',
+    threadsHint:
+      'More threads analyze faster. The default is 1: a phone analyzing without limit on every core gets hot and drains its battery.',
+    threadsSingle:
+      'This browser does not let the engine’s threads share memory here (the page is not cross-origin isolated), so the engine runs on one thread.',
+    engineFailed: 'The engine could not start',
   },
   pieceWords: {
     sep: ', ',

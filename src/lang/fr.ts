@@ -34,6 +34,13 @@ export const FR: LangPack = {
     flipOn: 'Retourné',
     flipOff: 'Normal',
     soundAria: 'Son',
+    threads: 'Threads du moteur',
+    threadsAll: 'tous',
+    threadsHint:
+      'Plus de threads analysent plus vite. Par défaut 1 : un téléphone qui analyse sans limite sur tous ses cœurs chauffe et vide sa batterie.',
+    threadsSingle:
+      'Ce navigateur ne permet pas ici aux threads du moteur de partager la mémoire (la page n’est pas isolée des autres origines) : le moteur tourne donc sur un seul thread.',
+    engineFailed: 'Impossible de démarrer le moteur',
   },
   pieceWords: {
     sep: ', ',

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type Lang, PIECE_LETTERS, type TextKey } from '../lang';
+import { type Lang, PIECE_LETTERS, TEXT_KEYS, type TextKey } from '../lang';
 import { type Player, setAudioFactory } from '../platform/audio';
 import { setStorageBackend } from '../platform/storage';
 import { SND_URL } from './feedback';
@@ -111,7 +111,7 @@ describe('t', () => {
 
   test('every language has every key, non-empty', () => {
     const keys = Object.keys(I18N.ru).sort();
-    expect(keys).toHaveLength(30);
+    expect(keys).toEqual([...TEXT_KEYS].sort());
     for (const code of LANGS) {
       const table = I18N[code];
       expect(Object.keys(table).sort(), code).toEqual(keys);

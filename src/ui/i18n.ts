@@ -103,6 +103,9 @@ const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey
   ['subPromo', 'text', 'promoSub'],
   ['btnLang', 'tip', 'language'],
   ['soundBtn', 'tip', 'soundAria'],
+  ['lblThreads', 'text', 'threads'],
+  ['hintThreads', 'text', 'threadsHint'],
+  ['hintThreadsSingle', 'text', 'threadsSingle'],
 ];
 
 /** "ru" → "licBoxRu": the licence block of one language. */
