@@ -12,6 +12,7 @@ import { getSoundOn, playDirect, playS, setSoundOn, toast } from '../ui/feedback
 import { applyLang, getLang, LANGS, t } from '../ui/i18n';
 import { hideSheet, isSheetOpen, onBackdropTap, showSheet } from '../ui/sheet';
 import { buildLicenceBlock, readCredits } from './licenses';
+import { initThreadsRow, syncThreadsUI } from './threads';
 
 export const BRAND_SQ_LIGHT = '#F5DBC4';
 export const BRAND_SQ_DARK = '#8C8074';
@@ -225,6 +226,7 @@ export function openSettings(): void {
   syncBoardColorsUI();
   syncPieceSetUI();
   syncSoundUI();
+  syncThreadsUI();
   // the row scrolls sideways on a narrow phone: the chosen set must not hide past its edge
   document
     .querySelector<HTMLElement>('#pieceSetRow .active')
@@ -268,6 +270,7 @@ export function initSettings(): void {
   buildLicences();
   syncBoardColorsUI();
   syncSoundUI();
+  initThreadsRow();
 
   el('btnPosGear')?.addEventListener('click', openSettings);
   el('settingsClose')?.addEventListener('click', closeSettings);

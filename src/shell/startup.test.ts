@@ -66,6 +66,7 @@ vi.mock('./settings', () => ({
   loadBoardColors: rec('loadBoardColors'),
   loadPieceSetSetting: rec('loadPieceSetSetting'),
 }));
+vi.mock('./threads', () => ({ loadThreadsSetting: rec('loadThreadsSetting') }));
 
 const { showError } = await import('../analysis/panel');
 const { onLineCountChange } = await import('../analysis/controls');
@@ -345,6 +346,7 @@ describe('start-up', () => {
       'loadBoardColors',
       'loadSoundSetting',
       'loadPieceSetSetting',
+      'loadThreadsSetting',
       'setEngineOn(false)',
       'resetGame',
       'setMultiPVCount(5)',

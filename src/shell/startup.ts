@@ -20,6 +20,7 @@ import { loadSoundSetting } from '../ui/feedback';
 import { applyLang, initLangMenu, loadLang, onLangChange } from '../ui/i18n';
 import { initKeys } from './keys';
 import { initSettings, loadBoardColors, loadPieceSetSetting } from './settings';
+import { loadThreadsSetting } from './threads';
 
 export const START_POSITION = 518;
 export const START_MULTIPV = 5;
@@ -278,6 +279,7 @@ export function startApp(): void {
   installScrollBlocker();
   installErrorHooks();
   loadPieceSetSetting();
+  loadThreadsSetting();
 
   setEngineOn(false);
   resetGame();
