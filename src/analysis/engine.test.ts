@@ -281,6 +281,8 @@ const FAILED_STARTS: [string, (eng: FakeEngine) => void][] = [
       eng.crash();
     },
   ],
+  // garbage or the wrong type: the loader's compile fails inside the worker, and no error event comes out
+  ['a wasm that fails without a word once downloaded', (eng) => eng.loading(1)],
   ['no "uciok" after the banner', (eng) => eng.emit(BANNER)],
   ['no "readyok" after "uciok"', (eng) => eng.emit('uciok')],
   ['not a single line', () => {}],
@@ -343,6 +345,19 @@ describe('starts that fail', () => {
     eng.emit('readyok');
     expect(eng.alive).toBe(kept);
     expect(eng.sent.includes('go infinite')).toBe(kept);
+  });
+
+  test('once the download is reported complete, the engine has 5 s to write its first line', async () => {
+    const eng = await switchOn();
+    for (let i = 0; i < 30; i++) {
+      eng.loading(i / 30);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    eng.loading(1);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(eng.alive).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(eng.alive).toBe(false);
   });
 
   test('the handshake is timed from the first line, and each try allows more time: 6, 12, 18 s', async () => {

@@ -27,8 +27,11 @@ const STOP_FALLBACK_MS = 250;
 // Timed from the engine's first line (its banner, written once the wasm is compiled), not from the worker's
 // creation: on a slow first visit the download alone can take longer than this.
 const HANDSHAKE_MS = 6000;
-// Before its first line the loader is downloading and compiling; its progress reports restart this limit.
+// Before its first line the loader is downloading and compiling; its progress reports restart this limit...
 const LOAD_MS = 20_000;
+// ...and once it reports the download complete, the engine must run within this: a wasm that is garbage or
+// of the wrong type fails inside the worker without an error event, and would otherwise cost LOAD_MS.
+const COMPILE_MS = 5000;
 // A search that has written nothing for this long is asked "isready"; a live engine answers at once, even
 // deep in a search that reports a new depth only every minute.
 const PING_MS = 5000;
@@ -197,8 +200,9 @@ function openSession(build: EngineBuild, threads: number): EngineSession | null 
       onError: () => {
         if (s !== null && session === s) engineDied(s);
       },
-      onLoading: () => {
-        if (s !== null && session === s && !s.heard) armLoadLimit(s);
+      onLoading: (done) => {
+        if (s !== null && session === s && !s.heard)
+          armLoadLimit(s, done >= 1 ? COMPILE_MS : LOAD_MS * s.tries);
       },
     });
   } catch {
@@ -230,12 +234,12 @@ function openSession(build: EngineBuild, threads: number): EngineSession | null 
   return s;
 }
 
-function armLoadLimit(s: EngineSession): void {
+function armLoadLimit(s: EngineSession, ms: number): void {
   s.loadTimer = cancel(s.loadTimer);
   s.loadTimer = setTimeout(() => {
     s.loadTimer = null;
     if (session === s && !s.heard) engineDied(s);
-  }, LOAD_MS * s.tries);
+  }, ms);
 }
 
 function armHandshakeLimit(s: EngineSession): void {
@@ -266,7 +270,7 @@ export async function startEngine(): Promise<void> {
   sfLive++;
   clearPV();
   post(s, 'uci');
-  armLoadLimit(s);
+  armLoadLimit(s, LOAD_MS * s.tries);
 }
 
 /** Terminates the running engine and cancels its timers; nothing of it runs afterwards. */
