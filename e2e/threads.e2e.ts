@@ -75,6 +75,16 @@ test('a new thread count in the settings restarts the running engine on the othe
   expect(await page.evaluate(() => localStorage.getItem('engineThreads'))).toBe('2');
 });
 
+test('missing files of the multi-threaded build are named in row 1', async ({ page, context }) => {
+  await context.route('**/assets/engine/stockfish-19-lite.*', (route) =>
+    route.fulfill({ status: 404, body: 'not found' }),
+  );
+  await storeThreads(page, '2');
+  await page.goto('./');
+  await page.locator('#btnEngine').click();
+  await expect(page.locator('#pvText1')).toHaveText('1) ERR: no stockfish-19-lite.js/stockfish-19-lite.wasm');
+});
+
 test.describe('offline', () => {
   test.use({ serviceWorkers: 'allow' });
 
