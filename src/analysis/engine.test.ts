@@ -282,7 +282,7 @@ const FAILED_STARTS: [string, (eng: FakeEngine) => void][] = [
     },
   ],
   // garbage or the wrong type: the loader's compile fails inside the worker, and no error event comes out
-  ['a wasm that fails without a word once downloaded', (eng) => eng.loading(1)],
+  ['a wasm that fails without a word once its download began', (eng) => eng.loading()],
   ['no "uciok" after the banner', (eng) => eng.emit(BANNER)],
   ['no "readyok" after "uciok"', (eng) => eng.emit('uciok')],
   ['not a single line', () => {}],
@@ -333,7 +333,7 @@ describe('starts that fail', () => {
   test.each([
     ['a first line after 19.9 s', 19_900, 0, true],
     ['no line in 20 s', 20_000, 0, false],
-    ['a first line after 70 s, with download reports every 10 s', 70_000, 10_000, true],
+    ['a first line after 70 s, with download reports every 2 s', 70_000, 2000, true],
   ])('%s: the engine is kept: %s', async (_name, firstLineAt, reportEvery, kept) => {
     const eng = await switchOn();
     for (let at = 0; at < firstLineAt; at += 100) {
@@ -347,14 +347,13 @@ describe('starts that fail', () => {
     expect(eng.sent.includes('go infinite')).toBe(kept);
   });
 
-  test('once the download is reported complete, the engine has 5 s to write its first line', async () => {
+  test('once the loader reports its download, it has 5 s to report again or to write its first line', async () => {
     const eng = await switchOn();
     for (let i = 0; i < 30; i++) {
-      eng.loading(i / 30);
+      eng.loading();
       await vi.advanceTimersByTimeAsync(1000);
     }
-    eng.loading(1);
-    await vi.advanceTimersByTimeAsync(4999);
+    await vi.advanceTimersByTimeAsync(3999);
     expect(eng.alive).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(eng.alive).toBe(false);

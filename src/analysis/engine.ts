@@ -27,11 +27,11 @@ const STOP_FALLBACK_MS = 250;
 // Timed from the engine's first line (its banner, written once the wasm is compiled), not from the worker's
 // creation: on a slow first visit the download alone can take longer than this.
 const HANDSHAKE_MS = 6000;
-// Before its first line the loader is downloading and compiling; its progress reports restart this limit...
+// Before its first line the loader is downloading and compiling. Until it reports progress it has this...
 const LOAD_MS = 20_000;
-// ...and once it reports the download complete, the engine must run within this: a wasm that is garbage or
-// of the wrong type fails inside the worker without an error event, and would otherwise cost LOAD_MS.
-const COMPILE_MS = 5000;
+// ...and after each report this, to report again or to run: a download that flows reports many times a second,
+// while a wasm that is garbage or of the wrong type fails inside the worker without an error event.
+const LOAD_QUIET_MS = 5000;
 // A search that has written nothing for this long is asked "isready"; a live engine answers at once, even
 // deep in a search that reports a new depth only every minute.
 const PING_MS = 5000;
@@ -200,9 +200,8 @@ function openSession(build: EngineBuild, threads: number): EngineSession | null 
       onError: () => {
         if (s !== null && session === s) engineDied(s);
       },
-      onLoading: (done) => {
-        if (s !== null && session === s && !s.heard)
-          armLoadLimit(s, done >= 1 ? COMPILE_MS : LOAD_MS * s.tries);
+      onLoading: () => {
+        if (s !== null && session === s && !s.heard) armLoadLimit(s, LOAD_QUIET_MS);
       },
     });
   } catch {

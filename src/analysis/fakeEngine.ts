@@ -9,7 +9,7 @@ export interface FakeEngine {
   alive: boolean; // false once terminated
   emit(line: string): void; // the engine writes a line (also once terminated, as a straggler would)
   crash(e?: unknown): void; // the engine raises an error event (likewise)
-  loading(done?: number): void; // the loader reports its download so far, 0..1 (default 0.5)
+  loading(): void; // the loader reports progress of its download
   onCommand: ((cmd: string) => void) | null; // a simulated engine's reaction to each command
 }
 
@@ -46,7 +46,7 @@ export function installFakeEngines(): FakeEngines {
       // Delivered even after terminate: a straggling message must be ignored by the controller.
       emit: (line) => events.onLine(line),
       crash: (e) => events.onError(e ?? new Error('engine crashed')),
-      loading: (done) => events.onLoading(done ?? 0.5),
+      loading: () => events.onLoading(),
       onCommand: null,
     };
     reg.all.push(eng);

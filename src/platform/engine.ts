@@ -9,22 +9,18 @@ export interface EngineHandle {
 export interface EngineEvents {
   onLine: (line: string) => void; // each line the engine writes
   onError: (e: unknown) => void; // a crash, an undeliverable message, a loader or wasm that cannot run
-  onLoading: (done: number) => void; // the loader's download so far, 0..1: alive, perhaps slow; 1 = downloaded
+  onLoading: () => void; // the loader reports progress of its download: alive, perhaps slow
 }
 
 export type EngineFactory = (loaderUrl: string, events: EngineEvents) => EngineHandle;
 
 // The loader reports download progress on a port handed to it; without one it reports nothing until the
 // engine runs. A loader that does not know the message ignores it.
-function watchDownload(
-  worker: Worker,
-  alive: () => boolean,
-  onLoading: (done: number) => void,
-): MessagePort | null {
+function watchDownload(worker: Worker, alive: () => boolean, onLoading: () => void): MessagePort | null {
   if (typeof MessageChannel !== 'function') return null;
   const channel = new MessageChannel();
-  channel.port1.onmessage = (ev: MessageEvent<unknown>) => {
-    if (alive()) onLoading(downloaded(ev.data));
+  channel.port1.onmessage = () => {
+    if (alive()) onLoading();
   };
   try {
     worker.postMessage({ progressPort: channel.port2 }, [channel.port2]);
@@ -33,13 +29,6 @@ function watchDownload(
     return null;
   }
   return channel.port1;
-}
-
-/** The share downloaded in a progress report such as { percent: 0.4, loaded: …, total: … }; 0 if garbled. */
-function downloaded(report: unknown): number {
-  if (typeof report !== 'object' || report === null || !('percent' in report)) return 0;
-  const p = report.percent;
-  return typeof p === 'number' && Number.isFinite(p) ? Math.min(1, Math.max(0, p)) : 0;
 }
 
 const workerEngine: EngineFactory = (loaderUrl, events) => {
