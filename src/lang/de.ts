@@ -91,6 +91,13 @@ export const DE: LangPack = {
     removeLine: 'Variante entfernen',
     engineTip: 'Engine ein- oder ausschalten',
     positionTip: 'Startposition wählen',
+    threads: 'Engine-Threads',
+    threadsAll: 'alle',
+    threadsHint:
+      'Mehr Threads analysieren schneller. Standard ist 1: Ein Telefon, das ohne Grenze auf allen Kernen analysiert, wird heiß und leert den Akku.',
+    threadsSingle:
+      'Dieser Browser erlaubt den Threads der Engine hier keinen gemeinsamen Speicher (die Seite ist nicht ursprungsübergreifend isoliert), daher läuft die Engine mit einem Thread.',
+    engineFailed: 'Die Engine konnte nicht starten',
   },
   pieceWords: {
     sep: ', ',

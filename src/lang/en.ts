@@ -91,6 +91,13 @@ export const EN: LangPack = {
     removeLine: 'Remove line',
     engineTip: 'Turn the engine on or off',
     positionTip: 'Choose the start position',
+    threads: 'Engine threads',
+    threadsAll: 'all',
+    threadsHint:
+      'More threads analyze faster. The default is 1: a phone analyzing without limit on every core gets hot and drains its battery.',
+    threadsSingle:
+      'This browser does not let the engine’s threads share memory here (the page is not cross-origin isolated), so the engine runs on one thread.',
+    engineFailed: 'The engine could not start',
   },
   pieceWords: {
     sep: ', ',

@@ -91,6 +91,13 @@ export const ES: LangPack = {
     removeLine: 'Quitar línea',
     engineTip: 'Encender o apagar el motor',
     positionTip: 'Elegir la posición inicial',
+    threads: 'Hilos del motor',
+    threadsAll: 'todos',
+    threadsHint:
+      'Más hilos analizan más rápido. El valor predeterminado es 1: un teléfono que analiza sin límite en todos sus núcleos se calienta y agota la batería.',
+    threadsSingle:
+      'Este navegador no permite aquí que los hilos del motor compartan memoria (la página no está aislada de otros orígenes), así que el motor usa un solo hilo.',
+    engineFailed: 'No se pudo iniciar el motor',
   },
   pieceWords: {
     sep: ', ',

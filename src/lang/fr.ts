@@ -92,6 +92,13 @@ export const FR: LangPack = {
     removeLine: 'Retirer une ligne',
     engineTip: 'Activer ou désactiver le moteur',
     positionTip: 'Choisir la position de départ',
+    threads: 'Threads du moteur',
+    threadsAll: 'tous',
+    threadsHint:
+      'Plus de threads analysent plus vite. Par défaut 1 : un téléphone qui analyse sans limite sur tous ses cœurs chauffe et vide sa batterie.',
+    threadsSingle:
+      'Ce navigateur ne permet pas ici aux threads du moteur de partager la mémoire (la page n’est pas isolée des autres origines) : le moteur tourne donc sur un seul thread.',
+    engineFailed: 'Impossible de démarrer le moteur',
   },
   pieceWords: {
     sep: ', ',

@@ -91,6 +91,13 @@ export const IT: LangPack = {
     removeLine: 'Rimuovi linea',
     engineTip: 'Attiva o disattiva l’engine',
     positionTip: 'Scegli la posizione iniziale',
+    threads: 'Thread del motore',
+    threadsAll: 'tutti',
+    threadsHint:
+      'Più thread analizzano più in fretta. Il valore predefinito è 1: un telefono che analizza senza limiti su tutti i core si scalda e scarica la batteria.',
+    threadsSingle:
+      'Questo browser qui non consente ai thread del motore di condividere la memoria (la pagina non è isolata dalle altre origini), quindi il motore usa un solo thread.',
+    engineFailed: 'Impossibile avviare il motore',
   },
   pieceWords: {
     sep: ', ',

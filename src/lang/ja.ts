@@ -91,6 +91,13 @@ export const JA: LangPack = {
     removeLine: '読み筋を削除',
     engineTip: 'エンジンのオン・オフ',
     positionTip: '開始局面を選ぶ',
+    threads: 'エンジンのスレッド数',
+    threadsAll: 'すべて',
+    threadsHint:
+      'スレッドが多いほど解析は速くなります。既定は 1 です。全コアで制限なく解析するとスマートフォンは熱くなり、電池を早く消耗します。',
+    threadsSingle:
+      'このブラウザーでは、ここでエンジンのスレッドがメモリを共有できません（ページがクロスオリジン分離されていません）。そのためエンジンは 1 スレッドで動作します。',
+    engineFailed: 'エンジンを起動できませんでした',
   },
   pieceWords: {
     sep: '、',

@@ -91,6 +91,13 @@ export const PL: LangPack = {
     removeLine: 'Usuń linię',
     engineTip: 'Włącz lub wyłącz silnik',
     positionTip: 'Wybierz pozycję startową',
+    threads: 'Wątki silnika',
+    threadsAll: 'wszystkie',
+    threadsHint:
+      'Więcej wątków to szybsza analiza. Domyślnie 1: telefon analizujący bez ograniczeń na wszystkich rdzeniach nagrzewa się i szybko rozładowuje baterię.',
+    threadsSingle:
+      'Ta przeglądarka nie pozwala tu wątkom silnika współdzielić pamięci (strona nie jest odizolowana od innych źródeł), więc silnik działa na jednym wątku.',
+    engineFailed: 'Nie udało się uruchomić silnika',
   },
   pieceWords: {
     sep: ', ',

@@ -91,6 +91,13 @@ export const PT: LangPack = {
     removeLine: 'Remover linha',
     engineTip: 'Ligar ou desligar o motor',
     positionTip: 'Escolher a posição inicial',
+    threads: 'Threads do motor',
+    threadsAll: 'todas',
+    threadsHint:
+      'Mais threads analisam mais depressa. O padrão é 1: um telefone que analisa sem limite em todos os núcleos aquece e gasta a bateria.',
+    threadsSingle:
+      'Este navegador não permite aqui que as threads do motor partilhem memória (a página não está isolada de outras origens), por isso o motor usa uma só thread.',
+    engineFailed: 'Não foi possível iniciar o motor',
   },
   pieceWords: {
     sep: ', ',

@@ -91,6 +91,11 @@ export const TEXT_KEYS = [
   'removeLine', // "−" button: tooltip and accessible name
   'engineTip', // engine switch: tooltip (its label is its name)
   'positionTip', // position pill: tooltip (the number it shows is its name)
+  'threads', // settings: engine threads label
+  'threadsAll', // settings: the threads button for every core
+  'threadsHint', // settings: under the threads buttons, why one thread is the default
+  'threadsSingle', // settings: under the threads buttons when the browser allows only one, and why
+  'engineFailed', // row 1 and toast when the engine could not be started, followed by its files
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 

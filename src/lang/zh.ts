@@ -91,6 +91,11 @@ export const ZH: LangPack = {
     removeLine: '减少分析线',
     engineTip: '开启或关闭引擎',
     positionTip: '选择起始局面',
+    threads: '引擎线程',
+    threadsAll: '全部',
+    threadsHint: '线程越多，分析越快。默认为 1：手机在所有核心上无限制地分析会发热，并很快耗尽电量。',
+    threadsSingle: '此浏览器在这里不允许引擎的线程共享内存（页面未启用跨源隔离），因此引擎只用一个线程运行。',
+    engineFailed: '引擎无法启动',
   },
   pieceWords: {
     sep: '，',

@@ -21,6 +21,7 @@ import { applyLang, getLang, LANGS, t } from '../ui/i18n';
 import { onSaveFailure, saveSetting } from '../ui/persist';
 import { hideSheet, isSheetOpen, onBackdropTap, showSheet } from '../ui/sheet';
 import { buildLicenceBlock, readCredits } from './licenses';
+import { initThreadsRow, syncThreadsUI } from './threads';
 
 export const BRAND_SQ_LIGHT = '#F5DBC4';
 export const BRAND_SQ_DARK = '#8C8074';
@@ -262,6 +263,7 @@ export function openSettings(): void {
   syncPieceSetUI();
   syncSoundUI();
   syncArrowsUI();
+  syncThreadsUI();
   // the row scrolls sideways on a narrow phone: the chosen set must not hide past its edge
   document
     .querySelector<HTMLElement>('#pieceSetRow .active')
@@ -310,6 +312,7 @@ export function initSettings(): void {
   buildLicences();
   syncBoardColorsUI();
   syncSoundUI();
+  initThreadsRow();
 
   el('btnPosGear')?.addEventListener('click', openSettings);
   el('settingsClose')?.addEventListener('click', closeSettings);

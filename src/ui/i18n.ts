@@ -158,6 +158,9 @@ const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey
   ['btnMinus', 'tip', 'removeLine'],
   ['btnEngine', 'title', 'engineTip'],
   ['btnPos', 'title', 'positionTip'],
+  ['lblThreads', 'text', 'threads'],
+  ['hintThreads', 'text', 'threadsHint'],
+  ['hintThreadsSingle', 'text', 'threadsSingle'],
 ];
 
 /** "ru" → "licBoxRu": the licence block of one language. */
