@@ -1,8 +1,15 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { DEEP_LINK_SW, deepLinks } from './scripts/deep-links.ts';
+import { deepLinks } from './scripts/deep-links.ts';
 
 const port = Number(process.env.PORT ?? 4173);
+
+// Cross-origin isolation, so the page may share memory with the multi-threaded engine; the service worker adds
+// the same two headers to what it serves (src/sw/isolation.ts).
+const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
 
 // Only the app's own origin, plus WebAssembly compilation for the engine. No inline scripts or styles.
 export const CSP = [
@@ -60,7 +67,7 @@ export default defineConfig({
   base: './',
   // public/ holds assets/ and audio/ at their served paths; the bundle must not collide with them.
   build: { assetsDir: 'static', target: 'es2022', sourcemap: false },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: { host: '127.0.0.1', port: 5173, headers: { ...ISOLATION_HEADERS } },
   preview: {
     host: '127.0.0.1',
     port,
@@ -70,6 +77,7 @@ export default defineConfig({
       'X-Frame-Options': 'DENY',
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
+      ...ISOLATION_HEADERS,
     },
   },
   plugins: [
@@ -77,6 +85,11 @@ export default defineConfig({
     plainRanges(),
     deepLinks(),
     VitePWA({
+      // Our own service worker (src/sw/sw.ts): Workbox's precache and navigation fallback, with a plugin
+      // that adds the isolation headers to every answer, so the app stays isolated offline.
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
       includeAssets: [],
@@ -99,16 +112,11 @@ export default defineConfig({
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        // The app shell, the engine (its WASM is 1.8 MB), every piece set and every sound: it must start offline.
+      injectManifest: {
+        // The app shell, both engine builds (each WASM about 1.7 MB), every piece set and every sound: it must
+        // start offline. Taking over at once, cleaning old caches and the fallback to index.html are in sw.ts.
         globPatterns: ['**/*.{html,js,css,svg,png,wav,mp3,wasm,json}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        skipWaiting: true,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        navigateFallback: 'index.html',
-        // ahead of the routes: a navigation below the app's folder goes to the folder (scripts/deep-links.ts)
-        importScripts: [DEEP_LINK_SW],
       },
     }),
   ],

@@ -1,23 +1,33 @@
-// The engine inside the built app, in Chromium. Three figures:
+// The engine inside the built app, in Chromium. These figures:
 // 1. engine speed in the app vs the same engine in a bare worker in the same page, nodes per second. One
 //    thread and the same position make the search deterministic, so both reach the same depths with the same
 //    node counts; the nps of the deepest depth both reached is compared. Budget: ratio ≥ 0.95.
-// 2. main-thread time per accepted engine line: the app's own message handler (line handling, notation,
+// 2. the same at 2, 4 and all threads (the multi-threaded build, the app's Hash): a search with threads is not
+//    deterministic, so the nps after SEARCH_MS is compared. Budget: ratio ≥ 0.95 at each count; and the app at
+//    4 threads vs the app at 1, budget ≥ 3.0 on the development machine.
+// 3. Hash 16 MB vs the app's 16 MB per thread, at 4 threads and at all, bare: time to set it, and from "go" to
+//    the first line and to depth 12. More hash must not slow the first lines.
+// 4. main-thread time per accepted engine line: the app's own message handler (line handling, notation,
 //    rewriting the row) timed around each call, counted when a row's text changed. Budget: < 0.5 ms median.
-// 3. pointer up on a legal move → row 1 showing the new search (a line for the new side to move).
-//    Budget: < 200 ms median.
+// 5. pointer up on a legal move → row 1 showing the new search (a line for the new side to move), the engine
+//    already running, at one thread and at four. Budget: < 50 ms median.
 // The page's Worker is wrapped by an init script of this bench to see the lines; the app is not changed.
-// Assumes `npm run build`.
-import type { Page } from '@playwright/test';
+// Assumes `npm run build`. Prints the machine's load, since the figures with threads depend on idle cores.
+import { loadavg } from 'node:os';
+import type { Browser, Page } from '@playwright/test';
 import { median, quantile, withBuiltApp } from './lib';
 
 const LOADER = 'assets/engine/stockfish-19-lite-single.js';
+const MULTI_LOADER = 'assets/engine/stockfish-19-lite.js';
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1';
 const SEARCH_MS = 3000;
 const NPS_ROUNDS = 7;
 const COST_MS = 10_000;
 const STEP_MS = 1000;
 const LATENCY_ROUNDS = 15;
+const THREAD_ROUNDS = 5;
+const HASH_ROUNDS = 5;
+const LATENCY_BUDGET_MS = 50;
 
 interface EngineProbe {
   lines: string[]; // every line from the app's engine since the last reset
@@ -113,7 +123,13 @@ function npsByDepth(lines: string[]): DepthNps[] {
 }
 
 /** The same engine file, in a worker of its own, searching the start for SEARCH_MS. */
-function bareSearch(args: { loader: string; fen: string; ms: number }): Promise<string[]> {
+function bareSearch(args: {
+  loader: string;
+  fen: string;
+  ms: number;
+  threads?: number;
+  hash?: number;
+}): Promise<string[]> {
   return new Promise((resolve, reject) => {
     const Native = window.__NativeWorker ?? Worker;
     const w = new Native(args.loader);
@@ -125,7 +141,8 @@ function bareSearch(args: { loader: string; fen: string; ms: number }): Promise<
       if (line === 'uciok') {
         for (const c of [
           'setoption name UCI_Chess960 value true',
-          'setoption name Threads value 1',
+          `setoption name Threads value ${args.threads ?? 1}`,
+          ...(args.hash ? [`setoption name Hash value ${args.hash}`] : []),
           'setoption name MultiPV value 1',
           'isready',
         ])
@@ -204,6 +221,157 @@ async function measureNps(page: Page): Promise<void> {
   console.log(`  ratio median ${ratio.toFixed(3)}   budget ≥ 0.95: ${verdict(ratio >= 0.95)}`);
 }
 
+/** The nps of the last line reporting at least `ms` of search; 0 if there is none. */
+function npsAfter(lines: string[], ms: number): number {
+  let nps = 0;
+  for (const line of lines) {
+    if (!line.startsWith('info ') || / multipv [2-9]/.test(line)) continue;
+    const time = Number(/ time (\d+)/.exec(line)?.[1] ?? 0);
+    const n = Number(/ nps (\d+)/.exec(line)?.[1] ?? 0);
+    if (time >= ms && n > 0) nps = n;
+  }
+  return nps;
+}
+
+/** A page of the app with the thread choice stored, the Worker probed, the board drawn. */
+async function appPage(browser: Browser, url: string, choice: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
+  await page.addInitScript(wrapWorker);
+  await page.addInitScript((c) => localStorage.setItem('engineThreads', c), choice);
+  await page.goto(url);
+  await page.locator('#board .sq[data-sq="e2"] img.pc').waitFor();
+  return page;
+}
+
+interface ThreadFigure {
+  choice: string; // '1', '2', '4' or 'all'
+  threads: number; // what the app ran, e.g. 4
+  app: number; // median nps in the app
+  bare: number; // median nps of the same build in a bare worker
+}
+
+/** The app at each thread choice against the same build, threads and hash in a bare worker of the same page. */
+async function measureThreads(browser: Browser, url: string): Promise<ThreadFigure[]> {
+  const out: ThreadFigure[] = [];
+  for (const choice of ['1', '2', '4', 'all']) {
+    const page = await appPage(browser, url, choice);
+    const setup = await page.evaluate(() => ({
+      isolated: crossOriginIsolated,
+      cores: Math.min(16, Math.max(1, navigator.hardwareConcurrency || 1)),
+    }));
+    if (!setup.isolated) throw new Error('the page is not cross-origin isolated: no threads to measure');
+    const threads = choice === 'all' ? setup.cores : Number(choice);
+    const loader = threads > 1 ? MULTI_LOADER : LOADER;
+    const hash = threads > 1 ? Math.min(16 * threads, 256) : undefined;
+    const apps: number[] = [];
+    const bares: number[] = [];
+    for (let r = 0; r < THREAD_ROUNDS; r++) {
+      const app = async () => apps.push(npsAfter(await appSearch(page), SEARCH_MS));
+      const bare = async () =>
+        bares.push(
+          npsAfter(
+            await page.evaluate(bareSearch, { loader, fen: START, ms: SEARCH_MS, threads, hash }),
+            SEARCH_MS - 200,
+          ),
+        );
+      if (r % 2 === 0) {
+        await app();
+        await bare();
+      } else {
+        await bare();
+        await app();
+      }
+    }
+    const heard = await page.evaluate(() => window.__engineProbe?.lines.length ?? 0);
+    if (heard === 0) throw new Error(`no engine lines at ${choice} threads`);
+    out.push({ choice, threads, app: median(apps), bare: median(bares) });
+    await page.close();
+  }
+  console.log(
+    `engine speed with threads, app vs the same build in a bare worker (start position, nps after ${SEARCH_MS} ms, median of ${THREAD_ROUNDS})`,
+  );
+  for (const f of out) {
+    const ratio = f.app / f.bare;
+    console.log(
+      `  ${f.choice.padEnd(3)} (${String(f.threads).padStart(2)} threads): app ${(f.app / 1e6).toFixed(2)} M, bare ${(f.bare / 1e6).toFixed(2)} M, ratio ${ratio.toFixed(3)}   budget ≥ 0.95: ${verdict(ratio >= 0.95)}`,
+    );
+  }
+  const one = out.find((f) => f.choice === '1');
+  const four = out.find((f) => f.choice === '4');
+  if (one && four) {
+    const scale = four.app / one.app;
+    console.log(
+      `  scaling in the app, 4 threads / 1 thread: ${scale.toFixed(2)}×   budget ≥ 3.0: ${verdict(scale >= 3)}`,
+    );
+  }
+  return out;
+}
+
+interface HashTiming {
+  setMs: number; // options sent → "readyok"
+  firstMs: number; // "go" → first info line
+  depth12Ms: number; // "go" → depth 12 completed
+}
+
+/** A bare multi-threaded engine: how long its hash takes to set, and how soon its first lines come. */
+function hashTiming(args: {
+  loader: string;
+  fen: string;
+  threads: number;
+  hash: number;
+}): Promise<HashTiming> {
+  return new Promise((resolve, reject) => {
+    const Native = window.__NativeWorker ?? Worker;
+    const w = new Native(args.loader);
+    let optionsAt = 0;
+    let setMs = 0;
+    let goAt = 0;
+    let firstMs = 0;
+    w.onerror = (e) => reject(new Error(`bare worker: ${e.message}`));
+    w.onmessage = (ev: MessageEvent) => {
+      const line = String(ev.data);
+      const now = performance.now();
+      if (line === 'uciok') {
+        optionsAt = now;
+        w.postMessage(`setoption name Threads value ${args.threads}`);
+        w.postMessage(`setoption name Hash value ${args.hash}`);
+        w.postMessage('ucinewgame');
+        w.postMessage('isready');
+      } else if (line === 'readyok') {
+        setMs = now - optionsAt;
+        goAt = performance.now();
+        w.postMessage(`position fen ${args.fen}`);
+        w.postMessage('go depth 12');
+      } else if (line.startsWith('info depth') && firstMs === 0) {
+        firstMs = now - goAt;
+      } else if (line.startsWith('bestmove')) {
+        w.terminate();
+        resolve({ setMs, firstMs, depth12Ms: now - goAt });
+      }
+    };
+    w.postMessage('uci');
+  });
+}
+
+async function measureHash(page: Page, cores: number): Promise<void> {
+  console.log(
+    `hash and the first lines, bare multi-threaded engine (start position, median of ${HASH_ROUNDS})`,
+  );
+  for (const threads of [4, cores]) {
+    const rows: string[] = [];
+    for (const hash of [16, Math.min(16 * threads, 256)]) {
+      const runs: HashTiming[] = [];
+      for (let r = 0; r < HASH_ROUNDS; r++)
+        runs.push(await page.evaluate(hashTiming, { loader: MULTI_LOADER, fen: START, threads, hash }));
+      const m = (f: (t: HashTiming) => number) => median(runs.map(f)).toFixed(0);
+      rows.push(
+        `  ${String(threads).padStart(2)} threads, Hash ${String(hash).padStart(3)} MB: set ${m((t) => t.setMs)} ms, go → first line ${m((t) => t.firstMs)} ms, go → depth 12 ${m((t) => t.depth12Ms)} ms`,
+      );
+    }
+    for (const row of rows) console.log(row);
+  }
+}
+
 /** Five lines while the user steps back and forth between two positions, so every second brings new
  * searches and their many shallow lines, as in real use. */
 async function measureLineCost(page: Page): Promise<void> {
@@ -258,7 +426,7 @@ async function waitRow1(page: Page, pattern: RegExp): Promise<void> {
   );
 }
 
-async function measureLatency(page: Page): Promise<void> {
+async function measureLatency(page: Page, label: string): Promise<void> {
   const e2 = await centre(page, 'e2');
   const e4 = await centre(page, 'e4');
   const startLine = /\| 1\.[^.]/;
@@ -280,20 +448,41 @@ async function measureLatency(page: Page): Promise<void> {
   }
   const lat = await page.evaluate(() => [...(window.__engineProbe?.latency ?? [])]);
   const m = median(lat);
-  console.log(`pointer up on a legal move → row 1 showing the new search (${lat.length} moves, five lines)`);
   console.log(
-    `  median ${m.toFixed(1)} ms, p90 ${quantile(lat, 0.9).toFixed(1)} ms   budget < 200 ms: ${verdict(m < 200)}`,
+    `pointer up on a legal move → row 1 showing the new search, engine running (${lat.length} moves, five lines, ${label})`,
+  );
+  console.log(
+    `  median ${m.toFixed(1)} ms, p90 ${quantile(lat, 0.9).toFixed(1)} ms   budget < ${LATENCY_BUDGET_MS} ms: ${verdict(m < LATENCY_BUDGET_MS)}`,
   );
 }
 
+/** Five lines on, the engine analysing the start, for the latency measure. */
+async function fiveLines(page: Page): Promise<void> {
+  await page.locator('#btnEngine').click();
+  for (let i = 0; i < 4; i++) await page.locator('#btnPlus').click();
+}
+
 export async function run(): Promise<void> {
+  const load = () =>
+    loadavg()
+      .map((l) => l.toFixed(1))
+      .join(', ');
+  console.log(`machine load (1, 5, 15 min) at the start: ${load()}`);
   await withBuiltApp(async (url, browser) => {
-    const page = await browser.newPage({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
-    await page.addInitScript(wrapWorker);
-    await page.goto(url);
-    await page.locator('#board .sq[data-sq="e2"] img.pc').waitFor();
+    const page = await appPage(browser, url, '1');
     await measureNps(page);
     await measureLineCost(page);
-    await measureLatency(page);
+    await measureLatency(page, 'one thread');
+    await page.close();
+
+    const figures = await measureThreads(browser, url);
+    const cores = figures.find((f) => f.choice === 'all')?.threads ?? 4;
+
+    const four = await appPage(browser, url, '4');
+    await fiveLines(four);
+    await measureLatency(four, 'four threads');
+    await measureHash(four, cores);
+    await four.close();
   });
+  console.log(`machine load (1, 5, 15 min) at the end: ${load()}`);
 }

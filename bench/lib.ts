@@ -31,12 +31,13 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * Serves dist/ with `vite preview` on a free port for the duration of `fn`.
+ * Serves dist/ with `vite preview` on PORT or a free port for the duration of `fn`.
  * --bypass-lock: Vite allows one preview per project, and a browser test run may hold it.
  */
 export async function withBuiltServer(fn: (url: string) => Promise<void>): Promise<void> {
   if (!existsSync('dist/index.html')) throw new Error('no build: run `npm run build` first');
-  const port = await freePort();
+  // PORT keeps benches on a port of their own where several worktrees share the machine.
+  const port = process.env.PORT ? Number(process.env.PORT) : await freePort();
   const url = `http://127.0.0.1:${port}/`;
   const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], {
     stdio: 'ignore',

@@ -46,19 +46,31 @@ function watchShifts(): void {
   }).observe({ type: 'layout-shift', buffered: true });
 }
 
-function ourJsGzip(): { files: number; raw: number; gz: number } {
+interface JsSize {
+  files: number;
+  raw: number;
+  gz: number;
+}
+
+/**
+ * Our JavaScript in dist/static, split into what the page loads to start (its entry script and the chunks
+ * it preloads) and what it fetches later on demand (the start book, when the picker first opens).
+ */
+function ourJsGzip(): { start: JsSize; later: JsSize } {
   const dir = join(DIST, 'static');
-  let raw = 0;
-  let gz = 0;
-  let files = 0;
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const atStart = new Set([...html.matchAll(/(?:src|href)="\.\/static\/([^"]+\.js)"/g)].map((m) => m[1]));
+  const start: JsSize = { files: 0, raw: 0, gz: 0 };
+  const later: JsSize = { files: 0, raw: 0, gz: 0 };
   for (const f of readdirSync(dir)) {
     if (!f.endsWith('.js')) continue;
     const buf = readFileSync(join(dir, f));
-    raw += buf.length;
-    gz += gzipSync(buf, { level: 9 }).length;
-    files++;
+    const into = atStart.has(f) ? start : later;
+    into.raw += buf.length;
+    into.gz += gzipSync(buf, { level: 9 }).length;
+    into.files++;
   }
-  return { files, raw, gz };
+  return { start, later };
 }
 
 function line(name: string, value: string, budget: string, ok: boolean): void {
@@ -126,13 +138,19 @@ export async function run(): Promise<void> {
     line(`layout shift, warm (worst of ${RUNS})`, `${worstWarm.toFixed(4)}`, '0', worstWarm === 0);
     line('layout shift, slow line, worst', `${worstSlow.toFixed(4)}`, '0', worstSlow === 0);
     line(
-      `our JavaScript, ${js.files} files, gzip`,
-      `${(js.gz / 1024).toFixed(1)} kB`,
+      `our JavaScript at start, ${js.start.files} file(s), gzip`,
+      `${(js.start.gz / 1024).toFixed(1)} kB`,
       `${BUDGET_JS_GZIP / 1024} kB`,
-      js.gz < BUDGET_JS_GZIP,
+      js.start.gz < BUDGET_JS_GZIP,
+    );
+    line(
+      `  fetched later, ${js.later.files} file(s), gzip`,
+      `${(js.later.gz / 1024).toFixed(1)} kB`,
+      '-',
+      true,
     );
     console.log(
-      `  (runs: cold ${cold.map((x) => x.toFixed(0)).join(' ')}; raw JS ${(js.raw / 1024).toFixed(1)} kB)`,
+      `  (runs: cold ${cold.map((x) => x.toFixed(0)).join(' ')}; raw JS ${(js.start.raw / 1024).toFixed(1)} kB at start, ${(js.later.raw / 1024).toFixed(1)} kB later)`,
     );
   });
 }

@@ -1,5 +1,4 @@
 import { expect, type Page, test } from '@playwright/test';
-import { pastNavRepeatGuard } from './nav';
 
 async function centre(page: Page, sq: string): Promise<{ x: number; y: number }> {
   const box = await page.locator(`#board .sq[data-sq="${sq}"]`).boundingBox();
@@ -69,7 +68,6 @@ test('a whole study session: pick №959, analyse, play with castling, step back
   // Back two: the castling and a7-a6 are undone.
   await page.locator('#navBack').click();
   await expect(page.locator('#board .sq[data-sq="b1"] img.pc')).toHaveAttribute('alt', 'K');
-  await pastNavRepeatGuard(page);
   await page.locator('#navBack').click();
   expect(await pieceOn(page, 'b1')).toBe('K');
   expect(await pieceOn(page, 'a7')).toBe('p');

@@ -50,3 +50,70 @@ test('every piece of the five sets loads and is drawn on both square colours', a
 
   await page.screenshot({ path: 'shots/piece-sets.png', fullPage: true });
 });
+
+/**
+ * How large a piece looks, in shares of its picture: the fourth root of its inked area times its height
+ * times its width, so a heavy piece and a tall thin one of the same presence come out alike.
+ */
+interface Look {
+  size: number;
+  height: number;
+}
+
+test('every set’s pieces share one scale with the others and fill the square alike', async ({ page }) => {
+  await page.route('**/blank.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }),
+  );
+  await page.goto('./blank.html');
+  const looks: Record<string, Look> = await page.evaluate(
+    async ({ sets, keys }) => {
+      const N = 200;
+      const out: Record<string, { size: number; height: number }> = {};
+      for (const set of sets) {
+        for (const key of keys) {
+          const img = new Image();
+          img.src = `assets/${set}/${key}.svg`;
+          await img.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = N;
+          canvas.height = N;
+          const g = canvas.getContext('2d');
+          if (!g) throw new Error('no canvas');
+          g.drawImage(img, 0, 0, N, N);
+          const px = g.getImageData(0, 0, N, N).data;
+          let [x1, y1, x2, y2, area] = [N, N, -1, -1, 0];
+          for (let y = 0; y < N; y++) {
+            for (let x = 0; x < N; x++) {
+              if (px[(y * N + x) * 4 + 3] < 128) continue;
+              area++;
+              x1 = Math.min(x1, x);
+              x2 = Math.max(x2, x);
+              y1 = Math.min(y1, y);
+              y2 = Math.max(y2, y);
+            }
+          }
+          const h = (y2 + 1 - y1) / N;
+          const w = (x2 + 1 - x1) / N;
+          out[`${set}/${key}`] = { size: ((area / (N * N)) * h * w) ** 0.25, height: h };
+        }
+      }
+      return out;
+    },
+    { sets: SETS, keys: KEYS },
+  );
+  // verdle, the well-known Cburnett pieces, is the measure the others are held to, piece by piece
+  const off: string[] = [];
+  for (const set of SETS) {
+    for (const key of KEYS) {
+      const ratio = looks[`${set}/${key}`].size / looks[`verdle/${key}`].size;
+      if (ratio < 0.9 || ratio > 1.1) off.push(`${set}/${key} ${ratio.toFixed(2)}`);
+    }
+    for (const colour of ['w', 'b']) {
+      const look = (t: string) => looks[`${set}/${colour}${t}`];
+      // a bishop is plainly more than a pawn, and the king fills most of the square's height
+      expect(look('b').size, `${set} ${colour} bishop and pawn`).toBeGreaterThan(look('p').size * 1.08);
+      expect(look('k').height, `${set} ${colour} king`).toBeGreaterThan(0.8);
+    }
+  }
+  expect(off).toEqual([]);
+});

@@ -6,7 +6,6 @@ import { Chess, castlingSide } from 'chessops/chess';
 import { parseFen } from 'chessops/fen';
 import type { NormalMove, Square } from 'chessops/types';
 import { charToRole, makeSquare, parseSquare, roleToChar, squareRank } from 'chessops/util';
-import { pastNavRepeatGuard } from './nav';
 
 type Board = Record<string, string>; // square name → piece letter, '' = empty
 
@@ -151,6 +150,51 @@ test.beforeEach(async ({ page }) => {
   await expect(page.locator('#board .sq[data-sq="e2"] img.pc')).toHaveAttribute('alt', 'P');
 });
 
+for (const [w, h, boardSide, side] of [
+  [740, 360, 336, 56], // 42 px squares: the ghost keeps its least size
+  [1280, 800, 768, 96],
+]) {
+  test(`at ${w} × ${h} the dragged piece is at least a square's size, centred on the pointer`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: w, height: h });
+    await expect.poll(async () => (await page.locator('#board').boundingBox())?.width).toBe(boardSide);
+    const a = await centre(page, 'g1');
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    await page.mouse.move(a.x - 30, a.y - 30, { steps: 4 });
+    const box = await page.locator('img.dragGhost').boundingBox();
+    expect(box?.width).toBe(side);
+    expect(box?.height).toBe(side);
+    expect(Math.abs((box?.x ?? 0) + side / 2 - (a.x - 30))).toBeLessThan(1.5);
+    expect(Math.abs((box?.y ?? 0) + side / 2 - (a.y - 30))).toBeLessThan(1.5);
+    await page.mouse.up();
+    await expect(page.locator('img.dragGhost')).toHaveCount(0);
+  });
+}
+
+test('a mouse press begun outside the board and let go over a square taps nothing', async ({ page }) => {
+  const title = await page.locator('#appTitle').boundingBox();
+  if (!title) throw new Error('no title');
+  await clickSq(page, 'g1'); // the knight selected
+  const f3 = await centre(page, 'f3');
+  await page.mouse.move(title.x + 5, title.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(f3.x, f3.y, { steps: 5 });
+  await page.mouse.up();
+  await expectBoard(page, position(START_518));
+  await expect(page.locator('#board .sq.sel')).toHaveAttribute('data-sq', 'g1');
+  // nor does it select a piece
+  await clickSq(page, 'g1');
+  await expect(page.locator('#board .sq.sel')).toHaveCount(0);
+  const e2 = await centre(page, 'e2');
+  await page.mouse.move(title.x + 5, title.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(e2.x, e2.y, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.locator('#board .sq.sel')).toHaveCount(0);
+});
+
 test('a mouse drag of e2–e4 carries a ghost, shows the destinations and makes the move', async ({ page }) => {
   const a = await centre(page, 'e2');
   const b = await centre(page, 'e4');
@@ -289,7 +333,6 @@ test('three moves, back twice, a new move: the old moves are gone and forward is
   await expect(page.locator('#navFwd')).toBeDisabled();
   await page.locator('#navBack').click();
   await expectBoard(page, play(START_518, three.slice(0, 2)));
-  await pastNavRepeatGuard(page); // a second tap, not a repeat of the first
   await page.locator('#navBack').click();
   await expectBoard(page, play(START_518, [['e2', 'e4']]));
   await expect(page.locator('#navFwd')).toBeEnabled();
@@ -433,7 +476,6 @@ test.describe('on a touch screen', () => {
     if (!back) throw new Error('no back button');
     await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
     await expectBoard(page, play(START_518, [['e2', 'e4']]));
-    await pastNavRepeatGuard(page);
     await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
     await expectBoard(page, position(START_518));
   });

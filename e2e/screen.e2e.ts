@@ -595,6 +595,10 @@ test.describe('a phone on its side', () => {
     const cdp = await page.context().newCDPSession(page);
     await touchDrag(cdp, s.x + s.width / 2, s.y + s.height - 30, 0, -200);
     await expect.poll(() => sheet.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    // a long sheet takes more than one swipe to reach its end
+    for (let i = 0; i < 4 && (await box(page, '#btnLicenses')).y + 40 > 360; i++) {
+      await touchDrag(cdp, s.x + s.width / 2, s.y + s.height - 30, 0, -200);
+    }
     await expect.poll(async () => (await box(page, '#btnLicenses')).y + 40).toBeLessThanOrEqual(360);
     await page.locator('#btnLicenses').tap();
     await expect(page.locator('#licensesBack')).toBeVisible();

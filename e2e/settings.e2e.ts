@@ -22,6 +22,15 @@ async function squareColour(page: Page, sq: string): Promise<string> {
   }, sq);
 }
 
+/** Once the sheet's slide-in and fade have run to their end. */
+async function settled(page: Page, selector: string): Promise<void> {
+  await page
+    .locator(selector)
+    .evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
+    );
+}
+
 async function openSettings(page: Page): Promise<void> {
   await page.locator('#btnPosGear').click();
   await expect(page.locator('#settingsBack')).toBeVisible();
@@ -143,5 +152,106 @@ for (const [lang, box, title] of [
     await page.locator('#licensesClose').click();
     await expect(sheet).toBeHidden();
     await expect(page.locator('#settingsBack')).toBeVisible();
+  });
+}
+
+test('the licences open at the top every time, also after a change of language', async ({ page }) => {
+  await page.goto('./');
+  await openSettings(page);
+  const body = page.locator('#licensesBody');
+  const scrollToEnd = () => body.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  const top = () => body.evaluate((e) => e.scrollTop);
+
+  await page.locator('#btnLicenses').click();
+  await expect(body).toBeVisible();
+  await scrollToEnd();
+  expect(await top()).toBeGreaterThan(0);
+  await page.locator('#licensesClose').click();
+  await page.locator('#btnLicenses').click();
+  expect(await top()).toBe(0);
+
+  await scrollToEnd();
+  await page.locator('#licensesClose').click();
+  await page.locator('#settingsClose').click();
+  await page.locator('#btnLang').click();
+  await page.locator('#langMenu [data-lang="ar"]').click();
+  await openSettings(page);
+  await page.locator('#btnLicenses').click();
+  await expect(page.locator('#licBoxAr')).toBeVisible();
+  expect(await top()).toBe(0);
+  await expect(page.locator('#licBoxAr h3').first()).toBeInViewport();
+});
+
+test('in Arabic the hints and the licence text read from the right, the layout stays left to right, and names keep their line', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('langQuarn', 'ar'));
+  await page.goto('./');
+  await openSettings(page);
+  expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('ltr');
+  const align = (sel: string) =>
+    page
+      .locator(sel)
+      .evaluateAll((els) =>
+        els.map((e) => `${getComputedStyle(e).direction} ${getComputedStyle(e).textAlign}`),
+      );
+  expect(await align('#hintLicenses')).toEqual(['rtl right']);
+  // the sheet's own layout does not turn: its title stays left of the close button
+  const title = await page.locator('#ttlSettings').boundingBox();
+  const close = await page.locator('#settingsClose').boundingBox();
+  expect((title?.x ?? 0) < (close?.x ?? 0)).toBe(true);
+
+  await page.locator('#btnLicenses').click();
+  const box = page.locator('#licBoxAr');
+  await expect(box).toBeVisible();
+  expect(new Set(await align('#licBoxAr :is(h3, p, li)'))).toEqual(new Set(['rtl right']));
+  // every short Latin run, such as "CC BY-SA 3.0", sits on one line, in the hint and in the licences
+  const keeps = await page
+    .locator('#hintLicenses bdi.keep, #licBoxAr bdi.keep')
+    .evaluateAll((els) => els.map((e) => [e.textContent, e.getClientRects().length] as const));
+  expect(keeps.map(([t]) => t)).toContain('CC BY-SA 3.0');
+  expect(keeps.filter(([, lines]) => lines !== 1)).toEqual([]);
+  // and nothing sticks out of the sheet sideways
+  expect(await page.locator('#licensesBody').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  await settled(page, '#licensesBack');
+  await page.screenshot({ path: 'shots/licences-ar-360x740.png' });
+  await page.locator('#licBoxAr .licCredits:not(.licLibs)').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'shots/licences-ar-credits-360x740.png' });
+});
+
+test('the English licences, credits and all, at 360 × 740', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('langQuarn', 'en'));
+  await page.goto('./');
+  await openSettings(page);
+  await page.locator('#btnLicenses').click();
+  await expect(page.locator('#licBoxEn')).toBeVisible();
+  await expect(page.locator('#licBoxEn .licCredits:not(.licLibs) li')).toHaveCount(4);
+  await settled(page, '#licensesBack');
+  await page.screenshot({ path: 'shots/licences-en-360x740.png' });
+  await page.locator('#licBoxEn .licCredits:not(.licLibs)').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'shots/licences-en-credits-360x740.png' });
+});
+
+for (const width of [320, 360]) {
+  test(`at ${width} px the piece-set row shows all five sets, each with its own knight`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 740 });
+    await page.goto('./');
+    await openSettings(page);
+    await settled(page, '#settingsBack');
+    const row = page.locator('#pieceSetRow');
+    expect(await row.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    const r = await row.boundingBox();
+    const buttons = row.locator('[data-set]');
+    await expect(buttons).toHaveCount(5);
+    for (const b of await buttons.all()) {
+      const box = await b.boundingBox();
+      expect(box && r && box.x >= r.x - 0.5 && box.x + box.width <= r.x + r.width + 0.5).toBe(true);
+      // the knight has loaded and the name is not cut
+      expect(
+        await b.locator('img').evaluate((img) => img instanceof HTMLImageElement && img.naturalWidth > 0),
+      ).toBe(true);
+      expect(await b.locator('span').evaluate((s) => s.scrollWidth <= s.clientWidth)).toBe(true);
+    }
+    await page.screenshot({ path: `shots/settings-${width}x740.png` });
   });
 }

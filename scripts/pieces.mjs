@@ -80,6 +80,8 @@ function verdleSource() {
     sprite,
     credit: {
       set: 'verdle',
+      kind: 'sprite',
+      name: 'cm-chessboard',
       title: 'Standard pieces by Cburnett, from the cm-chessboard sprite',
       source: `cm-chessboard ${p.version} (assets/pieces/standard.svg)`,
       url: firstUrl(comment),
@@ -106,12 +108,15 @@ function fontSource(loadFont, set, dir, file, title, changes) {
   const manufacturer = names.manufacturer?.en;
   const ofl = /SIL OPEN FONT LICENSE Version 1\.1/i.test(licenceText);
   const vera = [...licenceText.matchAll(/^(.+?) Copyright\n-{6,}/gm)].map((m) => m[1].trim());
-  const licence = ofl ? 'SIL Open Font License 1.1' : `${vera.join(' and ')} licence`;
+  // the licences' own names, which every language shows as they are
+  const licence = ofl ? 'SIL Open Font License 1.1' : vera.map((v) => `${v} License`).join('; ');
   const licenceUrl = names.licenseURL?.en ?? (ofl ? firstUrl(licenceText) : '');
   return {
     font,
     credit: {
       set,
+      kind: 'glyphs',
+      name: names.fontFamily?.en ?? title,
       title,
       source: `${p.name} ${p.version} (${file})`,
       url: p.homepage ?? '',
@@ -129,6 +134,8 @@ function neoSource() {
   const icons = licenceText.match(/# Icons:\s*(.+?) License \((https?:\/\/[^)]+)\)/);
   if (!icons) throw new Error('pieces: Font Awesome’s LICENSE.txt no longer names the icons’ licence');
   const holder = licenceText.split('\n')[0].trim();
+  if (!/Font Awesome Free/.test(licenceText))
+    throw new Error('pieces: Font Awesome’s LICENSE.txt no longer names Font Awesome Free');
   const svgs = {};
   for (const word of FA_WORDS) {
     svgs[word] = text(join(FA_PKG, FA_DIR, `chess-${word}.svg`));
@@ -137,6 +144,8 @@ function neoSource() {
     svgs,
     credit: {
       set: 'neo',
+      kind: 'icons',
+      name: 'Font Awesome Free',
       title: 'Font Awesome Free solid chess icons',
       source: `${p.name} ${p.version} (${FA_DIR}/chess-*.svg)`,
       url: p.homepage ?? '',
@@ -168,6 +177,8 @@ function secureLinks(credit) {
 
 const WOOD_CREDIT = {
   set: 'wood',
+  kind: 'own',
+  name: 'Quarn',
   title: 'Wood: turned Staunton pieces in maple and walnut',
   source: 'Quarn, drawn by its own build step',
   url: '',
@@ -175,6 +186,21 @@ const WOOD_CREDIT = {
   licence: 'drawn for Quarn, under the same terms as the app',
   licenceUrl: '',
   changes: '',
+};
+
+// Each font's pieces as shares of the frame: heights by type, and a widening for a glyph too slender to hold
+// its own. Chosen side by side with the other sets at 44 and 96 px, so that every set's pieces share one
+// scale and fill the square alike (scripts/pieces.test.ts and the browser's piece-sets test hold them to it).
+// DejaVu's king is broad and heavy and its bishop a slim pawn-like shape: the king comes down, the bishop and
+// queen up and a little wider, the pawn down, so the bishop stands clear of it.
+const GLYPH_SIZES = {
+  alpha: {
+    heights: { k: 0.83, q: 0.83, r: 0.77, b: 0.83, n: 0.83, p: 0.65 },
+    widen: { q: 1.08, b: 1.14 },
+  },
+  classic: {
+    heights: { k: 0.88, q: 0.87, r: 0.73, b: 0.83, n: 0.81, p: 0.67 },
+  },
 };
 
 // ——— staleness ———
@@ -226,7 +252,7 @@ export async function generate() {
     NOTO_PKG,
     NOTO_FILE,
     'Noto Sans Symbols 2 chess glyphs',
-    'glyphs U+2654–U+265F turned into SVG paths, scaled so the king stands tallest; white pieces filled white inside, black pieces’ holes filled light',
+    'glyphs U+2654–U+265F turned into SVG paths, each piece brought to one scale with the others; white pieces filled white inside, black pieces’ holes filled light',
   );
   const alpha = fontSource(
     loadFont,
@@ -234,7 +260,7 @@ export async function generate() {
     DEJAVU_PKG,
     DEJAVU_FILE,
     'DejaVu Sans chess glyphs',
-    'glyphs U+2654–U+265F turned into SVG paths, scaled so the king stands tallest; white pieces filled white inside, black pieces’ holes filled light',
+    'glyphs U+2654–U+265F turned into SVG paths, each piece brought to one scale with the others, the queen and the bishop a little wider; white pieces filled white inside, black pieces’ holes filled light',
   );
   const neo = neoSource();
   for (const source of [verdle, classic, alpha, neo]) secureLinks(source.credit);
@@ -242,10 +268,14 @@ export async function generate() {
     comment(
       `${c.title}: ${c.source}. © ${c.author.replace(/\.$/, '')}. Licence: ${c.licence}${c.licenceUrl ? ` (${c.licenceUrl})` : ''}. Changed: ${c.changes}.`,
     );
-  const glyphLook = { ink: '#111111', paper: '#ffffff', holeTone: '#f2efe9', margin: 0.07 };
+  const glyphLook = { ink: '#111111', paper: '#ffffff', holeTone: '#f2efe9', foot: 0.945 };
   const sets = {
-    alpha: glyphSet(alpha.font, { ...glyphLook, comment: fontComment(alpha.credit) }),
-    classic: glyphSet(classic.font, { ...glyphLook, comment: fontComment(classic.credit) }),
+    alpha: glyphSet(alpha.font, { ...glyphLook, ...GLYPH_SIZES.alpha, comment: fontComment(alpha.credit) }),
+    classic: glyphSet(classic.font, {
+      ...glyphLook,
+      ...GLYPH_SIZES.classic,
+      comment: fontComment(classic.credit),
+    }),
     verdle: verdleSet(
       verdle.sprite,
       comment(`Changed from ${verdle.credit.source}: ${verdle.credit.changes}.`),

@@ -9,8 +9,8 @@ import { num } from './svgpath.mjs';
 const FIRST_WHITE = 0x2654; // ♔; the order of the block is king, queen, rook, bishop, knight, pawn
 const FIRST_BLACK = 0x265a; // ♚
 const TYPES = ['k', 'q', 'r', 'b', 'n', 'p'];
-// At most this share of the king's height; fonts often draw every piece the full height of the em.
-const MAX_HEIGHT = { k: 1, q: 0.98, r: 0.86, b: 0.93, n: 0.92, p: 0.8 };
+// No piece is drawn wider than this share of its frame, whatever its table asks.
+const MAX_WIDTH = 0.96;
 
 export function loadFont(path) {
   const buf = readFileSync(path);
@@ -76,15 +76,16 @@ function depths(cs) {
   });
 }
 
-function scaleCommands(commands, f, cx) {
+/** Scales by fx across and fy up, about the point (cx, foot): the piece keeps its place on the baseline. */
+function scaleCommands(commands, fx, fy, cx, foot) {
   for (const c of commands) {
     for (const [x, y] of [
       ['x', 'y'],
       ['x1', 'y1'],
       ['x2', 'y2'],
     ]) {
-      if (x in c) c[x] = cx + (c[x] - cx) * f;
-      if (y in c) c[y] *= f;
+      if (x in c) c[x] = cx + (c[x] - cx) * fx;
+      if (y in c) c[y] = foot + (c[y] - foot) * fy;
     }
   }
 }
@@ -102,20 +103,22 @@ function pathData(commands, dx, dy) {
 }
 
 /**
- * Twelve SVG files from one font. Every piece shares the set's frame and baseline, each centred on its advance
- * as the font's designer placed it.
+ * Twelve SVG files from one font. Fonts draw their chess pieces at sizes of their own (one font's king is
+ * twice as heavy as its rook, another's bishop hardly taller than its pawn), so each piece is brought to the
+ * height its type is given in the frame, the same for both colours, and where a glyph is too slender to hold
+ * its own beside the others, widened a little. Every foot stands on one baseline, every piece is centred.
  * @param {object} font an opentype.js font
- * @param {{ comment: string, ink: string, paper: string, holeTone: string, margin: number }} look
+ * @param {{ comment: string, ink: string, paper: string, holeTone: string, foot: number,
+ *   heights: Record<string, number>, widen?: Record<string, number> }} look heights and foot are shares of
+ *   the frame's side, e.g. { k: 0.86, …, p: 0.66 } and 0.95
  * @returns {Record<string, string>} piece key → file text
  */
 export function glyphSet(font, look) {
   const upm = font.unitsPerEm;
-  const kingHeight = (cp) => {
-    const b = font.charToGlyph(String.fromCodePoint(cp)).getPath(0, 0, upm).getBoundingBox();
-    return b.y2 - b.y1;
-  };
+  const side = upm; // the frame, in font units; the tables say how much of it each piece takes
   const glyphs = [];
   for (let i = 0; i < 6; i++) {
+    const type = TYPES[i];
     for (const [colour, first] of [
       ['w', FIRST_WHITE],
       ['b', FIRST_BLACK],
@@ -124,31 +127,19 @@ export function glyphSet(font, look) {
       if (!g || g.index === 0) throw new Error(`font has no glyph U+${(first + i).toString(16)}`);
       const path = g.getPath(0, 0, upm); // y grows downwards, the baseline at 0
       const own = path.getBoundingBox();
-      const limit = MAX_HEIGHT[TYPES[i]] * kingHeight(first);
-      // Shrunk about the foot of its axis, so it keeps its place on the baseline.
-      const f = Math.min(1, limit / (own.y2 - own.y1));
-      if (f < 1) scaleCommands(path.commands, f, g.advanceWidth / 2);
-      glyphs.push({
-        key: colour + TYPES[i],
-        colour,
-        advance: g.advanceWidth,
-        path,
-        box: path.getBoundingBox(),
-      });
+      const fy = (look.heights[type] * side) / (own.y2 - own.y1);
+      let fx = fy * (look.widen?.[type] ?? 1);
+      const wide = ((own.x2 - own.x1) * fx) / side;
+      const fit = wide > MAX_WIDTH ? MAX_WIDTH / wide : 1;
+      fx *= fit;
+      scaleCommands(path.commands, fx, fy * fit, (own.x1 + own.x2) / 2, own.y2);
+      glyphs.push({ key: colour + type, colour, path, box: path.getBoundingBox() });
     }
   }
-  // The frame: a square around everything the set draws, the drawing centred in it.
-  const top = Math.min(...glyphs.map((g) => g.box.y1));
-  const bottom = Math.max(...glyphs.map((g) => g.box.y2));
-  const halfWidth = Math.max(
-    ...glyphs.map((g) => Math.max(g.advance / 2 - g.box.x1, g.box.x2 - g.advance / 2)),
-  );
-  const side = Math.max(bottom - top, 2 * halfWidth) * (1 + 2 * look.margin);
   const files = {};
   for (const g of glyphs) {
-    const dx = side / 2 - g.advance / 2;
-    // Each glyph's lowest point on the set's baseline: some fonts let a round foot dip below it.
-    const dy = (side - (bottom - top)) / 2 - top + (bottom - g.box.y2);
+    const dx = side / 2 - (g.box.x1 + g.box.x2) / 2;
+    const dy = look.foot * side - g.box.y2;
     const cs = contours(g.path.commands);
     const ds = depths(cs);
     // White: fill the outer contours. Black: fill the holes, so that they read as detail, not as the square.

@@ -5,7 +5,7 @@ import { boxOf, parsePath, samplePath, scaledPathData } from './svgpath.mjs';
 const SIDE = 100; // the frame
 const BASE = 91; // every piece's foot
 const KING = 82; // the king's height; the others are fractions of it
-const HEIGHT = { king: 1, queen: 0.94, rook: 0.8, bishop: 0.88, knight: 0.86, pawn: 0.8 };
+const HEIGHT = { king: 1, queen: 0.98, rook: 0.84, bishop: 0.96, knight: 0.94, pawn: 0.82 };
 const TYPE_WORD = { k: 'king', q: 'queen', r: 'rook', b: 'bishop', n: 'knight', p: 'pawn' };
 
 const LOOK = {

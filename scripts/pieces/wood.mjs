@@ -26,7 +26,7 @@ function foot(r) {
 
 const PROFILES = {
   k: {
-    widen: 1.42,
+    widen: 1.7,
     r: [
       ...foot(21),
       [16.4, 8.7, C],
@@ -66,7 +66,8 @@ const PROFILES = {
     balls: [],
   },
   q: {
-    widen: 1.42,
+    tall: 1.035,
+    widen: 1.8,
     r: [
       ...foot(20.6),
       [16, 8.7, C],
@@ -102,7 +103,7 @@ const PROFILES = {
     balls: [[75.4, 4]],
   },
   r: {
-    tall: 1.07,
+    tall: 1.15,
     widen: 1.36,
     r: [
       ...foot(20),
@@ -133,8 +134,8 @@ const PROFILES = {
     balls: [],
   },
   b: {
-    tall: 1.04,
-    widen: 1.48,
+    tall: 1.08,
+    widen: 1.65,
     r: [
       ...foot(19),
       [14.6, 8.7, C],
@@ -175,8 +176,8 @@ const PROFILES = {
     ],
   },
   p: {
-    tall: 1.13,
-    widen: 1.55,
+    tall: 1.2,
+    widen: 1.65,
     r: [
       ...foot(15.2),
       [11.2, 8.7, C],
@@ -200,7 +201,7 @@ const PROFILES = {
   },
   // the knight's plinth; the head is drawn on it
   n: {
-    widen: 1.3,
+    widen: 1.4,
     r: [...foot(19.4), [14.9, 8.7, C], [15.2, 10.3], [13.8, 11.8, C], [0, 11.8, C]],
     rings: [[8.7, 15.6]],
     balls: [],
@@ -235,8 +236,8 @@ const HEAD = [
   [69, 82, C],
 ];
 
-const HEAD_SCALE = 0.92; // about the middle of the foot, so the knight stands below the queen
-const HEAD_WIDEN = 1.08; // and a little broader, to hold its own at 40 px
+const HEAD_SCALE = 0.97; // about the middle of the foot, so the knight stands below the queen
+const HEAD_WIDEN = 1.16; // and a little broader, to hold its own at 40 px
 
 function headPoint([x, y, c]) {
   return [AXIS + (x - AXIS) * HEAD_SCALE * HEAD_WIDEN, BASE + (y - BASE) * HEAD_SCALE, c];

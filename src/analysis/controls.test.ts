@@ -8,11 +8,12 @@ vi.mock('../ui/feedback', () => ({
   playS: (cue: string) => feedback.log.push(`cue ${cue}`),
 }));
 
-import { resetGame } from '../game/state';
+import { navCommitFen, resetGame, setBoardPosition } from '../game/state';
 import { setProbe } from '../platform/files';
+import { parseFEN } from '../rules';
 import { t } from '../ui/i18n';
 import { initAnalysisControls, onLineCountChange, setMultiPV } from './controls';
-import { handleSfLine, isEngineOn, setEngineOn, stopEngine } from './engine';
+import { analyzeInfinite, handleSfLine, isEngineOn, setEngineOn, stopEngine } from './engine';
 import { type FakeEngine, type FakeEngines, installFakeEngines } from './fakeEngine';
 import { clearPV, setMultiPVCount, showRows } from './panel';
 
@@ -158,6 +159,18 @@ describe('the engine switch', () => {
     expect(eng.sent).toEqual([]);
   });
 
+  test('"−" then "+" while analysing brings row 2 back empty, not with a line of an older position', async () => {
+    const eng = await switchedOn();
+    press('btnPlus');
+    eng.emit('bestmove e2e4');
+    eng.emit('readyok');
+    handleSfLine('info depth 20 seldepth 28 multipv 2 score cp 30 nodes 1000 pv d2d4 d7d5');
+    expect(row(2)).toBe('2) 20/28 | +0,30 | 1.d4 d5');
+    press('btnMinus');
+    press('btnPlus');
+    expect(row(2)).toBe('(2))');
+  });
+
   test('a line change before the engine answered "uciok" restarts it silently with the new count', async () => {
     press('btnEngine');
     await vi.advanceTimersByTimeAsync(0);
@@ -195,6 +208,28 @@ describe('the engine switch for assistive technology', () => {
 });
 
 describe('engine lines on the screen', () => {
+  test('after a move the rows of the position before are dimmed until the new search writes them', async () => {
+    const eng = await switchedOn();
+    press('btnPlus');
+    eng.emit('bestmove e2e4');
+    eng.emit('readyok');
+    handleSfLine('info depth 20 seldepth 28 multipv 1 score cp 35 nodes 1000 pv e2e4 e7e5');
+    handleSfLine('info depth 20 seldepth 28 multipv 2 score cp 30 nodes 1000 pv d2d4 d7d5');
+    const afterE4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
+    setBoardPosition(parseFEN(afterE4), afterE4, { from: 12, to: 28 });
+    navCommitFen(afterE4, { from: 12, to: 28 });
+    analyzeInfinite();
+    const dimmed = () =>
+      [1, 2].map((k) => document.getElementById(`pvRow${k}`)?.classList.contains('pending'));
+    expect(dimmed()).toEqual([true, true]);
+    expect(row(1)).toBe('1) 20/28 | +0,35 | 1.e4 e5');
+    eng.emit('bestmove e2e4');
+    eng.emit('readyok');
+    handleSfLine('info depth 1 seldepth 2 multipv 1 score cp -30 nodes 20 pv e7e5');
+    expect(dimmed()).toEqual([false, true]);
+    expect(row(1)).toBe('1) 1/2 | +0,30 | 1...e5');
+  });
+
   test('a hostile line is shown as text, never as markup', async () => {
     await switchedOn();
     handleSfLine('info depth 3 multipv 1 score cp 1 string <img src=x onerror=alert(1)> pv <b>e2e4</b>');

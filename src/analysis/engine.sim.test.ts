@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 // Random users against a random engine. The simulated engine answers in order with random delays, sometimes
-// leaves "stop" unanswered, hangs or crashes; each analysis line it writes carries a tag (its nodes count)
-// naming the position it was computed for. After every step: no line shown belongs to a position other than
-// the one on the board, at most one engine exists, none while the switch is off; and once the faults stop,
-// the engine ends up searching the position on the board.
+// leaves "stop" unanswered, hangs, dies without a word, never loads, never answers "uci", or crashes; each
+// analysis line it writes carries a tag (its nodes count) naming the position it was computed for. After every
+// step: no line shown belongs to a position other than the one on the board, at most one engine exists, none
+// while the switch is off, none searches while the app is out of sight, and no dead engine is kept past the
+// limit that applies to it; once the faults stop, the engine ends up searching the position on the board.
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 
 const sim = vi.hoisted(() => ({
@@ -13,15 +14,19 @@ const sim = vi.hoisted(() => ({
   shownFens: [] as string[],
   multiPV: 1,
   probeFails: false,
+  gaveUp: false,
   seed: 0,
 }));
 
 vi.mock('./panel', () => ({
   clearPV: () => {},
   showRows: () => {},
-  showError: () => {},
+  showError: (msg: string) => {
+    if (msg.startsWith('engineFailed')) sim.gaveUp = true;
+  },
   setRowText: () => {},
   searchStarted: () => {},
+  markRowsPending: () => {},
   getMultiPV: () => sim.multiPV,
   setMultiPVCount: (n: number) => {
     sim.multiPV = Math.max(1, Math.min(5, n));
@@ -52,7 +57,15 @@ import {
 } from '../game/state';
 import { applyMove, legalMovesFrom, type Move, posToFEN } from '../rules';
 import { pressEngine, pressMinus, pressPlus } from './controls';
-import { analyzeInfinite, engineInstanceCount, isEngineOn, setEngineOn, stopEngine } from './engine';
+import {
+  analyzeInfinite,
+  engineInstanceCount,
+  isEngineOn,
+  setAppHidden,
+  setEngineOn,
+  setEngineThreads,
+  stopEngine,
+} from './engine';
 import { type FakeEngine, installFakeEngines } from './fakeEngine';
 
 const SCENARIOS = 2000;
@@ -72,7 +85,24 @@ function prng(seed: number): () => number {
 let rnd = prng(1);
 let calm = false; // no more faults: new engines behave and the probe succeeds
 let nextTag = 1;
+let hidden = false; // the app is out of sight
 const int = (n: number) => Math.floor(rnd() * n);
+
+// How long the controller may keep a dead engine that it is waiting on: three tries' worth of the load limit
+// for one that never wrote a line, of the handshake limit for one that never got through it, else the silence
+// limit of a search. The slack covers the clock slices the simulation advances in.
+const LOAD_LIMIT_MS = 3 * 20_000;
+const HANDSHAKE_LIMIT_MS = 3 * 6000;
+const SILENCE_LIMIT_MS = 9000;
+const SLACK_MS = 400;
+
+interface Health {
+  heard: boolean; // it wrote a line
+  ready: boolean; // it wrote "readyok"
+  dead: boolean; // it stopped answering, or never started to
+  owedSince: number | null; // since when the controller waits on the dead engine for an answer
+}
+const health = new Map<FakeEngine, Health>();
 
 /** A first-in first-out link with a delay per item; one timer for the whole queue keeps the clock cheap. */
 function channel(deliver: (item: string) => void): { push(item: string, delay: number): void } {
@@ -102,11 +132,17 @@ function channel(deliver: (item: string) => void): { push(item: string, delay: n
 
 /** A UCI engine that processes commands in order and writes lines in order, each after a random delay. */
 function simulate(eng: FakeEngine): void {
+  const neverLoads = !calm && rnd() < 0.03;
   const hangsAtUci = !calm && rnd() < 0.05;
   const slow = rnd() < 0.3;
   const freezeAfter = !calm && rnd() < 0.08 ? 1 + int(15) : Number.POSITIVE_INFINITY;
+  // a worker that closed itself or spins: no error event, and not even its queued lines arrive any more
+  const diesAfter = !calm && rnd() < 0.06 ? 1 + int(15) : Number.POSITIVE_INFINITY;
+  const h: Health = { heard: false, ready: false, dead: neverLoads, owedSince: null };
+  health.set(eng, h);
   let processed = 0;
-  let frozen = false;
+  let frozen = neverLoads;
+  let gone = false;
   let positionFen = '';
   let searching: string | null = null;
   let searchId = 0;
@@ -115,9 +151,21 @@ function simulate(eng: FakeEngine): void {
   const lag = () => (slow && rnd() < 0.3 ? 100 + int(500) : int(15));
 
   // Written lines arrive even if the engine is terminated meanwhile, as a message already queued would.
-  const outbox = channel((line: string) => eng.emit(line));
+  const outbox = channel((line: string) => {
+    if (gone) return;
+    h.heard = true;
+    if (line === 'readyok') h.ready = true;
+    eng.emit(line);
+  });
   const out = (line: string) => {
     if (!frozen) outbox.push(line, lag());
+  };
+  const die = () => {
+    frozen = true;
+    gone = true;
+    h.dead = true;
+    // a dead engine in the middle of a search owes its lines at once
+    if (searching !== null) h.owedSince = Date.now();
   };
   const pump = (id: number) => {
     setTimeout(() => {
@@ -134,8 +182,14 @@ function simulate(eng: FakeEngine): void {
   };
   const obey = (cmd: string) => {
     if (frozen) return;
-    if (++processed > freezeAfter) {
+    processed++;
+    if (processed > diesAfter) {
+      die();
+      return;
+    }
+    if (processed > freezeAfter) {
       frozen = true;
+      h.dead = true;
       return;
     }
     if (cmd === 'uci') {
@@ -153,11 +207,19 @@ function simulate(eng: FakeEngine): void {
     }
   };
   const inbox = channel(obey);
-  eng.onCommand = (cmd) => inbox.push(cmd, lag());
+  eng.onCommand = (cmd) => {
+    if (hidden && cmd === 'go infinite')
+      sim.violations.push(`seed ${sim.seed}: a search started out of sight`);
+    if (h.dead && h.owedSince === null) h.owedSince = Date.now();
+    inbox.push(cmd, lag());
+  };
+  // the loader's banner, once the wasm is compiled
+  if (!neverLoads) out('Stockfish 19 Lite WASM by the Stockfish developers (see AUTHORS file)');
 }
 
 const fakes = installFakeEngines();
 fakes.onCreate = (eng) => {
+  sim.shownFens = []; // what counts is what this engine shows
   if (!calm && rnd() < 0.02) {
     // this start's worker will not even load
     setTimeout(() => eng.crash(), int(50));
@@ -213,10 +275,27 @@ async function step(): Promise<void> {
   else if (r < 0.81) fakes.live()[0]?.crash();
   else if (r < 0.83) sim.probeFails = !sim.probeFails;
   else if (r < 0.84) fakes.failNext = true;
+  else if (r < 0.87) {
+    hidden = !hidden;
+    setAppHidden(hidden);
+  } else if (r < 0.89) setEngineThreads([1, 2, 4][int(3)]);
   await pass(rnd() < 0.05 ? int(14_000) : int(300));
 }
 
+function limitFor(h: Health): number {
+  if (!h.heard) return LOAD_LIMIT_MS;
+  if (!h.ready) return HANDSHAKE_LIMIT_MS;
+  return SILENCE_LIMIT_MS;
+}
+
 function check(where: string): void {
+  for (const eng of fakes.live()) {
+    const h = health.get(eng);
+    if (!h?.dead || h.owedSince === null) continue;
+    const kept = Date.now() - h.owedSince;
+    if (kept > limitFor(h) + SLACK_MS)
+      sim.violations.push(`${where}: engine ${eng.id} dead for ${kept} ms and still kept`);
+  }
   const live = fakes.live().length;
   if (live > 1 || fakes.maxLive > 1)
     sim.violations.push(`${where}: ${Math.max(live, fakes.maxLive)} engines`);
@@ -227,6 +306,8 @@ function check(where: string): void {
 
 beforeAll(() => {
   vi.useFakeTimers({ now: 1_000_000 });
+  // shared memory, so that thread changes switch between the two builds
+  vi.stubGlobal('crossOriginIsolated', true);
   sim.board = () => game.current.fen;
   followUps.analyze = analyzeInfinite;
 });
@@ -235,6 +316,7 @@ afterAll(() => {
   setEngineOn(false);
   stopEngine(false);
   fakes.uninstall();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -244,14 +326,19 @@ test(`${SCENARIOS} random scenarios never show a line of another position and ke
     sim.seed = seed;
     calm = false;
     sim.probeFails = false;
+    sim.gaveUp = false;
     fakes.failNext = false;
     sim.violations = [];
     resetGame();
     if (isEngineOn()) pressEngine();
+    hidden = false;
+    setAppHidden(false);
+    setEngineThreads(1);
     vi.clearAllTimers();
     fakes.all.length = 0;
     fakes.maxLive = 0;
     sim.tags.clear();
+    health.clear();
 
     for (let i = 0; i < STEPS; i++) {
       await step();
@@ -263,12 +350,26 @@ test(`${SCENARIOS} random scenarios never show a line of another position and ke
     calm = true;
     sim.probeFails = false;
     fakes.failNext = false;
+    hidden = false;
+    setAppHidden(false);
     if (!isEngineOn()) pressEngine();
     userMove();
     sim.shownFens = [];
-    // A frozen engine is found by the watchdog 12 s after a request; the first search after a start has none,
-    // so the user flips the board now and then.
-    for (let t = 0; t < 40_000 && !sim.shownFens.includes(game.current.fen); t += 250) {
+    // An engine started before the calm may still die; it is found by its silence and replaced, and the
+    // lines that count are those of a live engine. The user flips the board now and then, and after three
+    // failures in a row presses the switch off and on, which is what tries again.
+    const settled = (): boolean => {
+      const live = fakes.live()[0];
+      return (
+        live !== undefined && health.get(live)?.dead !== true && sim.shownFens.includes(game.current.fen)
+      );
+    };
+    for (let t = 0; t < 60_000 && !settled(); t += 250) {
+      if (sim.gaveUp) {
+        sim.gaveUp = false;
+        pressEngine();
+        pressEngine();
+      }
       if (t % 13_000 === 12_750) analyzeInfinite();
       await pass(250);
     }

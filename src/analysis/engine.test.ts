@@ -33,6 +33,7 @@ vi.mock('./panel', () => ({
     if (k === 1) panel.row1 = text;
   },
   searchStarted: () => {},
+  markRowsPending: () => {},
 }));
 vi.mock('../platform/files', () => ({
   probeUrlNoCache: (path: string) => {
@@ -41,14 +42,17 @@ vi.mock('../platform/files', () => ({
   },
 }));
 
-import { game, navCommitFen, resetGame, setBoardPosition } from '../game/state';
+import { game, navCommitFen, navGoto, resetGame, setBoardPosition, setPosition } from '../game/state';
 import { applyMove, legalMovesFrom, posToFEN, sqToIdx } from '../rules';
+import { t } from '../ui/i18n';
 import {
   analyzeInfinite,
   engineInstanceCount,
   handleSfLine,
   restartEngine,
+  setAppHidden,
   setEngineOn,
+  setEngineThreads,
   startEngine,
   stopEngine,
 } from './engine';
@@ -57,6 +61,8 @@ import { type FakeEngine, type FakeEngines, installFakeEngines } from './fakeEng
 const CLASSICAL = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1';
 const AFTER_E4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b HAha - 0 1';
 const MISSING = 'no stockfish-19-lite-single.js/stockfish-19-lite-single.wasm';
+const FAILED = `${t('engineFailed')}: stockfish-19-lite-single.js/stockfish-19-lite-single.wasm`;
+const BANNER = 'Stockfish 19 Lite WASM by the Stockfish developers (see AUTHORS file)';
 
 let fakes: FakeEngines;
 
@@ -72,7 +78,10 @@ beforeEach(() => {
 afterEach(() => {
   setEngineOn(false);
   stopEngine(false);
+  setEngineThreads(1);
+  setAppHidden(false);
   fakes.uninstall();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -113,6 +122,19 @@ function play(uci: string): void {
   analyzeInfinite();
 }
 
+/** The engine's end of a search restart: "bestmove" for the stop, then "readyok" for the "isready". */
+function catchUp(eng: FakeEngine): void {
+  eng.emit('bestmove e2e4');
+  eng.emit('readyok');
+}
+
+/** A live engine deep in a search: it writes no line for long, but answers "isready" at once. */
+function answersPings(eng: FakeEngine): void {
+  eng.onCommand = (cmd) => {
+    if (cmd === 'isready') eng.emit('readyok');
+  };
+}
+
 const info = (depth: number, pv: string) =>
   `info depth ${depth} seldepth ${depth + 4} multipv 1 score cp 20 pv ${pv}`;
 
@@ -123,6 +145,7 @@ describe('a search', () => {
       'assets/engine/stockfish-19-lite-single.js',
       'assets/engine/stockfish-19-lite-single.wasm',
     ]);
+    expect(eng.url).toBe('assets/engine/stockfish-19-lite-single.js');
     expect(eng.sent).toEqual(['uci']);
     expect(panel.cleared).toBe(1);
     eng.emit('uciok');
@@ -149,9 +172,25 @@ describe('a search', () => {
     eng.emit('info string stale');
     expect(panel.lines).toEqual([]);
     eng.emit('readyok');
-    expect(eng.sent.slice(2)).toEqual(['ucinewgame', `position fen ${AFTER_E4}`, 'go infinite']);
+    // the same game: the engine keeps what it learnt, and the new search starts without clearing it
+    expect(eng.sent.slice(2)).toEqual([`position fen ${AFTER_E4}`, 'go infinite']);
     eng.emit(info(5, 'e7e5'));
     expect(panel.lines).toEqual([info(5, 'e7e5')]);
+  });
+
+  test('the engine is cleared ("ucinewgame") for the first search of another start, not for steps within a game', async () => {
+    const eng = await analysing();
+    play('e2e4');
+    catchUp(eng);
+    navGoto(0);
+    analyzeInfinite();
+    catchUp(eng);
+    expect(eng.sent.filter((c) => c === 'ucinewgame')).toEqual([]);
+    setPosition(0);
+    analyzeInfinite();
+    catchUp(eng);
+    expect(eng.sent.slice(-3)).toEqual(['ucinewgame', `position fen ${game.current.fen}`, 'go infinite']);
+    expect(game.current.fen).not.toBe(CLASSICAL);
   });
 
   test('a missing "bestmove" costs 250 ms, and a late one changes nothing', async () => {
@@ -164,7 +203,17 @@ describe('a search', () => {
     eng.emit('bestmove e2e4');
     expect(eng.sent).toEqual(['stop', 'isready']);
     eng.emit('readyok');
-    expect(eng.sent.slice(2)).toEqual(['ucinewgame', `position fen ${CLASSICAL}`, 'go infinite']);
+    expect(eng.sent.slice(2)).toEqual([`position fen ${CLASSICAL}`, 'go infinite']);
+  });
+
+  test('with no search running there is no "bestmove" to wait for: "isready" goes out at once', async () => {
+    const eng = await analysing();
+    eng.emit('info depth 0 score mate 0');
+    eng.emit('bestmove (none)'); // the position had no move: the search is over
+    analyzeInfinite();
+    expect(eng.sent).toEqual(['isready']);
+    eng.emit('readyok');
+    expect(eng.sent.slice(1)).toEqual([`position fen ${CLASSICAL}`, 'go infinite']);
   });
 
   test('moves in quick succession start one search, on the last position', async () => {
@@ -182,8 +231,8 @@ describe('a search', () => {
     expect(panel.lines).toEqual([info(9, 'a2a3')]);
   });
 
-  // Engine input order: stop(B), isready#1, stop(C), isready#2 (for the late bestmove), go C, stop(D)…
-  // The answer to isready#1 must not start C: C's lines would then follow the answer to isready#2.
+  // Engine input order: stop(B), isready#1, stop(C), isready#2 (for the late bestmove), isready#3 (D: nothing
+  // runs any more)… The answer to isready#1 must not start C: C's lines would then follow the later answers.
   test('a "readyok" answering an older "isready" does not start a search while a newer one is unanswered', async () => {
     const eng = await analysing();
     play('e2e4'); // B
@@ -194,7 +243,10 @@ describe('a search', () => {
     eng.emit('readyok'); // answers isready#1
     expect(eng.sent.some((c) => c.startsWith('go'))).toBe(false);
     play('g1f3'); // D
-    eng.emit('readyok'); // answers isready#2: everything before it is stopped
+    eng.emit('readyok'); // answers isready#2
+    eng.emit(info(8, 'a2a3'));
+    expect(eng.sent.some((c) => c.startsWith('go'))).toBe(false);
+    eng.emit('readyok'); // answers isready#3: everything before it is stopped
     expect(eng.sent.filter((c) => c.startsWith('position fen '))).toEqual([
       `position fen ${game.current.fen}`,
     ]);
@@ -219,25 +271,145 @@ describe('a search', () => {
   });
 });
 
-describe('the handshake limit', () => {
-  test('an engine that never answers is replaced every 6000 ms plus the 120 ms pause', async () => {
-    await switchOn();
-    for (let round = 1; round <= 3; round++) {
+/** Ways an engine fails to get going, each applied to the engine just started. */
+const FAILED_STARTS: [string, (eng: FakeEngine) => void][] = [
+  ['a loader the worker cannot run (an error before any line)', (eng) => eng.crash()],
+  [
+    'a corrupt wasm (an error once it is downloaded)',
+    (eng) => {
+      eng.loading();
+      eng.crash();
+    },
+  ],
+  // garbage or the wrong type: the loader's compile fails inside the worker, and no error event comes out
+  ['a wasm that fails without a word once its download began', (eng) => eng.loading()],
+  ['no "uciok" after the banner', (eng) => eng.emit(BANNER)],
+  ['no "readyok" after "uciok"', (eng) => eng.emit('uciok')],
+  ['not a single line', () => {}],
+];
+
+describe('starts that fail', () => {
+  test.each(FAILED_STARTS)(
+    '%s: three tries with growing pauses, then the message, no more engines, and the switch stays on',
+    async (_name, fail) => {
+      fakes.onCreate = (eng) => setTimeout(() => fail(eng), 0);
+      await switchOn();
+      await vi.advanceTimersByTimeAsync(200_000);
+      expect(fakes.all).toHaveLength(3);
+      expect(fakes.maxLive).toBe(1);
+      expect(fakes.live()).toEqual([]);
+      expect(panel.errors).toEqual([FAILED]);
+      // requests, restarts and line changes do not try again behind the user's back
+      analyzeInfinite();
+      restartEngine(true);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(fakes.all).toHaveLength(3);
+      // off and on tries again, with every try allowed anew
+      fakes.onCreate = null;
+      setEngineOn(false);
+      stopEngine(false);
+      setEngineOn(true);
+      await startEngine();
+      expect(fakes.all).toHaveLength(4);
+      expect(fakes.live()).toHaveLength(1);
+    },
+  );
+
+  test('the pauses between tries grow: 500 ms, then 2000 ms', async () => {
+    (await switchOn()).crash();
+    expect(panel.row1).toBe('1) ⏳');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(fakes.all).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fakes.all).toHaveLength(2);
+    current().crash();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(fakes.all).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fakes.all).toHaveLength(3);
+  });
+
+  // A first visit at 1.5 Mbit/s takes about 10 s to download the wasm; the loader says nothing until it runs.
+  test.each([
+    ['a first line after 19.9 s', 19_900, 0, true],
+    ['no line in 20 s', 20_000, 0, false],
+    ['a first line after 70 s, with download reports every 2 s', 70_000, 2000, true],
+  ])('%s: the engine is kept: %s', async (_name, firstLineAt, reportEvery, kept) => {
+    const eng = await switchOn();
+    for (let at = 0; at < firstLineAt; at += 100) {
+      if (reportEvery > 0 && at % reportEvery === 0) eng.loading();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    eng.emit(BANNER);
+    eng.emit('uciok');
+    eng.emit('readyok');
+    expect(eng.alive).toBe(kept);
+    expect(eng.sent.includes('go infinite')).toBe(kept);
+  });
+
+  test('once the loader reports its download, it has 5 s to report again or to write its first line', async () => {
+    const eng = await switchOn();
+    for (let i = 0; i < 30; i++) {
+      eng.loading();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(eng.alive).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(eng.alive).toBe(false);
+  });
+
+  test('the handshake is timed from the first line, and each try allows more time: 6, 12, 18 s', async () => {
+    const first = await switchOn();
+    await vi.advanceTimersByTimeAsync(15_000); // the download
+    first.emit(BANNER);
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(first.alive).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(first.alive).toBe(false);
+    for (const [pause, limit] of [
+      [500, 12_000],
+      [2000, 18_000],
+    ]) {
+      await vi.advanceTimersByTimeAsync(pause);
       const eng = current();
-      expect(eng.id).toBe(round);
-      await vi.advanceTimersByTimeAsync(5999);
+      eng.emit(BANNER);
+      await vi.advanceTimersByTimeAsync(limit - 1);
       expect(eng.alive).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
       expect(eng.alive).toBe(false);
-      expect(panel.row1).toBe('1) ⏳');
-      await vi.advanceTimersByTimeAsync(119);
-      expect(fakes.all).toHaveLength(round);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(fakes.all).toHaveLength(round + 1);
-      expect(current().sent).toEqual(['uci']);
     }
-    expect(fakes.maxLive).toBe(1);
+    expect(panel.errors).toEqual([FAILED]);
+  });
+
+  test('an engine that reports a depth resets the count: a crash after it is one failure, not the third', async () => {
+    (await switchOn()).crash();
+    await vi.advanceTimersByTimeAsync(500);
+    current().crash();
+    await vi.advanceTimersByTimeAsync(2000);
+    const good = current();
+    good.emit('uciok');
+    good.emit('readyok');
+    good.emit(info(1, 'e2e4'));
+    good.crash();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fakes.all).toHaveLength(4);
     expect(panel.errors).toEqual([]);
+  });
+
+  test('engines that get through the handshake but crash before any depth still count', async () => {
+    for (let i = 0; i < 3; i++) {
+      if (i === 0) await switchOn();
+      else await vi.advanceTimersByTimeAsync(5000);
+      const eng = current();
+      eng.emit('uciok');
+      eng.emit('readyok');
+      eng.emit('info string NNUE evaluation using nn-61e7af4bb97d.nnue');
+      eng.crash();
+    }
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fakes.all).toHaveLength(3);
+    expect(panel.errors).toEqual([FAILED]);
   });
 
   test.each([
@@ -246,90 +418,209 @@ describe('the handshake limit', () => {
     [['uciok', 'readyok'], false],
   ])('after answering %j by 5000 ms the engine is replaced: %s', async (answers, replaced) => {
     const eng = await switchOn();
+    eng.emit(BANNER);
     await vi.advanceTimersByTimeAsync(5000);
     for (const a of answers) eng.emit(a);
+    answersPings(eng);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(eng.alive).toBe(!replaced);
   });
 
-  test('the check of a crashed engine does not judge its slower successor', async () => {
+  test('the limit of a crashed engine does not judge its slower successor', async () => {
     const first = await switchOn();
+    first.emit(BANNER);
     await vi.advanceTimersByTimeAsync(3000);
     first.crash();
-    await vi.advanceTimersByTimeAsync(120);
+    await vi.advanceTimersByTimeAsync(500);
     const second = current();
     expect(second.id).toBe(2);
-    await vi.advanceTimersByTimeAsync(5000); // 8120 ms after the first start
+    await vi.advanceTimersByTimeAsync(5000); // 8500 ms after the first start
     second.emit('uciok');
     second.emit('readyok');
+    answersPings(second);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(second.alive).toBe(true);
     expect(fakes.all).toHaveLength(2);
   });
 });
 
-describe('the watchdog', () => {
-  // Request at 0; the search starts at 20 ms; the engine then speaks until `lastLineAt` and falls silent.
-  test.each([
-    [2900, true],
-    [3100, false],
-  ])(
-    'an engine silent since %i ms after the request is replaced 12000 ms after it: %s',
-    async (lastLineAt, replaced) => {
-      const eng = await analysing();
-      analyzeInfinite();
-      await vi.advanceTimersByTimeAsync(10);
-      eng.emit('bestmove e2e4');
-      await vi.advanceTimersByTimeAsync(10);
-      eng.emit('readyok');
-      await vi.advanceTimersByTimeAsync(lastLineAt - 20);
-      eng.emit(info(30, 'e2e4'));
-      await vi.advanceTimersByTimeAsync(12_000 - lastLineAt - 1);
-      expect(eng.alive).toBe(true);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(eng.alive).toBe(!replaced);
-      await vi.advanceTimersByTimeAsync(60_000);
-      expect(eng.alive).toBe(!replaced); // it checks once and is not re-armed
-    },
-  );
-
-  test('a silent engine is found by the watchdog of a later request', async () => {
+describe('the watch on every search', () => {
+  test('an engine silent in its first search is asked after 5 s and replaced at 9 s, then 500 ms later', async () => {
     const eng = await analysing();
-    analyzeInfinite();
-    eng.emit('bestmove e2e4');
-    eng.emit('readyok');
-    await vi.advanceTimersByTimeAsync(3500);
-    eng.emit(info(30, 'e2e4'));
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(eng.alive).toBe(true);
-    analyzeInfinite(); // no answer to this one at all
-    await vi.advanceTimersByTimeAsync(11_999);
+    await vi.advanceTimersByTimeAsync(1000);
+    eng.emit(info(10, 'e2e4'));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(eng.sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(eng.sent).toEqual(['isready']);
+    await vi.advanceTimersByTimeAsync(3999);
     expect(eng.alive).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(eng.alive).toBe(false);
-    await vi.advanceTimersByTimeAsync(120);
+    expect(panel.row1).toBe('1) ⏳');
+    await vi.advanceTimersByTimeAsync(500);
     expect(current().id).toBe(2);
+    expect(panel.errors).toEqual([]);
+  });
+
+  test('a deep search that reports a depth only every 40 s is alive as long as it answers "isready"', async () => {
+    const eng = await analysing();
+    answersPings(eng);
+    for (let i = 0; i < 6; i++) {
+      await vi.advanceTimersByTimeAsync(40_000);
+      eng.emit(info(30 + i, 'e2e4'));
+    }
+    expect(eng.alive).toBe(true);
+    expect(eng.sent.filter((c) => c !== 'isready')).toEqual([]);
+    expect(panel.lines).toHaveLength(6);
+  });
+
+  test('the answer to a quiet engine’s "isready" neither starts a search nor lets stale lines through', async () => {
+    const eng = await analysing();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(eng.sent).toEqual(['isready']);
+    play('e2e4');
+    eng.emit('bestmove d2d4');
+    eng.emit('readyok'); // the quiet engine's answer
+    eng.emit(info(30, 'd2d4'));
+    expect(eng.sent.some((c) => c.startsWith('position'))).toBe(false);
+    eng.emit('readyok');
+    expect(eng.sent.slice(-2)).toEqual([`position fen ${AFTER_E4}`, 'go infinite']);
+    expect(panel.lines).toEqual([]);
+  });
+
+  test('an engine that answers neither "stop" nor "isready" during a search restart is replaced', async () => {
+    const eng = await analysing();
+    play('e2e4');
+    await vi.advanceTimersByTimeAsync(8999);
+    expect(eng.alive).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(eng.alive).toBe(false);
   });
 
   test('an engine done at once on a position with no legal move is not taken for a hung one', async () => {
     const eng = await analysing();
-    analyzeInfinite();
-    eng.emit('bestmove e2e4');
-    eng.emit('readyok');
     eng.emit('info depth 0 score mate 0');
     eng.emit('bestmove (none)');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(eng.alive).toBe(true);
+    expect(eng.sent).toEqual([]);
     // the next position has moves again, and a silent engine there is replaced as before
     analyzeInfinite();
-    await vi.advanceTimersByTimeAsync(12_000);
+    await vi.advanceTimersByTimeAsync(9000);
     expect(eng.alive).toBe(false);
   });
+});
 
-  test('the first search after a start has no watchdog', async () => {
+describe('threads', () => {
+  const MULTI = 'assets/engine/stockfish-19-lite.js';
+  const SINGLE = 'assets/engine/stockfish-19-lite-single.js';
+
+  test.each([
+    // threads chosen, memory shared, touch screen, loader, options after Chess960 and before MultiPV
+    [1, true, false, SINGLE, ['setoption name Threads value 1']],
+    [2, true, false, MULTI, ['setoption name Threads value 2', 'setoption name Hash value 32']],
+    [4, true, false, MULTI, ['setoption name Threads value 4', 'setoption name Hash value 64']],
+    [16, true, false, MULTI, ['setoption name Threads value 16', 'setoption name Hash value 256']],
+    [16, true, true, MULTI, ['setoption name Threads value 16', 'setoption name Hash value 64']],
+    [4, false, false, SINGLE, ['setoption name Threads value 1']],
+  ])('%i threads, shared memory %s, touch %s: %s with %j', async (n, shared, touch, loader, options) => {
+    vi.stubGlobal('crossOriginIsolated', shared);
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: touch && q === '(pointer: coarse)' }));
+    setEngineThreads(n);
+    const eng = await switchOn();
+    expect(eng.url).toBe(loader);
+    eng.emit('uciok');
+    expect(eng.sent.slice(1, -2)).toEqual(['setoption name UCI_Chess960 value true', ...options]);
+    expect(eng.sent.slice(-2)).toEqual(['setoption name MultiPV value 1', 'isready']);
+  });
+
+  test('a new thread count while analysing restarts the engine silently with the other build', async () => {
+    vi.stubGlobal('crossOriginIsolated', true);
+    const single = await analysing();
+    setEngineThreads(4);
+    expect(single.alive).toBe(false);
+    expect(panel.row1).toBe('1) ⏳');
+    await vi.advanceTimersByTimeAsync(120);
+    const multi = current();
+    expect(multi.url).toBe(MULTI);
+    multi.emit('uciok');
+    expect(multi.sent).toContain('setoption name Threads value 4');
+    expect(panel.errors).toEqual([]);
+  });
+
+  test('a thread count this browser cannot run leaves the engine as it is', async () => {
     const eng = await analysing();
+    setEngineThreads(4);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(eng.alive).toBe(true);
+    expect(fakes.all).toHaveLength(1);
+  });
+
+  test('missing files of the multi-threaded build are named', async () => {
+    vi.stubGlobal('crossOriginIsolated', true);
+    setEngineThreads(2);
+    probe.answer = (p) => Promise.resolve(!p.endsWith('.wasm'));
+    await switchOn().catch(() => {});
+    expect(probe.asked.sort()).toEqual([
+      'assets/engine/stockfish-19-lite.js',
+      'assets/engine/stockfish-19-lite.wasm',
+    ]);
+    expect(panel.errors).toEqual(['no stockfish-19-lite.js/stockfish-19-lite.wasm']);
+  });
+
+  test('after the message, another thread count tries again with its own build', async () => {
+    vi.stubGlobal('crossOriginIsolated', true);
+    setEngineThreads(4);
+    (await switchOn()).crash();
+    await vi.advanceTimersByTimeAsync(500);
+    current().crash();
+    await vi.advanceTimersByTimeAsync(2000);
+    current().crash();
+    expect(panel.errors).toEqual([`${t('engineFailed')}: stockfish-19-lite.js/stockfish-19-lite.wasm`]);
+    setEngineThreads(1);
+    await vi.advanceTimersByTimeAsync(120);
+    expect(fakes.all).toHaveLength(4);
+    expect(current().url).toBe(SINGLE);
+  });
+});
+
+describe('out of sight', () => {
+  test('the search stops, the engine waits idle, and in sight again it searches the board’s position', async () => {
+    const eng = await analysing();
+    setAppHidden(true);
+    expect(eng.sent).toEqual(['stop']);
+    eng.emit(info(12, 'e2e4'));
+    catchUp(eng);
+    expect(eng.sent).toEqual(['stop', 'isready']);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(eng.sent).toEqual(['stop', 'isready']);
+    expect(eng.alive).toBe(true);
+    expect(panel.lines).toEqual([]);
+    setAppHidden(false);
+    expect(eng.sent.slice(2)).toEqual(['isready']);
+    eng.emit('readyok');
+    expect(eng.sent.slice(3)).toEqual([`position fen ${CLASSICAL}`, 'go infinite']);
+  });
+
+  test('an engine that finishes its handshake out of sight starts no search until it is in sight', async () => {
+    const eng = await switchOn();
+    setAppHidden(true);
+    eng.emit('uciok');
+    eng.emit('readyok');
+    expect(eng.sent.some((c) => c.startsWith('go'))).toBe(false);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(eng.alive).toBe(true);
+    setAppHidden(false);
+    eng.emit('readyok');
+    expect(eng.sent.slice(-3)).toEqual(['ucinewgame', `position fen ${CLASSICAL}`, 'go infinite']);
+  });
+
+  test('with the switch off nothing starts when the app comes back', async () => {
+    setAppHidden(true);
+    setAppHidden(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fakes.all).toEqual([]);
   });
 });
 
@@ -375,13 +666,13 @@ describe('stopping', () => {
     expect(fakes.all).toHaveLength(made);
   });
 
-  test('an error event restarts silently, and the crashed engine is no longer listened to', async () => {
+  test('an error event restarts silently after 500 ms, and the crashed engine is no longer listened to', async () => {
     const old = await analysing();
     old.crash();
     old.crash();
     expect(old.alive).toBe(false);
     expect(panel.row1).toBe('1) ⏳');
-    await vi.advanceTimersByTimeAsync(120);
+    await vi.advanceTimersByTimeAsync(500);
     const eng = current();
     expect(eng.id).toBe(2);
     old.emit('uciok');

@@ -1,21 +1,46 @@
 // Engine control: keeps one UCI engine analysing the position on the board while the switch is on. Every new
 // search goes stop → ("bestmove" or 250 ms) → isready → readyok → start, and lines are dropped while that runs;
 // since the engine answers in order, nothing of an old search reaches the rows after the new one starts.
-// A hung or crashed engine is replaced silently.
+// An engine that crashes, hangs or never gets going is replaced silently, but only so often: after the third
+// in a row the user is told, and the switch stays on so that pressing it off and on tries again.
 import { game } from '../game/state';
-import { createEngine, type EngineHandle } from '../platform/engine';
+import { canShareMemory, createEngine, type EngineHandle, isTouchDevice } from '../platform/engine';
 import { probeUrlNoCache } from '../platform/files';
-import { clearPV, getMultiPV, handleAnalysisLine, searchStarted, setRowText, showError } from './panel';
+import { t } from '../ui/i18n';
+import {
+  clearPV,
+  getMultiPV,
+  handleAnalysisLine,
+  markRowsPending,
+  searchStarted,
+  setRowText,
+  showError,
+} from './panel';
+import { buildFor, type EngineBuild, hashMbFor, MAX_THREADS, SINGLE_BUILD } from './threads';
 
 export const ENGINE_DIR = 'assets/engine/';
-export const ENGINE_LOADER = 'stockfish-19-lite-single.js';
-export const ENGINE_WASM = 'stockfish-19-lite-single.wasm';
+// the single-threaded build, the one a first start and every browser without shared memory runs
+export const ENGINE_LOADER = SINGLE_BUILD.loader;
+export const ENGINE_WASM = SINGLE_BUILD.wasm;
 
 const STOP_FALLBACK_MS = 250;
+// Timed from the engine's first line (its banner, written once the wasm is compiled), not from the worker's
+// creation: on a slow first visit the download alone can take longer than this.
 const HANDSHAKE_MS = 6000;
-const WATCHDOG_MS = 12000;
+// Before its first line the loader is downloading and compiling. Until it reports progress it has this...
+const LOAD_MS = 20_000;
+// ...and after each report this, to report again or to run: a download that flows reports many times a second,
+// while a wasm that is garbage or of the wrong type fails inside the worker without an error event.
+const LOAD_QUIET_MS = 5000;
+// A search that has written nothing for this long is asked "isready"; a live engine answers at once, even
+// deep in a search that reports a new depth only every minute.
+const PING_MS = 5000;
+// No line at all for this long while a search runs or an answer is owed: the engine is dead or spinning.
 const SILENCE_MS = 9000;
 const RESTART_PAUSE_MS = 120;
+// Engines in a row that fail to start or die before a good search; the pauses between them grow.
+const MAX_FAILURES = 3;
+const RETRY_PAUSE_MS = [500, 2000] as const;
 
 type RestartStage = 'stopping' | 'readying' | null;
 type Timer = ReturnType<typeof setTimeout>;
@@ -26,27 +51,38 @@ type Timer = ReturnType<typeof setTimeout>;
  */
 interface EngineSession {
   handle: EngineHandle; // the worker: post a command, terminate
+  build: EngineBuild; // the files it runs, e.g. the multi-threaded lite build
+  threads: number; // search threads it was given, e.g. 4
+  tries: number; // 1 for a first start, 2 after one failure in a row, …; each try is allowed more time
+  heard: boolean; // it has written a line: the loader runs and the wasm is compiled
   uciOk: boolean; // "uciok" received, e.g. true 40 ms after the start
   ready: boolean; // a "readyok" received, e.g. true once the options are set
   boot: boolean; // set at "uciok": the next "readyok" starts the first search
   restartStage: RestartStage; // progress of a search restart, e.g. 'stopping'; lines are dropped while set
-  wantFen: string | null; // the position the search restart will analyse, e.g. '8/8/… b - - 0 40'; null = none
-  wantSeq: number; // number of the latest analysis request, e.g. 3; its watchdog is the only one that counts
+  wantFen: string | null; // the position the search restart will analyse, e.g. '8/8/… b - - 0 40'; null = stay idle
   readyPending: number; // "isready" sent and not yet answered, e.g. 1
-  noMoves: boolean; // the running search ended at once with "bestmove (none)": mate or stalemate on the board
-  lastInfoAt: number; // last counted engine line or the start, ms, e.g. 1_700_000_012_345
-  lastReqAt: number; // last analysis request or search start, ms; 0 = none yet
+  pendingBest: number; // "go" sent and its "bestmove" not yet seen, e.g. 1 while a search runs
+  gameStart: string | null; // start of the game last searched; a search from another start clears the engine first
+  lastInfoAt: number; // last line of any kind, or the start, ms, e.g. 1_700_000_012_345
+  askedAt: number; // when the engine last began to owe an answer (a search, a "readyok"), ms
+  pinged: boolean; // an "isready" went out because the engine was quiet; cleared by its next line
   stopTimer: Timer | null; // the 250 ms fallback for a "bestmove" that never comes
-  wdog: Timer | null; // the watchdog of the latest request
-  handshakeTimer: Timer | null; // the 6000 ms check that "uciok" and "readyok" came
+  wdog: Timer | null; // watches the silence of an engine that owes an answer
+  loadTimer: Timer | null; // the limit for the first line
+  handshakeTimer: Timer | null; // the limit for "uciok" and "readyok" after the first line
 }
 
-// What outlives one engine: the user's switch, the pause before the next engine, and the starts in flight.
+// What outlives one engine: the user's switch and thread count, the pause before the next engine, the starts
+// in flight, and the failures in a row.
 let engineOn = false; // the user's switch
 let session: EngineSession | null = null; // the running engine, null while there is none
-let sfRestartTimer: Timer | null = null; // the 120 ms pause of an engine restart
+let sfRestartTimer: Timer | null = null; // the pause of an engine restart
 let sfStartGen = 0; // bumped by every start and stop: a start that resumes with an older number gives up
 let sfLive = 0; // engines created and not yet terminated
+let sfThreads = 1; // threads the user chose, e.g. 4; the browser may allow only one
+let sfFailures = 0; // engines in a row that failed to start or died before a good search, e.g. 2
+let sfGaveUp = false; // the third failure was shown; nothing starts until the switch is pressed again
+let sfHidden = false; // the app is out of sight: no search runs
 
 export function isEngineOn(): boolean {
   return engineOn;
@@ -65,6 +101,11 @@ export function engineInstanceCount(): number {
   return sfLive;
 }
 
+/** The build and thread count the next engine will run with, as far as this browser allows. */
+export function engineSetup(): { build: EngineBuild; threads: number } {
+  return buildFor(sfThreads, canShareMemory());
+}
+
 function cancel(timer: Timer | null): null {
   if (timer !== null) clearTimeout(timer);
   return null;
@@ -74,7 +115,7 @@ function post(s: EngineSession, cmd: string): void {
   try {
     s.handle.post(cmd);
   } catch {
-    // a failed post is ignored; a dead engine shows itself through its error event or the watchdog
+    // a failed post is ignored; a dead engine shows itself through its error event or its silence
   }
 }
 
@@ -82,16 +123,58 @@ export function sfSend(cmd: string): void {
   if (session) post(session, cmd);
 }
 
+/** Through its handshake (which has limits of its own), with a search running or a "readyok" to come. */
+function owesAnswer(s: EngineSession): boolean {
+  return s.ready && (s.pendingBest > 0 || s.readyPending > 0);
+}
+
+function armWatch(s: EngineSession): void {
+  s.wdog = cancel(s.wdog);
+  const quiet = Date.now() - Math.max(s.lastInfoAt, s.askedAt);
+  const wait = (s.pinged ? SILENCE_MS : PING_MS) - quiet;
+  s.wdog = setTimeout(
+    () => {
+      s.wdog = null;
+      if (session === s) checkSilence(s);
+    },
+    Math.max(0, wait),
+  );
+}
+
+/** Starts watching an engine that now owes an answer, unless it is watched already. */
+function keepWatch(s: EngineSession): void {
+  if (s.wdog !== null || !owesAnswer(s)) return;
+  s.askedAt = Date.now();
+  armWatch(s);
+}
+
+function checkSilence(s: EngineSession): void {
+  if (!owesAnswer(s)) return;
+  const quiet = Date.now() - Math.max(s.lastInfoAt, s.askedAt);
+  if (quiet >= SILENCE_MS) {
+    engineDied(s);
+    return;
+  }
+  if (quiet >= PING_MS && !s.pinged) {
+    s.pinged = true;
+    // not sendIsReady: the silence goes on counting from the engine's last line, not from this question
+    s.readyPending++;
+    post(s, 'isready');
+  }
+  armWatch(s);
+}
+
 function sendIsReady(s: EngineSession): void {
   s.readyPending++;
   post(s, 'isready');
+  keepWatch(s);
 }
 
-export async function probeSf(): Promise<boolean> {
+export async function probeSf(build: EngineBuild = SINGLE_BUILD): Promise<boolean> {
   try {
     const [loader, wasm] = await Promise.all([
-      probeUrlNoCache(ENGINE_DIR + ENGINE_LOADER),
-      probeUrlNoCache(ENGINE_DIR + ENGINE_WASM),
+      probeUrlNoCache(ENGINE_DIR + build.loader),
+      probeUrlNoCache(ENGINE_DIR + build.wasm),
     ]);
     return loader && wasm;
   } catch {
@@ -106,52 +189,78 @@ function startIsStale(gen: number): boolean {
 }
 
 /** A worker with its lines and errors bound to the session it belongs to; null when none can be started. */
-function openSession(): EngineSession | null {
+function openSession(build: EngineBuild, threads: number): EngineSession | null {
   let s: EngineSession | null = null; // set once the worker exists; events before that find no session
   let handle: EngineHandle;
   try {
-    handle = createEngine(
-      ENGINE_DIR + ENGINE_LOADER,
-      (line) => {
+    handle = createEngine(ENGINE_DIR + build.loader, {
+      onLine: (line) => {
         if (s !== null && session === s) onLine(s, line);
       },
-      () => {
-        if (s !== null && session === s) restartEngine(true);
+      onError: () => {
+        if (s !== null && session === s) engineDied(s);
       },
-    );
+      onLoading: () => {
+        if (s !== null && session === s && !s.heard) armLoadLimit(s, LOAD_QUIET_MS);
+      },
+    });
   } catch {
     return null;
   }
+  const now = Date.now();
   s = {
     handle,
+    build,
+    threads,
+    tries: sfFailures + 1,
+    heard: false,
     uciOk: false,
     ready: false,
     boot: false,
     restartStage: null,
     wantFen: null,
-    wantSeq: 0,
     readyPending: 0,
-    noMoves: false,
-    lastInfoAt: Date.now(),
-    lastReqAt: 0,
+    pendingBest: 0,
+    gameStart: null,
+    lastInfoAt: now,
+    askedAt: now,
+    pinged: false,
     stopTimer: null,
     wdog: null,
+    loadTimer: null,
     handshakeTimer: null,
   };
   return s;
 }
 
+function armLoadLimit(s: EngineSession, ms: number): void {
+  s.loadTimer = cancel(s.loadTimer);
+  s.loadTimer = setTimeout(() => {
+    s.loadTimer = null;
+    if (session === s && !s.heard) engineDied(s);
+  }, ms);
+}
+
+function armHandshakeLimit(s: EngineSession): void {
+  s.handshakeTimer = cancel(s.handshakeTimer);
+  s.handshakeTimer = setTimeout(() => {
+    s.handshakeTimer = null;
+    if (session === s && (!s.uciOk || !s.ready)) engineDied(s);
+  }, HANDSHAKE_MS * s.tries);
+}
+
 export async function startEngine(): Promise<void> {
   sfRestartTimer = cancel(sfRestartTimer);
   const gen = ++sfStartGen;
-  if (startIsStale(gen)) return;
-  const filesOk = await probeSf();
+  if (startIsStale(gen) || sfGaveUp) return;
+  const { build, threads } = engineSetup();
+  const filesOk = await probeSf(build);
   if (startIsStale(gen)) return;
   if (!filesOk) {
-    showError(`no ${ENGINE_LOADER}/${ENGINE_WASM}`);
+    showError(`no ${build.loader}/${build.wasm}`);
     return;
   }
-  const s = openSession();
+  const s = openSession(build, threads);
   if (s === null) {
     showError('worker');
     return;
@@ -160,17 +269,17 @@ export async function startEngine(): Promise<void> {
   sfLive++;
   clearPV();
   post(s, 'uci');
-  s.handshakeTimer = setTimeout(() => {
-    s.handshakeTimer = null;
-    if (session !== s) return;
-    if (engineOn && (!s.uciOk || !s.ready)) restartEngine(true);
-  }, HANDSHAKE_MS);
+  armLoadLimit(s, LOAD_MS * s.tries);
 }
 
-/** Terminates the session's worker and cancels its timers; nothing of it runs afterwards. */
-function closeSession(s: EngineSession): void {
+/** Terminates the running engine and cancels its timers; nothing of it runs afterwards. */
+function endSession(): void {
+  const s = session;
+  session = null;
+  if (!s) return;
   s.stopTimer = cancel(s.stopTimer);
   s.wdog = cancel(s.wdog);
+  s.loadTimer = cancel(s.loadTimer);
   s.handshakeTimer = cancel(s.handshakeTimer);
   sfLive--;
   try {
@@ -183,64 +292,92 @@ function closeSession(s: EngineSession): void {
 export function stopEngine(silent: boolean): void {
   sfStartGen++;
   sfRestartTimer = cancel(sfRestartTimer);
-  const s = session;
-  session = null;
-  if (s) closeSession(s);
-  if (silent) setRowText(1, '1) ⏳');
-  else clearPV();
+  endSession();
+  if (silent) {
+    setRowText(1, '1) ⏳');
+    return;
+  }
+  // The switch went off: the next press on starts afresh, with every try allowed again.
+  sfFailures = 0;
+  sfGaveUp = false;
+  clearPV();
 }
 
-export function restartEngine(silent: boolean): void {
-  if (!engineOn) return;
+function restartAfter(silent: boolean, pauseMs: number): void {
   stopEngine(silent);
   const gen = sfStartGen;
   sfRestartTimer = setTimeout(() => {
     sfRestartTimer = null;
     if (!startIsStale(gen)) void startEngine();
-  }, RESTART_PAUSE_MS);
+  }, pauseMs);
+}
+
+/** A planned engine restart (a new line count before "uciok", a new thread count); it is no failure. */
+export function restartEngine(silent: boolean): void {
+  if (!engineOn || sfGaveUp) return;
+  restartAfter(silent, RESTART_PAUSE_MS);
+}
+
+/** An engine that failed to start, crashed or fell silent: replaced after a growing pause, or, at the third
+ * in a row, reported in row 1 with the files of its build. */
+function engineDied(s: EngineSession): void {
+  if (session !== s || !engineOn) return;
+  sfFailures++;
+  if (sfFailures < MAX_FAILURES) {
+    restartAfter(true, RETRY_PAUSE_MS[Math.min(sfFailures, RETRY_PAUSE_MS.length) - 1]);
+    return;
+  }
+  sfStartGen++;
+  sfRestartTimer = cancel(sfRestartTimer);
+  endSession();
+  sfGaveUp = true;
+  showError(`${t('engineFailed')}: ${s.build.loader}/${s.build.wasm}`);
+}
+
+/** Threads for the next engine, from the settings; a running engine is restarted when its build or count changes. */
+export function setEngineThreads(n: number): void {
+  const next = Number.isFinite(n) ? Math.min(MAX_THREADS, Math.max(1, Math.floor(n))) : 1;
+  if (next === sfThreads) return;
+  sfThreads = next;
+  if (!engineOn) return;
+  const want = engineSetup();
+  const s = session;
+  if (s && s.build === want.build && s.threads === want.threads) return;
+  // another build deserves its own tries, even after the last one gave up
+  sfFailures = 0;
+  sfGaveUp = false;
+  restartEngine(true);
 }
 
 export function startInfiniteAt(fen: string): void {
   const s = session;
   if (!engineOn || !s?.uciOk) return;
-  s.lastReqAt = Date.now();
-  s.noMoves = false;
   searchStarted(fen);
-  post(s, 'ucinewgame');
+  // Clearing the engine costs it tens of ms per thread; within one game its tables stay useful.
+  const start = game.histFens[0] ?? fen;
+  if (s.gameStart !== start) {
+    s.gameStart = start;
+    post(s, 'ucinewgame');
+  }
   post(s, `position fen ${fen}`);
   post(s, 'go infinite');
+  s.pendingBest++;
+  keepWatch(s);
 }
 
-/** One check, 12000 ms after request `seq`: an engine silent for 9000 ms with nothing asked of it is hung. */
-function armWatchdog(s: EngineSession, seq: number): void {
-  s.wdog = cancel(s.wdog);
-  s.wdog = setTimeout(() => {
-    s.wdog = null;
-    if (session !== s || !engineOn || seq !== s.wantSeq) return;
-    // an engine with no move to search is silent because it is done, not because it hangs
-    if (s.noMoves) return;
-    const now = Date.now();
-    if (now - s.lastInfoAt < SILENCE_MS) return;
-    if (now - s.lastReqAt < SILENCE_MS) return;
-    restartEngine(true);
-  }, WATCHDOG_MS);
-}
-
-export function analyzeInfinite(): void {
-  if (!engineOn) return;
-  const s = session;
-  if (!s) {
-    void startEngine();
+/**
+ * Ends the running search and, once the engine has caught up, starts one on `fen` (null: stays idle). With
+ * no search running there is no "bestmove" to wait for, and "isready" goes out at once.
+ */
+function requestSearch(s: EngineSession, fen: string | null): void {
+  s.wantFen = fen;
+  s.stopTimer = cancel(s.stopTimer);
+  if (s.pendingBest === 0) {
+    s.restartStage = 'readying';
+    sendIsReady(s);
     return;
   }
-  // Mid-handshake: the first "readyok" starts the search on whatever position is on the board then.
-  if (!s.uciOk || !s.ready) return;
-  s.wantFen = game.current.fen;
-  s.noMoves = false;
-  s.wantSeq++;
-  s.lastReqAt = Date.now();
   s.restartStage = 'stopping';
-  s.stopTimer = cancel(s.stopTimer);
   post(s, 'stop');
   s.stopTimer = setTimeout(() => {
     s.stopTimer = null;
@@ -248,7 +385,35 @@ export function analyzeInfinite(): void {
     sendIsReady(s);
     s.restartStage = 'readying';
   }, STOP_FALLBACK_MS);
-  armWatchdog(s, s.wantSeq);
+}
+
+export function analyzeInfinite(): void {
+  if (!engineOn) return;
+  markRowsPending(game.current.fen);
+  const s = session;
+  if (!s) {
+    void startEngine();
+    return;
+  }
+  // Mid-handshake: the first "readyok" starts the search on whatever position is on the board then.
+  if (!s.uciOk || !s.ready) return;
+  requestSearch(s, sfHidden ? null : game.current.fen);
+}
+
+/**
+ * The app went out of sight or came back. Out of sight the search stops and the engine waits, using no
+ * processor; back in sight it searches the position on the board. The switch is not touched.
+ */
+export function setAppHidden(hidden: boolean): void {
+  if (hidden === sfHidden) return;
+  sfHidden = hidden;
+  if (!engineOn) return;
+  if (!hidden) {
+    analyzeInfinite();
+    return;
+  }
+  const s = session;
+  if (s?.uciOk && s.ready) requestSearch(s, null);
 }
 
 /** Every line of the running engine enters here; lines with no engine running are ignored. */
@@ -256,19 +421,28 @@ export function handleSfLine(raw: string): void {
   if (session) onLine(session, raw);
 }
 
+function sendOptions(s: EngineSession): void {
+  post(s, 'setoption name UCI_Chess960 value true');
+  post(s, `setoption name Threads value ${s.threads}`);
+  if (s.threads > 1) post(s, `setoption name Hash value ${hashMbFor(s.threads, isTouchDevice())}`);
+  post(s, `setoption name MultiPV value ${getMultiPV()}`);
+}
+
 function onLine(s: EngineSession, raw: string): void {
+  s.lastInfoAt = Date.now();
+  s.pinged = false;
+  if (!s.heard) {
+    s.heard = true;
+    s.loadTimer = cancel(s.loadTimer);
+    armHandshakeLimit(s);
+  }
   const line = raw.trim();
   if (line === '') return;
-  const isInfo = line.startsWith('info ');
-  const isBest = line.startsWith('bestmove');
-  if (isInfo || isBest || line === 'uciok' || line === 'readyok') s.lastInfoAt = Date.now();
 
   if (line === 'uciok') {
     s.uciOk = true;
     s.boot = true;
-    post(s, 'setoption name UCI_Chess960 value true');
-    post(s, 'setoption name Threads value 1');
-    post(s, `setoption name MultiPV value ${getMultiPV()}`);
+    sendOptions(s);
     sendIsReady(s);
     return;
   }
@@ -277,7 +451,8 @@ function onLine(s: EngineSession, raw: string): void {
     s.readyPending = Math.max(0, s.readyPending - 1);
     if (s.boot) {
       s.boot = false;
-      if (engineOn) startInfiniteAt(game.current.fen);
+      s.handshakeTimer = cancel(s.handshakeTimer);
+      if (engineOn && !sfHidden) startInfiniteAt(game.current.fen);
       return;
     }
     // Only the answer to the latest "isready" follows the stop of every search started so far: an earlier
@@ -290,8 +465,8 @@ function onLine(s: EngineSession, raw: string): void {
     }
     return;
   }
-  if (isBest) {
-    if (s.restartStage === null && line.startsWith('bestmove (none)')) s.noMoves = true;
+  if (line.startsWith('bestmove')) {
+    s.pendingBest = Math.max(0, s.pendingBest - 1);
     if (s.restartStage === 'stopping') {
       s.stopTimer = cancel(s.stopTimer);
       sendIsReady(s);
@@ -300,5 +475,7 @@ function onLine(s: EngineSession, raw: string): void {
     return;
   }
   if (s.restartStage !== null) return;
+  // a search that reports a depth works: the engines before it no longer count as failures in a row
+  if (s.pendingBest > 0 && line.startsWith('info depth ')) sfFailures = 0;
   handleAnalysisLine(line);
 }

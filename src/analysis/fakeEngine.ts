@@ -4,10 +4,12 @@ import { type EngineFactory, setEngineFactory } from '../platform/engine';
 
 export interface FakeEngine {
   id: number; // 1 for the first engine started, e.g. 3 after two restarts
+  url: string; // the loader it was started from, e.g. 'assets/engine/stockfish-19-lite.js'
   sent: string[]; // commands received, in order, e.g. ['uci', 'setoption name ...']
   alive: boolean; // false once terminated
   emit(line: string): void; // the engine writes a line (also once terminated, as a straggler would)
   crash(e?: unknown): void; // the engine raises an error event (likewise)
+  loading(): void; // the loader reports progress of its download
   onCommand: ((cmd: string) => void) | null; // a simulated engine's reaction to each command
 }
 
@@ -31,18 +33,20 @@ export function installFakeEngines(): FakeEngines {
     onCreate: null,
     uninstall: () => setEngineFactory(null),
   };
-  const factory: EngineFactory = (_url, onLine, onError) => {
+  const factory: EngineFactory = (url, events) => {
     if (reg.failNext) {
       reg.failNext = false;
       throw new Error('Worker is not defined');
     }
     const eng: FakeEngine = {
       id: reg.all.length + 1,
+      url,
       sent: [],
       alive: true,
       // Delivered even after terminate: a straggling message must be ignored by the controller.
-      emit: (line) => onLine(line),
-      crash: (e) => onError(e ?? new Error('engine crashed')),
+      emit: (line) => events.onLine(line),
+      crash: (e) => events.onError(e ?? new Error('engine crashed')),
+      loading: () => events.onLoading(),
       onCommand: null,
     };
     reg.all.push(eng);

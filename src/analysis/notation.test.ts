@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { applyMove, type BareMove, legalMovesFrom, parseFEN, posToFEN, sqToIdx } from '../rules';
-import { historyItems, pvUciToSanItems, pvUciToSanLine, sanForMove, uciToMove } from './notation';
+import { historyItems, pvUciToSanItems, pvUciToSanLine, sanForMove, scoreText, uciToMove } from './notation';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1';
 
@@ -200,5 +200,23 @@ describe('historyItems', () => {
       ['b7', 'b8'],
     ]);
     expect(listed(fens, [null, ...played])).toEqual(['1:40.O-Ow', '2:Kd7b', '3:41.b8=Qw']);
+  });
+});
+
+describe('scoreText', () => {
+  // [kind, value from White's side, text]: the panel's rows and the start book's verdicts both read so
+  test.each([
+    ['cp', 35, '+0,35'],
+    ['cp', -150, '-1,50'],
+    ['cp', 0, '+0,00'],
+    ['cp', -0, '+0,00'],
+    ['cp', -5, '-0,05'],
+    ['cp', 1234, '+12,34'],
+    ['mate', 3, '#3'],
+    ['mate', -2, '-#2'],
+    ['mate', 0, '#0'],
+    ['mate', -0, '#0'],
+  ] as const)('%s %d is %s', (kind, value, text) => {
+    expect(scoreText(kind, value)).toBe(text);
   });
 });

@@ -177,3 +177,14 @@ export function historyItems(
   }
   return items;
 }
+
+/**
+ * An evaluation from White's side as the app writes it: centipawns as pawns with two decimals and a comma
+ * (+0,35, -1,50, +0,00), moves to mate as #3 or -#2 (negative: Black mates).
+ */
+export function scoreText(kind: 'cp' | 'mate', white: number): string {
+  if (kind === 'mate') return white < 0 ? `-#${-white}` : `#${Math.abs(white)}`;
+  const abs = Math.abs(white);
+  const frac = String(abs % 100).padStart(2, '0');
+  return `${white < 0 ? '-' : '+'}${Math.floor(abs / 100)},${frac}`;
+}

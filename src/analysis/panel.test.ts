@@ -10,6 +10,7 @@ import {
   firstMovesFor,
   getMultiPV,
   handleAnalysisLine,
+  markRowsPending,
   onRowLinesChange,
   refreshOutcomeRow,
   rowLine,
@@ -214,14 +215,27 @@ describe('rows, count and clearing', () => {
     expect(getMultiPV()).toBe(1);
   });
 
-  test('a row hidden by the count shows its old text again when it comes back', () => {
+  test('a row hidden by the count comes back empty, and takes its next line at once', () => {
     feed('info depth 4 multipv 3 score cp 1 pv e2e4');
     setMultiPVCount(2);
     showRows();
     setMultiPVCount(3);
     showRows();
     expect(row(3).hidden).toBe(false);
-    expect(text(3)).toBe('3) 4/— | +0,01 | 1.e4');
+    expect(text(3)).toBe('3)');
+    expect(row(3).classList.contains('empty')).toBe(true);
+    vi.advanceTimersByTime(1);
+    handleAnalysisLine('info depth 5 multipv 3 score cp 2 pv d2d4');
+    expect(text(3)).toBe('3) 5/— | +0,02 | 1.d4');
+  });
+
+  test('rows that stay in view keep their lines when the count changes', () => {
+    feed('info depth 4 multipv 1 score cp 1 pv e2e4');
+    setMultiPVCount(1);
+    showRows();
+    setMultiPVCount(2);
+    showRows();
+    expect(text(1)).toBe('1) 4/— | +0,01 | 1.e4');
   });
 
   test.each([
@@ -315,6 +329,71 @@ describe('a position with no legal move', () => {
 });
 
 describe('a new search', () => {
+  test('shows the first line of every row at once, however recently the last search wrote there', () => {
+    feed('info depth 20 multipv 1 score cp 30 pv e2e4');
+    handleAnalysisLine('info depth 20 multipv 2 score cp 20 pv d2d4');
+    setFen(AFTER_E4);
+    searchStarted(AFTER_E4);
+    vi.advanceTimersByTime(5); // well inside the 120 ms of the lines before
+    handleAnalysisLine('info depth 1 multipv 1 score cp -30 pv e7e5');
+    handleAnalysisLine('info depth 1 multipv 2 score cp -40 pv d7d5');
+    expect([text(1), text(2)]).toEqual(['1) 1/— | +0,30 | 1...e5', '2) 1/— | +0,40 | 1...d5']);
+    // and then the throttle holds as before
+    vi.advanceTimersByTime(5);
+    handleAnalysisLine('info depth 2 multipv 1 score cp -10 pv c7c5');
+    expect(text(1)).toBe('1) 1/— | +0,30 | 1...e5');
+  });
+
+  const pending = (): boolean[] => [1, 2, 3].map((k) => row(k).classList.contains('pending'));
+
+  test('dims the rows that still hold the position before, text kept, until their own line arrives', () => {
+    setMultiPVCount(3);
+    showRows();
+    feed('info depth 20 multipv 1 score cp 30 pv e2e4');
+    handleAnalysisLine('info depth 20 multipv 2 score cp 20 pv d2d4');
+    setFen(AFTER_E4);
+    markRowsPending(AFTER_E4);
+    expect(pending()).toEqual([true, true, false]); // row 3 holds no line: nothing to dim
+    expect(row(1).getAttribute('aria-busy')).toBe('true');
+    expect(text(2)).toBe('2) 20/— | +0,20 | 1.d4');
+    searchStarted(AFTER_E4);
+    handleAnalysisLine('info depth 1 multipv 1 score cp -30 pv e7e5');
+    expect(pending()).toEqual([false, true, false]);
+    expect(row(1).hasAttribute('aria-busy')).toBe(false);
+    handleAnalysisLine('info depth 1 multipv 2 score cp -30 pv d7d5');
+    expect(pending()).toEqual([false, false, false]);
+  });
+
+  test('a step back to the position the rows were computed for makes them current again', () => {
+    feed('info depth 20 multipv 1 score cp 30 pv e2e4');
+    markRowsPending(AFTER_E4);
+    expect(row(1).classList.contains('pending')).toBe(true);
+    markRowsPending(START);
+    expect(row(1).classList.contains('pending')).toBe(false);
+  });
+
+  test.each([
+    ['clearPV', () => clearPV()],
+    ['an error', () => showError('worker')],
+  ])('%s leaves no row dimmed', (_name, act) => {
+    feed('info depth 20 multipv 1 score cp 30 pv e2e4');
+    markRowsPending(AFTER_E4);
+    act();
+    expect(pending()).toEqual([false, false, false]);
+  });
+
+  // The engine reports one line per piece a pawn may become: e8=Q, e8=R, e8=B, e8=N.
+  test.each([
+    ['a promotion and a king with no move', 4, '1r6/6P1/8/3k4/8/8/8/K1n5 w - - 0 1'],
+    ['a promotion and three king moves', 5, '8/6P1/8/8/8/8/8/k1K5 w - - 0 1'],
+    ['one king move', 1, 'k7/8/8/8/8/8/1r6/K7 w - - 0 1'],
+  ])('counts four lines for each promotion move: %s keeps %i rows', (_name, kept, fen) => {
+    for (let k = 1; k <= 5; k++) handleAnalysisLine(`info depth 20 multipv ${k} score cp 20 pv e2e4`);
+    searchStarted(fen);
+    const filled = [1, 2, 3, 4, 5].filter((k) => !row(k).classList.contains('empty'));
+    expect(filled).toEqual([1, 2, 3, 4, 5].slice(0, kept));
+  });
+
   test('empties only the rows it can never fill: after 1.e4 f6 2.Qh5+ Black has one reply', () => {
     feed('info depth 20 multipv 1 score cp 30 pv e2e4');
     for (const k of [2, 3, 4]) handleAnalysisLine(`info depth 20 multipv ${k} score cp 20 pv d2d4`);

@@ -6,7 +6,7 @@ import { game } from '../game/state';
 import { legalMovesFrom, parseFEN } from '../rules';
 import { toast } from '../ui/feedback';
 import { createHook } from '../ui/hooks';
-import { pvUciToSanItems } from './notation';
+import { pvUciToSanItems, scoreText } from './notation';
 import { type InfoLine, parseInfo, type Score } from './uci';
 
 export const PV_ROWS = 5;
@@ -15,6 +15,8 @@ const TOAST_CHARS = 40;
 
 let multiPV = 5; // rows in use, 1..5; all five show until the engine is first switched on
 const pvLastMs: number[] = new Array(PV_ROWS + 1).fill(0); // row k → time of its last accepted line, 0 = none
+// row k → the position its line was computed for, e.g. the FEN after 1.e4; null while it holds no line
+const pvRowFen: (string | null)[] = new Array(PV_ROWS + 1).fill(null);
 
 /** The line a row shows: the position it was worked out for and its moves as the engine wrote them. */
 export interface RowLine {
@@ -40,6 +42,8 @@ function setRow(k: number, text: string, filled: boolean): void {
   if (t) t.textContent = text;
   rowEl(k)?.classList.toggle('empty', !filled);
   forgetLine(k);
+  markPending(k, false);
+  pvRowFen[k] = null;
 }
 
 function forgetLine(k: number): void {
@@ -78,6 +82,7 @@ function setLineRow(k: number, head: string, items: readonly string[], line: Row
     }
   }
   rowEl(k)?.classList.remove('empty');
+  markPending(k, false);
   if (k === 1) pvWords = false;
   pvLines[k] = line;
   linesHook.run();
@@ -107,6 +112,25 @@ export function onRowLinesChange(fn: () => void): () => void {
   return linesHook.add(fn);
 }
 
+function markPending(k: number, pending: boolean): void {
+  const row = rowEl(k);
+  if (!row) return;
+  row.classList.toggle('pending', pending);
+  if (pending) row.setAttribute('aria-busy', 'true');
+  else row.removeAttribute('aria-busy');
+}
+
+/**
+ * The position on the board is now `fen`: rows holding a line of another position are dimmed, text kept,
+ * until the new search's line for them arrives; rows whose line is of this position look current again.
+ */
+export function markRowsPending(fen: string): void {
+  for (let k = 1; k <= PV_ROWS; k++) {
+    const shown = pvRowFen[k];
+    if (shown !== null) markPending(k, shown !== fen);
+  }
+}
+
 export function getMultiPV(): number {
   return multiPV;
 }
@@ -117,10 +141,17 @@ export function setMultiPVCount(n: number): void {
   multiPV = Math.min(PV_ROWS, Math.max(1, Math.trunc(n)));
 }
 
+/** A row that comes back into view starts empty: what it held was computed for some earlier search. */
 export function showRows(): void {
   for (let k = 1; k <= PV_ROWS; k++) {
     const row = rowEl(k);
-    if (row) row.hidden = k > multiPV;
+    if (!row) continue;
+    const hide = k > multiPV;
+    if (row.hidden && !hide) {
+      setRow(k, `${k})`, false);
+      pvLastMs[k] = 0;
+    }
+    row.hidden = hide;
   }
 }
 
@@ -132,20 +163,26 @@ export function clearPV(): void {
   }
 }
 
+// The engine reports a promotion once per piece it may become: e8=Q, e8=R, e8=B and e8=N are four lines.
+const LINES_PER_PROMOTION = 4;
+
 /** How many lines an engine can report for a position: its legal moves, but never more than there are rows. */
 function linesPossible(fen: string): number {
   const pos = parseFEN(fen);
   let n = 0;
-  for (let sq = 0; sq < 64 && n < PV_ROWS; sq++) n += legalMovesFrom(pos, sq).length;
+  for (let sq = 0; sq < 64 && n < PV_ROWS; sq++)
+    for (const m of legalMovesFrom(pos, sq)) n += m.promo ? LINES_PER_PROMOTION : 1;
   return n;
 }
 
 /**
  * A new search on `fen` begins. Rows keep their text until their next line, except rows the search can never
  * fill: with only two legal replies there are only two lines, and rows 3–5 would otherwise go on showing the
- * position before.
+ * position before. Every row's throttle starts over, so the new search's first line shows as it arrives.
  */
 export function searchStarted(fen: string): void {
+  pvLastMs.fill(0);
+  markRowsPending(fen);
   for (let k = linesPossible(fen) + 1; k <= PV_ROWS; k++) {
     if (k === 1) continue; // row 1 waits for the engine's verdict on a position without moves
     setRow(k, `${k})`, false);
@@ -173,18 +210,10 @@ function depthText(info: InfoLine): string {
   return info.seldepth === null ? `${info.depth}/—` : `${info.depth}/${info.seldepth}`;
 }
 
-function centipawns(cp: number): string {
-  const abs = Math.abs(cp);
-  const frac = String(abs % 100).padStart(2, '0');
-  return `${cp < 0 ? '-' : '+'}${Math.floor(abs / 100)},${frac}`;
-}
-
 /** The evaluation from White's side: the engine scores from the side to move's. */
 function evalText(score: Score | null, blackToMove: boolean): string {
   if (score === null) return '—';
-  const n = (blackToMove ? -1 : 1) * score.value;
-  if (score.kind === 'cp') return centipawns(n);
-  return n < 0 ? `-#${-n}` : `#${Math.abs(n)}`;
+  return scoreText(score.kind, (blackToMove ? -1 : 1) * score.value);
 }
 
 function blackToMove(fen: string): boolean {
@@ -230,6 +259,7 @@ function showNoMoves(info: InfoLine): void {
   const ev = evalText(info.score, blackToMove(game.current.fen));
   for (let k = 2; k <= PV_ROWS; k++) setRow(k, `${k})`, false);
   setRow(1, `1) ${depthText(info)} | ${ev} | —`, true);
+  pvRowFen[1] = game.current.fen;
   pvLastMs[1] = Date.now();
 }
 
@@ -264,8 +294,9 @@ export function handleAnalysisLine(line: string): void {
   const head = `${k}) ${depthText(info)} | ${evalText(info.score, blackToMove(fen))} | `;
   if (info.pv.length === 0) {
     setRow(k, `${head}—`, true);
-    return;
+  } else {
+    const items = pvUciToSanItems(fen, info.pv.join(' '));
+    setLineRow(k, head, items, items.length > 0 ? { fen, uci: info.pv.slice(0, items.length) } : null);
   }
-  const items = pvUciToSanItems(fen, info.pv.join(' '));
-  setLineRow(k, head, items, items.length > 0 ? { fen, uci: info.pv.slice(0, items.length) } : null);
+  pvRowFen[k] = fen;
 }

@@ -4,16 +4,17 @@ import { game } from '../game/state';
 import { pieceColor } from '../rules';
 import { attemptMove, reportIllegal, selectSquare, whenSettled } from './moves';
 import { applyPieceImg } from './pieces';
-import { refreshBoard } from './view';
+import { refreshBoard, squareSidePx } from './view';
 
 /** Pixels of movement (|dx| + |dy|) after which a press becomes a drag. */
 export const DRAG_T = 6;
-const GHOST_PX = 56;
-const GHOST_HALF = GHOST_PX / 2;
+/** The ghost is a square's size, and never smaller than this, so a finger does not hide a small one. */
+const MIN_GHOST_PX = 56;
 
 interface Drag {
   from: number; // origin square, e.g. 12 (e2)
-  ghost: HTMLElement; // the floating picture that follows the pointer
+  ghost: HTMLElement; // the floating picture that follows the pointer, centred on it
+  half: number; // half of the ghost's side in pixels, e.g. 48
   pointerId: number; // the pointer that carries the piece; other pointers are ignored
 }
 
@@ -24,7 +25,12 @@ export function dragPointerId(): number | null {
   return drag?.pointerId ?? null;
 }
 
-export function createGhost(letter: string): HTMLElement {
+/** The ghost's side: the board's square, at least MIN_GHOST_PX. */
+export function ghostPx(): number {
+  return Math.max(MIN_GHOST_PX, Math.round(squareSidePx()));
+}
+
+export function createGhost(letter: string, px = ghostPx()): HTMLElement {
   const img = document.createElement('img');
   img.className = 'dragGhost';
   img.alt = '';
@@ -34,8 +40,8 @@ export function createGhost(letter: string): HTMLElement {
   s.position = 'fixed';
   s.left = '0px';
   s.top = '0px';
-  s.width = `${GHOST_PX}px`;
-  s.height = `${GHOST_PX}px`;
+  s.width = `${px}px`;
+  s.height = `${px}px`;
   s.pointerEvents = 'none';
   s.userSelect = 'none';
   s.zIndex = '2147483647'; // above the board, the sheets and the toast
@@ -46,15 +52,16 @@ export function createGhost(letter: string): HTMLElement {
 
 export function moveGhost(x: number, y: number): void {
   if (!drag) return;
-  drag.ghost.style.left = `${x - GHOST_HALF}px`;
-  drag.ghost.style.top = `${y - GHOST_HALF}px`;
+  drag.ghost.style.left = `${x - drag.half}px`;
+  drag.ghost.style.top = `${y - drag.half}px`;
 }
 
 export function startActualDrag(from: number, x: number, y: number, pointerId = -1): void {
   const pc = game.pos.b[from];
   if (!pc || pieceColor(pc) !== game.pos.turn) return;
   drag?.ghost.remove(); // never leave an earlier ghost floating
-  drag = { from, ghost: createGhost(pc), pointerId };
+  const px = ghostPx();
+  drag = { from, ghost: createGhost(pc, px), half: px / 2, pointerId };
   selectSquare(from);
   moveGhost(x, y);
 }

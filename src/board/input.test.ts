@@ -157,6 +157,26 @@ describe('tapping', () => {
     expect(document.querySelector('.dragGhost')).toBeNull();
   });
 
+  test.each([
+    ['with nothing selected, the piece under the release is not selected', null, 'g1'],
+    ['with a knight selected, its destination under the release is not played', 'g1', 'f3'],
+  ])('a mouse press begun outside the board and let go over a square is no tap: %s', (_, first, over) => {
+    if (first) tap(first);
+    pointer('pointerdown', document.body, 5, 5, 1, 'mouse');
+    pointer('pointerup', sqEl(over), 100, 100, 1, 'mouse');
+    expect(selected()).toBe(first);
+    expect([pieceOn('g1'), pieceOn('f3')]).toEqual(['N', null]);
+    expect(playS).not.toHaveBeenCalled();
+    expect(game.histFens).toHaveLength(1);
+  });
+
+  test('a press begun on an empty square still taps it when let go there: the move to it is played', () => {
+    tap('g1');
+    pointer('pointerdown', sqEl('f3'), 100, 100, 1, 'mouse');
+    pointer('pointerup', sqEl('f3'), 100, 100, 1, 'mouse');
+    expect(pieceOn('f3')).toBe('N');
+  });
+
   test('a press on an own piece released over another square taps both, the second seeing the first', () => {
     // what happens when the platform cannot hold the pointer on the pressed square
     tap('g1'); // knight selected

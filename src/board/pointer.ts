@@ -20,6 +20,8 @@ let press: Press | null = null;
 /** Wires the board's pointer events until the returned function is called. */
 export function bindPointer(board: HTMLElement): () => void {
   press = null;
+  // the pointer that went down on a square: a release belongs to the board only when its press began there
+  let downId: number | null = null;
 
   const squareElementOf = (target: EventTarget | null): HTMLElement | null => {
     if (!(target instanceof Element)) return null;
@@ -46,6 +48,7 @@ export function bindPointer(board: HTMLElement): () => void {
       press = null;
       if (dragging) void endDrag(null);
     }
+    downId = e.pointerId;
     const sq = squareFromElement(el);
     if (sq === null || !isOwnPiece(game.pos, sq)) {
       press = null;
@@ -81,10 +84,13 @@ export function bindPointer(board: HTMLElement): () => void {
     }
     if (press && e.pointerId !== press.pointerId) return;
     if (isPromoActive() || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    const pressedHere = downId === e.pointerId;
+    downId = null;
     const sq = squareOfTarget(e.target);
     const pending = press;
     press = null;
-    if (sq === null) return;
+    // a mouse button pressed outside the board and let go over a square is no tap
+    if (sq === null || !pressedHere) return;
     if (!pending) {
       void onSquareTap(sq);
       return;
@@ -94,6 +100,7 @@ export function bindPointer(board: HTMLElement): () => void {
   };
 
   const onPointerCancel = (e: PointerEvent): void => {
+    if (downId === e.pointerId) downId = null;
     if (dragPointerId() === e.pointerId) void endDrag(null);
     if (press && e.pointerId === press.pointerId) press = null;
   };

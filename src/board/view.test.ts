@@ -4,6 +4,7 @@ import { game, resetGame, setBoardPosition, setSelection } from '../game/state';
 import { idxToSq, legalMovesFrom, type Move, parseFEN, sqToIdx } from '../rules';
 import { playS, toast } from '../ui/feedback';
 import { squareLabel, t } from '../ui/i18n';
+import { markColors } from './contrast';
 import { tryMove } from './input';
 import {
   applyBoardColors,
@@ -290,8 +291,14 @@ describe('marks', () => {
     ['1k6/8/8/8/8/8/8/RK6 w A - 0 1', 'b1', 'a1', ['b1', 'c1']],
     ['4k3/8/8/8/8/8/8/1R2K1R1 w GB - 0 1', 'e1', 'g1', ['e1', 'g1']],
     ['4k3/8/8/8/8/8/8/1R2K1R1 w GB - 0 1', 'e1', 'b1', ['c1', 'e1']],
+    // the king already stands where castling puts it: only the rook moves, so its squares are marked too
+    ['4k3/8/8/8/8/8/8/6KR w H - 0 1', 'g1', 'h1', ['f1', 'g1', 'h1']],
+    ['4k3/8/8/8/8/8/8/R1K5 w A - 0 1', 'c1', 'a1', ['a1', 'c1', 'd1']],
+    ['4k3/8/8/8/8/8/8/1RK5 w B - 0 1', 'c1', 'b1', ['b1', 'c1', 'd1']],
+    ['1rk5/8/8/8/8/8/8/4K3 b b - 0 1', 'c8', 'b8', ['b8', 'c8', 'd8']],
+    ['6kr/8/8/8/8/8/8/4K3 b h - 0 1', 'g8', 'h8', ['f8', 'g8', 'h8']],
   ])(
-    'after castling in %s, last marks the king origin and destination only',
+    'after castling in %s, last marks the king origin and destination, and the rook only if the king stays',
     async (fen, king, rook, last) => {
       showFen(fen);
       expect(await tryMove(sqToIdx(king), sqToIdx(rook))).toBe(true);
@@ -365,5 +372,14 @@ describe('size and colours', () => {
     const board = document.getElementById('board');
     expect(board?.style.getPropertyValue('--sq-light')).toBe('#112233');
     expect(board?.style.getPropertyValue('--sq-dark')).toBe('#445566');
+    // the marks follow the colours chosen, each square colour with its own
+    const marks = ['light', 'dark'].map((c) => [
+      board?.style.getPropertyValue(`--mark-ink-${c}`),
+      board?.style.getPropertyValue(`--mark-halo-${c}`),
+    ]);
+    expect(marks).toEqual([
+      [markColors('#112233').ink, markColors('#112233').halo],
+      [markColors('#445566').ink, markColors('#445566').halo],
+    ]);
   });
 });

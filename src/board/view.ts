@@ -5,6 +5,7 @@ import { type Cell, FILES, idxToSq, inCheck, kingIdx, pieceType } from '../rules
 import { playS, toast } from '../ui/feedback';
 import { createHook, listen } from '../ui/hooks';
 import { squareLabel, t } from '../ui/i18n';
+import { BRAND_TONES, markColors } from './contrast';
 import { applyPieceImg } from './pieces';
 
 export const MARKS = ['sel', 'last', 'mh', 'mc', 'check'] as const;
@@ -201,9 +202,13 @@ export function markIdx(sq: number, mark: Mark): void {
 export function refreshBoard(): void {
   clearMarks();
   drawPieces(boardByView(game.pos.b));
-  if (game.lastMove) {
-    markIdx(game.lastMove.from, 'last');
-    markIdx(game.lastMove.to, 'last');
+  const lm = game.lastMove;
+  if (lm) {
+    markIdx(lm.from, 'last');
+    markIdx(lm.to, 'last');
+    // castling that leaves the king on its square is seen only in the rook's move
+    if (lm.rookFrom !== undefined) markIdx(lm.rookFrom, 'last');
+    if (lm.rookTo !== undefined) markIdx(lm.rookTo, 'last');
   }
   // the king of the side to move, when it is in check
   if (inCheck(game.pos, game.pos.turn)) markIdx(kingIdx(game.pos, game.pos.turn), 'check');
@@ -226,17 +231,31 @@ export function boardSideFor(px: number): number {
 export function setBoardPx(px: number): void {
   const board = boardEl();
   if (!board) return;
-  const side = `${boardSideFor(px)}px`;
-  board.style.width = side;
-  board.style.height = side;
+  const side = boardSideFor(px);
+  board.style.width = `${side}px`;
+  board.style.height = `${side}px`;
+  // the labels turn back about their square's centre during a flip, which the style sheet works out from this
+  board.style.setProperty('--sq-px', `${side / 8}px`);
 }
 
-/** Square colours; the marks keep the brand colours whatever is chosen here. */
+/** The side of one square in pixels as laid out (a turning board does not change it); 0 before layout. */
+export function squareSidePx(): number {
+  const board = boardEl();
+  return board ? board.offsetWidth / 8 : 0;
+}
+
+/** Square colours, and the marks' colours that stand out on each of them. */
 export function applyBoardColors(light: string, dark: string): void {
   const board = boardEl();
   if (!board) return;
   board.style.setProperty('--sq-light', light);
   board.style.setProperty('--sq-dark', dark);
+  const onLight = markColors(light, BRAND_TONES.light);
+  const onDark = markColors(dark, BRAND_TONES.dark);
+  board.style.setProperty('--mark-ink-light', onLight.ink);
+  board.style.setProperty('--mark-halo-light', onLight.halo);
+  board.style.setProperty('--mark-ink-dark', onDark.ink);
+  board.style.setProperty('--mark-halo-dark', onDark.halo);
 }
 
 export function squareElOf(sq: number): HTMLElement | null {
@@ -255,7 +274,7 @@ export function squareFromElement(el: Element | null): number | null {
 function toggleFlip(): void {
   playS('flip');
   flipped = !flipped;
-  // The style sheet turns the board 180° and each square back by −180° with one transition, so pieces and labels stay upright.
+  // The style sheet turns the board 180° as one piece and what stands on each square back by −180°, so it stays upright.
   boardEl()?.classList.toggle('flipped', flipped);
   updateCoordsInSquares();
   toast(t(flipped ? 'flipOn' : 'flipOff'));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { playS } from '../ui/feedback';
-import { initNav, NAV_DEBOUNCE_MS, navUpdate, pressNav } from './nav';
+import { initNav, NAV_HOLD_MS, NAV_MERGE_MS, NAV_REPEAT_MS, navUpdate, pressNav } from './nav';
 import { followUps, game, navCommitFen, navGoto, resetGame } from './state';
 
 vi.mock('../ui/feedback', async (importOriginal) => ({
@@ -28,6 +28,40 @@ function touchTap(el: HTMLElement): Event[] {
     new PointerEvent('pointerup', { bubbles: true, cancelable: true }),
     new MouseEvent('click', { bubbles: true, cancelable: true }),
   ];
+  for (const e of events) el.dispatchEvent(e);
+  return events;
+}
+
+function pointer(type: string, pointerType: string, button = 0, pointerId = 1): PointerEvent {
+  return new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    pointerId,
+    pointerType,
+    button,
+    isPrimary: true,
+  });
+}
+
+/** The whole of one press as Chromium reports it: a finger's, a mouse button's, or a key's (a click alone). */
+const PRESSES: Record<string, (button?: number) => Event[]> = {
+  finger: () => [
+    pointer('pointerdown', 'touch'),
+    new Event('touchstart', { bubbles: true, cancelable: true }),
+    pointer('pointerup', 'touch'),
+    new Event('touchend', { bubbles: true, cancelable: true }),
+    new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }),
+  ],
+  mouse: (button = 0) => [
+    pointer('pointerdown', 'mouse', button),
+    pointer('pointerup', 'mouse', button),
+    ...(button === 0 ? [new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 })] : []),
+  ],
+  key: () => [new MouseEvent('click', { bubbles: true, cancelable: true, detail: 0 })],
+};
+
+function press(el: HTMLElement, kind: string, button = 0): Event[] {
+  const events = PRESSES[kind](button);
   for (const e of events) el.dispatchEvent(e);
   return events;
 }
@@ -68,7 +102,7 @@ describe('enabled state', () => {
   test('three moves, back twice and a different move leave forward and end disabled', () => {
     commitMoves(3);
     btn('navBack').click();
-    vi.advanceTimersByTime(NAV_DEBOUNCE_MS);
+    vi.advanceTimersByTime(NAV_MERGE_MS);
     btn('navBack').click();
     expect(game.histIdx).toBe(1);
     navCommitFen('other', { from: 1, to: 2 });
@@ -95,17 +129,58 @@ describe('taps', () => {
     expect(playS).toHaveBeenCalledTimes(2);
   });
 
-  test('the debounce holds until 250 ms have passed, per button', () => {
+  test.each([
+    ['finger', 5, 175],
+    ['finger', 10, 100],
+    ['finger', 5, 140],
+    ['mouse', 5, 175],
+    ['mouse', 10, 100],
+    ['key', 10, 30], // a held Enter repeats its click
+  ])('%s: %i presses %i ms apart step as many times, each with its cue', (kind, presses, apart) => {
+    commitMoves(12);
+    navGoto(0);
+    for (let i = 0; i < presses; i++) {
+      const events = press(btn('navFwd'), kind);
+      expect(
+        events
+          .filter((e) => e.type !== 'pointerdown' && e.type !== 'touchstart')
+          .every((e) => e.defaultPrevented),
+      ).toBe(true);
+      btn('navFwd').dispatchEvent(pointer('pointerleave', kind === 'finger' ? 'touch' : 'mouse'));
+      vi.advanceTimersByTime(apart);
+    }
+    expect(game.histIdx).toBe(presses);
+    expect(playS).toHaveBeenCalledTimes(presses);
+  });
+
+  test('the events of one press are merged on each button alone', () => {
     commitMoves(3);
-    btn('navBack').click();
-    vi.advanceTimersByTime(NAV_DEBOUNCE_MS - 1);
-    btn('navBack').click();
-    expect(game.histIdx).toBe(2);
-    btn('navFwd').click(); // a different button has its own clock
+    press(btn('navBack'), 'finger');
+    press(btn('navFwd'), 'finger'); // at once, on the other button: a press of its own
     expect(game.histIdx).toBe(3);
-    vi.advanceTimersByTime(1);
-    btn('navBack').click();
-    expect(game.histIdx).toBe(2);
+    expect(playS).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['right', 2],
+    ['middle', 1],
+  ])('the %s mouse button does nothing', (_, button) => {
+    commitMoves(3);
+    press(btn('navBack'), 'mouse', button);
+    vi.advanceTimersByTime(NAV_HOLD_MS + 5 * NAV_REPEAT_MS);
+    btn('navBack').dispatchEvent(new MouseEvent('auxclick', { bubbles: true, cancelable: true, button }));
+    expect(game.histIdx).toBe(3);
+    expect(playS).not.toHaveBeenCalled();
+  });
+
+  test('the system clock being set back between two taps swallows neither', () => {
+    commitMoves(3);
+    vi.setSystemTime(10 * 3600_000);
+    touchTap(btn('navBack'));
+    vi.advanceTimersByTime(300);
+    vi.setSystemTime(3600_000); // hours back: a wall-clock debounce would think no time had passed
+    touchTap(btn('navBack'));
+    expect(game.histIdx).toBe(1);
   });
 
   test.each([
@@ -126,7 +201,7 @@ describe('taps', () => {
     expect(game.histIdx).toBe(0);
   });
 
-  test('pressNav follows the same rules without the tap debounce', () => {
+  test('pressNav follows the button’s rules: a step and its cue per call, nothing when disabled', () => {
     commitMoves(2);
     expect(pressNav('back')).toBe(true);
     expect(pressNav('back')).toBe(true);
@@ -142,5 +217,63 @@ describe('taps', () => {
     vi.advanceTimersByTime(300);
     btn('navBack').click();
     expect(game.histIdx).toBe(1);
+  });
+});
+
+describe('holding', () => {
+  function holdFwd(): void {
+    btn('navFwd').dispatchEvent(pointer('pointerdown', 'mouse'));
+  }
+
+  test('Forward steps at the press, again after 400 ms and then every 100 ms until released', () => {
+    commitMoves(10);
+    navGoto(0);
+    holdFwd();
+    expect(game.histIdx).toBe(1);
+    vi.advanceTimersByTime(NAV_HOLD_MS - 1);
+    expect(game.histIdx).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(game.histIdx).toBe(2);
+    vi.advanceTimersByTime(3 * NAV_REPEAT_MS);
+    expect(game.histIdx).toBe(5);
+    btn('navFwd').dispatchEvent(pointer('pointerup', 'mouse'));
+    btn('navFwd').dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+    vi.advanceTimersByTime(10 * NAV_REPEAT_MS);
+    expect(game.histIdx).toBe(5); // the release of a held press is no step of its own
+    expect(playS).toHaveBeenCalledTimes(5);
+  });
+
+  test.each([
+    ['leaving the button', 'pointerleave'],
+    ['a cancelled pointer', 'pointercancel'],
+  ])('%s ends the repeat', (_, type) => {
+    commitMoves(10);
+    navGoto(0);
+    holdFwd();
+    vi.advanceTimersByTime(NAV_HOLD_MS);
+    btn('navFwd').dispatchEvent(pointer(type, 'mouse'));
+    vi.advanceTimersByTime(10 * NAV_REPEAT_MS);
+    expect(game.histIdx).toBe(2);
+  });
+
+  test('the repeat stops where the button becomes disabled, and Back repeats too', () => {
+    commitMoves(3);
+    navGoto(0);
+    holdFwd();
+    vi.advanceTimersByTime(NAV_HOLD_MS + 10 * NAV_REPEAT_MS);
+    expect(game.histIdx).toBe(3);
+    expect(btn('navFwd').disabled).toBe(true);
+    expect(playS).toHaveBeenCalledTimes(3);
+    btn('navBack').dispatchEvent(pointer('pointerdown', 'touch'));
+    vi.advanceTimersByTime(NAV_HOLD_MS + NAV_REPEAT_MS);
+    expect(game.histIdx).toBe(0);
+  });
+
+  test.each(['navStart', 'navEnd'])('%s does not repeat: one step is all it has', (id) => {
+    commitMoves(4);
+    navGoto(2);
+    btn(id).dispatchEvent(pointer('pointerdown', 'mouse'));
+    vi.advanceTimersByTime(NAV_HOLD_MS + 5 * NAV_REPEAT_MS);
+    expect(playS).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,9 +1,16 @@
-// The four history buttons under the board. Touch screens report one tap as touchend, pointerup and click;
-// each button listens to all three and fires at most once per NAV_DEBOUNCE_MS, so a tap is one step.
+// The four history buttons under the board. A press steps once: touch screens report one tap as pointer up,
+// touch end and click, so the events that belong to one press are merged, and every new press steps again.
+// Holding Back or Forward repeats the step. Time checks use the monotonic clock, so a change of the system
+// time cannot swallow a tap.
 import { playS } from '../ui/feedback';
+import { joinUnbinders, listen } from '../ui/hooks';
 import { game, navGoto } from './state';
 
-export const NAV_DEBOUNCE_MS = 250;
+/** The release events of one press (pointer up, touch end, click) arrive within this long of each other. */
+export const NAV_MERGE_MS = 250;
+/** Holding Back or Forward: the first repeat after NAV_HOLD_MS, then one every NAV_REPEAT_MS. */
+export const NAV_HOLD_MS = 400;
+export const NAV_REPEAT_MS = 100;
 
 export const NAV_KINDS = ['start', 'back', 'fwd', 'end'] as const;
 export type NavKind = (typeof NAV_KINDS)[number];
@@ -54,19 +61,95 @@ function consume(e: Event): void {
   e.stopPropagation();
 }
 
-export function bindNavTap(btn: HTMLButtonElement, action: () => void): void {
-  let lastFired = Number.NEGATIVE_INFINITY;
-  const onEvent = (e: Event): void => {
+type Release = 'pointerup' | 'touchend' | 'click';
+
+interface NavPress {
+  pointerId: number | null; // the pointer pressed on the button, e.g. 1; null when only a release was heard
+  touch: boolean; // a finger: its touch end belongs to this press whenever it comes
+  seen: Set<Release>; // release events of this press heard so far
+  at: number; // performance.now() of its latest event, e.g. 5321.4
+}
+
+/** Whether a release event is one more report of the press already heard, rather than a new press. */
+function sameRelease(press: NavPress, kind: Release, e: Event, now: number): boolean {
+  if (press.seen.has(kind)) return false; // one press makes one of each
+  if (kind === 'pointerup' && e instanceof PointerEvent && e.pointerId === press.pointerId) return true;
+  if (kind === 'touchend' && press.touch) return true;
+  return now - press.at < NAV_MERGE_MS;
+}
+
+/**
+ * Wires one button until the returned function is called: a press steps at once (pointer down, or the first
+ * release event of a press the button did not see begin, such as a key's click); the other events of the
+ * same press are consumed. With `repeat`, holding the button steps again after NAV_HOLD_MS and then every
+ * NAV_REPEAT_MS until it is released, left, cancelled or disabled. Other mouse buttons than the main one do nothing.
+ */
+export function bindNavTap(btn: HTMLButtonElement, action: () => void, repeat = false): () => void {
+  let press: NavPress | null = null;
+  let holdTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const stopHold = (): void => {
+    if (holdTimer !== null) clearTimeout(holdTimer);
+    holdTimer = null;
+  };
+  const holdStep = (): void => {
+    holdTimer = null;
+    if (btn.disabled || !press) return;
+    press.at = performance.now();
+    fire(action);
+    if (!btn.disabled) holdTimer = setTimeout(holdStep, NAV_REPEAT_MS);
+  };
+
+  const onPointerDown = (e: PointerEvent): void => {
+    if (btn.disabled || e.button !== 0 || !e.isPrimary) return;
+    stopHold();
+    press = {
+      pointerId: e.pointerId,
+      touch: e.pointerType === 'touch',
+      seen: new Set(),
+      at: performance.now(),
+    };
+    // a finger is held by the button it went down on; let go, so that sliding off ends a hold
+    if (btn.hasPointerCapture(e.pointerId)) btn.releasePointerCapture(e.pointerId);
+    fire(action);
+    if (repeat && !btn.disabled) holdTimer = setTimeout(holdStep, NAV_HOLD_MS);
+  };
+
+  const onRelease = (kind: Release, e: Event): void => {
     if (btn.disabled) return;
-    const now = Date.now();
     consume(e);
-    if (now - lastFired < NAV_DEBOUNCE_MS) return;
-    lastFired = now;
+    if (kind !== 'click') stopHold();
+    if (e instanceof MouseEvent && e.button !== 0) return;
+    const now = performance.now();
+    if (press && sameRelease(press, kind, e, now)) {
+      press.seen.add(kind);
+      press.at = now;
+      return;
+    }
+    press = { pointerId: null, touch: kind === 'touchend', seen: new Set([kind]), at: now };
     fire(action);
   };
-  btn.addEventListener('click', onEvent);
-  btn.addEventListener('touchend', onEvent);
-  btn.addEventListener('pointerup', onEvent);
+
+  const onLeave = (e: PointerEvent): void => {
+    if (press && e.pointerId === press.pointerId) stopHold();
+  };
+
+  return joinUnbinders([
+    stopHold,
+    listen(btn, 'pointerdown', onPointerDown),
+    listen(btn, 'pointerup', (e) => onRelease('pointerup', e)),
+    listen(btn, 'touchend', (e) => onRelease('touchend', e)),
+    listen(btn, 'click', (e) => onRelease('click', e)),
+    listen(btn, 'pointerleave', onLeave),
+    listen(btn, 'pointercancel', (e) => {
+      onLeave(e);
+      if (press && e.pointerId === press.pointerId) press.at = performance.now();
+    }),
+    // a long touch would open the platform's menu over a held button
+    listen(btn, 'contextmenu', (e) => {
+      if (holdTimer !== null) e.preventDefault();
+    }),
+  ]);
 }
 
 /** A step asked for by a key: the button's own rules (disabled does nothing, the "ui" cue, its action). */
@@ -84,7 +167,7 @@ export function initNav(): void {
     const btn = navButton(kind);
     if (!btn || bound.has(btn)) continue;
     bound.add(btn);
-    bindNavTap(btn, NAV_ACTIONS[kind]);
+    bindNavTap(btn, NAV_ACTIONS[kind], kind === 'back' || kind === 'fwd');
   }
   navUpdate();
 }

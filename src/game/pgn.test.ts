@@ -215,7 +215,9 @@ test('round trip over random Chess960 games: export, import, the same game; ches
         }
       },
     ),
-    { numRuns: 60 },
+    // a fixed seed whose games take every kind of special move; the kinds are checked below, so a seed that
+    // stopped reaching one would fail here rather than pass with less coverage
+    { numRuns: 80, seed: 960 },
   );
   expect([...seen].sort()).toEqual(['O-O', 'O-O-O', 'en passant', 'promotion']);
 });

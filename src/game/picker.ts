@@ -19,6 +19,38 @@ export function getPosBuf(): string {
   return posBuf;
 }
 
+/** A uniform draw in [0, 1) from the picker's source, for choices drawn elsewhere in the sheet. */
+export function randomUnit(): number {
+  return randomSource();
+}
+
+/** The start Apply would set up now: a numbered one, or, with nothing typed, the FEN a game began from. */
+export type PickerTarget =
+  | { kind: 'number'; id0: number } // e.g. 518
+  | { kind: 'fen'; fen: string }; // the start of a game loaded from a FEN or PGN that is no numbered start
+
+export function pickerTarget(): PickerTarget {
+  const typed = Number.parseInt(posBuf, 10);
+  if (!Number.isNaN(typed)) return { kind: 'number', id0: clampId(typed) };
+  const id0 = game.current.id0;
+  return id0 === null ? { kind: 'fen', fen: gameStart().fen } : { kind: 'number', id0: clampId(id0) };
+}
+
+/** Why the picker drew itself: it opened, or its number changed (a key, Random). */
+export type PickerRenderCause = 'open' | 'change';
+type RenderListener = (target: PickerTarget, cause: PickerRenderCause) => void;
+
+// Told after every render what Apply would set up (the back-rank preview and the book's verdict).
+const renderListeners = new Set<RenderListener>();
+
+/** Calls fn after every render of the picker, on opening too; the returned function stops it. */
+export function onPickerRender(fn: RenderListener): () => void {
+  renderListeners.add(fn);
+  return () => {
+    renderListeners.delete(fn);
+  };
+}
+
 function back(): HTMLElement | null {
   return document.getElementById('posModalBack');
 }
@@ -27,9 +59,11 @@ function clampId(n: number): number {
   return Math.max(0, Math.min(LAST_ID, Math.trunc(n)));
 }
 
-function render(): void {
+function render(cause: PickerRenderCause = 'change'): void {
   const display = document.getElementById('posDisplay');
   if (display) display.textContent = posBuf === '' ? '—' : `№${posBuf}`;
+  const target = pickerTarget();
+  for (const fn of renderListeners) fn(target, cause);
 }
 
 export function isPickerOpen(): boolean {
@@ -41,7 +75,7 @@ export function openPicker(): void {
   const id0 = game.current.id0;
   // A game that began from a FEN has no number to offer: the display shows "—" until one is typed.
   posBuf = id0 === null ? '' : Number.isInteger(id0) ? String(id0) : '0';
-  render();
+  render('open');
   showSheet(back(), closePicker);
   // Enter applies at once; typed digits go through the keypad's own rules (see onSheetKey)
   document.getElementById('posApply')?.focus({ preventScroll: true });
@@ -78,21 +112,34 @@ function pressKey(key: string): void {
   render();
 }
 
+/** Puts a drawn number into the display, as Random does: shown and toasted, not applied. */
+export function drawStart(n: number): void {
+  const id0 = clampId(n);
+  posBuf = String(id0);
+  render();
+  toast(`№${id0}`);
+}
+
 function drawRandom(): void {
   const r = randomSource();
-  const n = Number.isFinite(r) ? clampId(Math.floor(r * (LAST_ID + 1))) : 0;
-  posBuf = String(n);
-  render();
-  toast(`№${n}`);
+  drawStart(Number.isFinite(r) ? Math.floor(r * (LAST_ID + 1)) : 0);
+}
+
+/** Sets up start n as Apply does: history cleared, the "setup" cue, the sheet closed. */
+export function applyStart(n: number): void {
+  setPosition(clampId(n));
+  playS('setup');
+  closePicker();
 }
 
 function apply(): void {
-  const typed = Number.parseInt(posBuf, 10);
-  const id0 = game.current.id0;
+  const target = pickerTarget();
   // Nothing typed keeps the current start, a FEN's too, and still clears its history.
-  if (!Number.isNaN(typed)) setPosition(clampId(typed));
-  else if (id0 === null) setGame(gameStart(), [], 0);
-  else setPosition(clampId(id0));
+  if (target.kind === 'number') {
+    applyStart(target.id0);
+    return;
+  }
+  setGame(gameStart(), [], 0);
   playS('setup');
   closePicker();
 }

@@ -23,6 +23,8 @@ import { playableStart, replayUci } from './replay';
 export interface LastMove {
   from: number; // e.g. 12 (e2)
   to: number; // e.g. 28 (e4)
+  rookFrom?: number; // castling with the king staying where it stood: the rook's squares, e.g. 0 (a1)
+  rookTo?: number; // e.g. 3 (d1)
 }
 
 /** The start of a game: one of the 960 numbered starts, or any position a game can be in. */
@@ -216,10 +218,19 @@ export function navGoto(i: number): void {
   followUps.navUpdate();
 }
 
-/** The squares a move is remembered by: castling shows the king's destination, not the rook's square. */
+/**
+ * The squares a move is remembered by: castling shows the king's destination, not the rook's square, and
+ * when the king does not move at all (it already stood where castling puts it) the rook's two squares too.
+ */
 export function lastMoveOf(move: Move): LastMove {
   const kingTo = move.flags.castle ? move.flags.kingTo : undefined;
-  return { from: move.from, to: kingTo ?? move.to };
+  const lm: LastMove = { from: move.from, to: kingTo ?? move.to };
+  const { rookFrom, rookTo } = move.flags;
+  if (kingTo === move.from && rookFrom !== undefined && rookTo !== undefined) {
+    lm.rookFrom = rookFrom;
+    lm.rookTo = rookTo;
+  }
+  return lm;
 }
 
 /** The sound of a move: castling, a capture (en passant too), or any other move. */

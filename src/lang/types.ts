@@ -16,6 +16,22 @@ export const TEXT_KEYS = [
   'apply', // position picker: apply button
   'random', // position picker: random button
   'posHint', // position picker hint
+  'randomBalanced', // position picker: draw a balanced start
+  'browseStarts', // position picker: open the starts sorted by evaluation
+  'startsTitle', // sorted starts sheet: title
+  'sortBalanced', // sorted starts: most balanced first
+  'sortLopsided', // sorted starts: most lopsided first
+  'bestMoves', // position picker: label of the engine's best first moves
+  'playBest', // position picker: a best move's tooltip and accessible name; {move} is it, numbered
+  'bookDepth', // position picker: the verdict's search depth; {depth} is the number
+  'bookLoading', // position picker: the engine's verdicts are still arriving
+  'bookMissing', // position picker: the engine's verdicts could not be loaded
+  'bookNone', // position picker: a start given by a FEN has no verdict
+  'verdictBalanced', // verdict: balanced
+  'verdictWhiteBetter', // verdict: White is better
+  'verdictWhiteClearly', // verdict: White is clearly better
+  'verdictBlackBetter', // verdict: Black is better
+  'verdictBlackClearly', // verdict: Black is clearly better
   'pieceSet', // settings: piece set label
   'sound', // settings: sound label
   'boardColors', // settings: board colours label
@@ -71,6 +87,15 @@ export const TEXT_KEYS = [
   'stalemate', // end of game: stalemate
   'deadDraw', // end of game: neither side has the material to mate
   'arrows', // settings: best-move arrows switch label and accessible name
+  'addLine', // "+" button: tooltip and accessible name
+  'removeLine', // "−" button: tooltip and accessible name
+  'engineTip', // engine switch: tooltip (its label is its name)
+  'positionTip', // position pill: tooltip (the number it shows is its name)
+  'threads', // settings: engine threads label
+  'threadsAll', // settings: the threads button for every core
+  'threadsHint', // settings: under the threads buttons, why one thread is the default
+  'threadsSingle', // settings: under the threads buttons when the browser allows only one, and why
+  'engineFailed', // row 1 and toast when the engine could not be started, followed by its files
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 
@@ -89,7 +114,8 @@ export interface PieceWords {
 
 /**
  * The texts of one licence block. In the bodies, {engine} and {authors} are set in bold; they and {build},
- * {port} and {portAuthor} are replaced by the facts of what the app ships, which the licences sheet holds.
+ * {port} and {portAuthor} are replaced by the facts of what the app ships, which the licences sheet holds;
+ * in the credits of the other sets, {font} and {author} by the names the build step read from each source.
  */
 export const LICENCE_KEYS = [
   'engineTitle',
@@ -103,7 +129,9 @@ export const LICENCE_KEYS = [
   'libsTitle', // heading of the libraries that are part of the app's code
   'licenceWord', // "licence" in a credit line
   'sourceWord', // "source" in a credit line
-  'changesWord', // "changes" in a credit line
+  'creditGlyphs', // a set drawn from a font's chess glyphs: {font} and {author} are filled in
+  'creditIcons', // a set drawn from an icon font's chess icons: {font} and {author}
+  'creditOwn', // a set drawn by the app's own code
   'closing',
 ] as const;
 export type LicenceKey = (typeof LICENCE_KEYS)[number];

@@ -6,27 +6,47 @@ export interface EngineHandle {
   terminate(): void;
 }
 
-export type EngineFactory = (
-  loaderUrl: string,
-  onLine: (line: string) => void,
-  onError: (e: unknown) => void,
-) => EngineHandle;
+export interface EngineEvents {
+  onLine: (line: string) => void; // each line the engine writes
+  onError: (e: unknown) => void; // a crash, an undeliverable message, a loader or wasm that cannot run
+  onLoading: () => void; // the loader reports progress of its download: alive, perhaps slow
+}
 
-const workerEngine: EngineFactory = (loaderUrl, onLine, onError) => {
+export type EngineFactory = (loaderUrl: string, events: EngineEvents) => EngineHandle;
+
+// The loader reports download progress on a port handed to it; without one it reports nothing until the
+// engine runs. A loader that does not know the message ignores it.
+function watchDownload(worker: Worker, alive: () => boolean, onLoading: () => void): MessagePort | null {
+  if (typeof MessageChannel !== 'function') return null;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    if (alive()) onLoading();
+  };
+  try {
+    worker.postMessage({ progressPort: channel.port2 }, [channel.port2]);
+  } catch {
+    channel.port1.close();
+    return null;
+  }
+  return channel.port1;
+}
+
+const workerEngine: EngineFactory = (loaderUrl, events) => {
   const worker = new Worker(loaderUrl);
   let alive = true;
+  const progress = watchDownload(worker, () => alive, events.onLoading);
   worker.onmessage = (ev: MessageEvent<unknown>) => {
     if (!alive || typeof ev.data !== 'string') return;
     // One line per message is the rule; a message with several is split so each line arrives on its own.
-    for (const line of ev.data.split(/\r?\n/)) onLine(line);
+    for (const line of ev.data.split(/\r?\n/)) events.onLine(line);
   };
   worker.onerror = (ev: ErrorEvent) => {
     // Handled here: the engine's crash is restarted silently, it is not an error of the page.
     ev.preventDefault();
-    if (alive) onError(ev);
+    if (alive) events.onError(ev);
   };
   worker.onmessageerror = (ev: MessageEvent) => {
-    if (alive) onError(ev);
+    if (alive) events.onError(ev);
   };
   return {
     post(line) {
@@ -35,6 +55,7 @@ const workerEngine: EngineFactory = (loaderUrl, onLine, onError) => {
     terminate() {
       if (!alive) return;
       alive = false;
+      progress?.close();
       worker.terminate();
     },
   };
@@ -48,10 +69,26 @@ export function setEngineFactory(f: EngineFactory | null): void {
 }
 
 /** Starts an engine from its loader; throws when it cannot be started. No event arrives after terminate(). */
-export function createEngine(
-  loaderUrl: string,
-  onLine: (line: string) => void,
-  onError: (e: unknown) => void,
-): EngineHandle {
-  return factory(loaderUrl, onLine, onError);
+export function createEngine(loaderUrl: string, events: EngineEvents): EngineHandle {
+  return factory(loaderUrl, events);
+}
+
+/** Whether the page may share memory between threads, which the multi-threaded engine needs. */
+export function canShareMemory(): boolean {
+  return globalThis.crossOriginIsolated === true && typeof SharedArrayBuffer === 'function';
+}
+
+/** Logical processors the browser reports; 1 when it reports none. */
+export function hardwareThreads(): number {
+  const n = globalThis.navigator?.hardwareConcurrency;
+  return typeof n === 'number' && n >= 1 ? n : 1;
+}
+
+/** A phone or tablet: its primary pointer is a finger. */
+export function isTouchDevice(): boolean {
+  try {
+    return globalThis.matchMedia?.('(pointer: coarse)').matches === true;
+  } catch {
+    return false;
+  }
 }

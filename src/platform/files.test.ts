@@ -78,12 +78,12 @@ describe('probeUrl', () => {
     expect(await probeUrl('index.html')).toBe(true);
   });
 
-  test('asks with a GET for the first bytes, from the cache or past it', async () => {
+  test('asks with a GET: from the cache for the whole file, past it for the first bytes only', async () => {
     const seen = serve(() => new Response('x'));
     await probeUrl('assets/alpha/wk.svg');
     await probeUrlNoCache('assets/engine/stockfish-19-lite-single.wasm');
     expect(seen).toEqual([
-      { path: 'assets/alpha/wk.svg', cache: 'force-cache', method: undefined, range: PROBE_RANGE },
+      { path: 'assets/alpha/wk.svg', cache: 'force-cache', method: undefined, range: null },
       {
         path: 'assets/engine/stockfish-19-lite-single.wasm',
         cache: 'no-store',
@@ -103,6 +103,13 @@ describe('probeUrl', () => {
     serve(() => new Response(body.stream, { status, headers: { 'content-type': 'application/wasm' } }));
     expect(await probeUrlNoCache('assets/engine/stockfish-19-lite-single.wasm')).toBe(readable);
     expect(body.seen).toEqual({ pulled: 0, cancelled: true });
+  });
+
+  test('from the cache, the file is read to its end, so the cache holds it whole for the picture', async () => {
+    const body = countedBody(4_000);
+    serve(() => new Response(body.stream, { headers: { 'content-type': 'image/svg+xml' } }));
+    expect(await probeUrl('assets/wood/wk.svg')).toBe(true);
+    expect(body.seen).toEqual({ pulled: 4_000, cancelled: false });
   });
 
   test.each([

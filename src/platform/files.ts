@@ -1,9 +1,13 @@
 // Readability checks for the app's own files (piece pictures, the engine). The only place that fetches them.
 // A GET, not a HEAD: the service worker answers only GET requests from its precache, and a HEAD would go to
-// the network and fail offline. It asks for the first two bytes only, so a check costs no download of the file
-// (the engine's WASM is 1.8 MB, loaded again by the worker right after); "bytes=0-0" is not used because some
-// servers (sirv, behind `vite preview`) read an end of 0 as "to the end". A server or the service worker may
-// still answer with the whole file: the body is cancelled unread either way, only the status and type matter.
+// the network and fail offline.
+// - Past the cache (the engine): only the first two bytes are asked for and the body is cancelled unread, so a
+//   check costs no download of the file (the engine's WASM is 1.8 MB, loaded again by the worker right after);
+//   "bytes=0-0" is not used because some servers (sirv, behind `vite preview`) read an end of 0 as "to the
+//   end". Nothing of it is stored, so no partial answer ever stands in the HTTP cache.
+// - From the cache (piece pictures, a few kB each, drawn right after): the whole file, read to the end, so
+//   that the HTTP cache holds it complete and the picture loads from there with no second request. A partial
+//   answer kept in the cache would be handed to the picture as if it were the file, which then fails to draw.
 
 /** Checks one path; `cached` allows an answer from the HTTP cache. */
 export type ProbeFn = (path: string, cached: boolean) => Promise<boolean>;
@@ -17,12 +21,14 @@ async function fetchProbe(path: string, cached: boolean): Promise<boolean> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), PROBE_LIMIT_MS);
   try {
-    const res = await fetch(path, {
-      cache: cached ? 'force-cache' : 'no-store',
-      headers: { Range: PROBE_RANGE },
-      signal: abort.signal,
-    });
-    res.body?.cancel().catch(() => {});
+    const res = await fetch(
+      path,
+      cached
+        ? { cache: 'force-cache', signal: abort.signal }
+        : { cache: 'no-store', headers: { Range: PROBE_RANGE }, signal: abort.signal },
+    );
+    if (cached) await res.arrayBuffer();
+    else res.body?.cancel().catch(() => {});
     if (!res.ok) return false;
     // Single-page servers answer a missing file with the app's own page and status 200.
     const type = res.headers.get('content-type') ?? '';

@@ -72,7 +72,9 @@ describe('the notices state what the app ships', () => {
 const CREDITS: PieceCredit[] = [
   {
     set: 'alpha',
-    title: 'Noto <img src=x onerror=alert(1)>',
+    kind: 'glyphs',
+    name: 'Noto <img src=x onerror=alert(1)>',
+    title: 'Noto <img src=x onerror=alert(1)> chess glyphs',
     source: 'fonts',
     url: 'https://example.org/fonts',
     author: 'Someone',
@@ -82,6 +84,8 @@ const CREDITS: PieceCredit[] = [
   },
   {
     set: 'verdle',
+    kind: 'sprite',
+    name: 'cm-chessboard',
     title: 'listed above on its own',
     source: 'cm-chessboard',
     url: 'https://example.org/cm',
@@ -133,8 +137,8 @@ describe('the blocks', () => {
     expect(box.querySelector('img')).toBeNull();
     const items = Array.from(box.querySelectorAll('.licCredits li'));
     expect(items.map((li) => li.textContent)).toEqual([
-      'alpha — Noto <img src=x onerror=alert(1)>, Someone. licence: OFL-1.1 · source: fonts. changes: recoloured',
-      'chessops 0.15.1, Niklas Fiekas. licence: GPL-3.0-or-later · source',
+      'alpha — Chess glyphs of the Noto <img src=x onerror=alert(1)> font, © Someone, made into pictures: the white pieces filled white, the holes of the black pieces filled light, every piece scaled to share one size with the others. License: OFL-1.1 · Source: fonts',
+      'chessops 0.15.1, Niklas Fiekas. License: GPL-3.0-or-later · Source',
     ]);
     expect(box.querySelector('a[href^="javascript"]')).toBeNull();
   });
@@ -147,10 +151,27 @@ describe('the blocks', () => {
     };
     const box = buildLicenceBlock('en', [plain], true);
     const item = box.querySelector('.licCredits li');
-    expect(item?.textContent).toContain('licence: OFL-1.1 · source: fonts');
+    expect(item?.textContent).toContain('License: OFL-1.1 · Source: fonts');
     expect(item?.querySelectorAll('a')).toHaveLength(0);
     expect(Array.from(box.querySelectorAll('a'), (a) => a.href).every((h) => h.startsWith('https://'))).toBe(
       true,
+    );
+  });
+
+  test('a credits file of an older build, without the kind of each set, still credits it in its own words', () => {
+    const [alpha, neo] = readCredits({
+      sets: [
+        { ...CREDITS[0], kind: undefined, name: undefined },
+        { ...CREDITS[0], set: 'neo', title: 'Icons', author: 'Fonticons, Inc.', kind: 'other' },
+      ],
+    });
+    expect([alpha.kind, neo.kind]).toEqual([null, null]);
+    expect(buildLicenceBlock('en', [neo], true).querySelector('.licCredits li')?.textContent).toMatch(
+      /^neo — Icons, Fonticons, Inc\. License/,
+    );
+    const box = buildLicenceBlock('de', [alpha], true);
+    expect(box.querySelector('.licCredits li')?.textContent).toContain(
+      'alpha — Noto <img src=x onerror=alert(1)> chess glyphs, Someone. Lizenz: OFL-1.1',
     );
   });
 
@@ -160,5 +181,43 @@ describe('the blocks', () => {
     const kept = readCredits({ sets: [CREDITS[0], { set: 'neo', title: 3 }, null] });
     expect(kept.map((c) => c.set)).toEqual(['alpha']);
     expect(buildLicenceBlock('ru', [], true).querySelectorAll('.licCredits')).toHaveLength(1); // the libraries'
+  });
+});
+
+describe('the credits of the sets as built', () => {
+  const credits = readCredits(generatedCredits);
+  const others = credits.filter((c) => c.set !== 'verdle');
+
+  test.each([...LANGS])(
+    '%s: each set in the language’s own sentence, with its names, licence and links as they are',
+    (lang) => {
+      const tx = LICENCE_TEXTS[lang];
+      const box = buildLicenceBlock(lang, credits, true);
+      const items = Array.from(
+        box.querySelectorAll('.licCredits:not(.licLibs) li'),
+        (li) => li.textContent ?? '',
+      );
+      expect(items).toHaveLength(others.length);
+      others.forEach((c, i) => {
+        const key = c.kind === 'glyphs' ? 'creditGlyphs' : c.kind === 'icons' ? 'creditIcons' : 'creditOwn';
+        // the sentence's own words, around the names it holds
+        for (const part of tx[key].split(/\{\w+\}/)) expect(items[i]).toContain(part.trim());
+        if (c.kind !== 'own') {
+          expect(items[i]).toContain(c.name);
+          expect(items[i]).toContain(c.author);
+          expect(items[i].toLowerCase()).toContain(`${tx.licenceWord}: ${c.licence}`.toLowerCase());
+        }
+        // no English description of what was changed left in another language
+        if (lang !== 'en') expect(items[i]).not.toContain(c.changes || '\u0000');
+      });
+      expect(box.textContent ?? '').not.toMatch(/\.\./);
+    },
+  );
+
+  test.each([
+    ['en', /licenc/i], // its title is "Licenses"
+    ['ar', /رخص/], // its title is "التراخيص"
+  ] as const)('%s spells the word for licence one way throughout', (lang, other) => {
+    expect(buildLicenceBlock(lang, credits, true).textContent ?? '').not.toMatch(other);
   });
 });

@@ -2,8 +2,8 @@
 // below, so every language names the same engine, build, authors and links. The facts are those of what the
 // app ships (node_modules/stockfish and the cm-chessboard sprite the verdle set is cut from); a test holds
 // them to it.
-import { type Lang, LICENCE_TEXTS, type LicenceTexts } from '../lang';
-import { licBoxId } from '../ui/i18n';
+import { type Lang, LICENCE_TEXTS, type LicenceKey, type LicenceTexts } from '../lang';
+import { appendText, licBoxId } from '../ui/i18n';
 
 export const ENGINE_FACTS = {
   engine: 'Stockfish 19', // name and release, shown in bold
@@ -35,9 +35,22 @@ export const LIBRARY_FACTS = [
   },
 ] as const;
 
+/** How a set was made, which picks the sentence that credits it in each language. */
+export const CREDIT_KINDS = ['glyphs', 'icons', 'sprite', 'own'] as const;
+export type CreditKind = (typeof CREDIT_KINDS)[number];
+
+const CREDIT_SENTENCE: Record<CreditKind, LicenceKey | null> = {
+  glyphs: 'creditGlyphs',
+  icons: 'creditIcons',
+  sprite: null, // verdle, which has a section of its own
+  own: 'creditOwn',
+};
+
 /** One piece set's credit as the asset step writes it to src/generated/piece-credits.json. */
 export interface PieceCredit {
   set: string; // e.g. "alpha"
+  kind: CreditKind | null; // null in a credits file of an older build: its English title is shown instead
+  name: string; // the font's or the source's own name, e.g. "Noto Sans Symbols 2"
   title: string; // e.g. "Noto Sans Symbols 2 chess glyphs"
   source: string; // where it comes from, e.g. "@fontsource/noto-sans-symbols-2"
   url: string; // a page of the source
@@ -67,45 +80,45 @@ function tokenValue(token: string): string | null {
 }
 
 /** Appends a body text to el, its {tokens} replaced by the facts (the bold ones in <b>). */
-function appendRich(el: HTMLElement, template: string): void {
+function appendRich(el: HTMLElement, template: string, code: Lang): void {
   const parts = template.split(/\{(\w+)\}/);
   parts.forEach((part, i) => {
     if (i % 2 === 0) {
-      if (part) el.append(part);
+      if (part) appendText(el, part, code);
       return;
     }
     const value = tokenValue(part);
     if (value === null) {
-      el.append(`{${part}}`);
+      appendText(el, `{${part}}`, code);
     } else if (BOLD_TOKENS.has(part)) {
       const b = document.createElement('b');
-      b.textContent = value;
+      appendText(b, value, code);
       el.append(b);
     } else {
-      el.append(value);
+      appendText(el, value, code);
     }
   });
 }
 
 /** A link that opens outside the app; an address that is not https is shown as plain text instead. */
-function outsideLink(label: string, href: string): HTMLElement {
+function outsideLink(label: string, href: string, code: Lang): HTMLElement {
   if (!/^https:\/\//i.test(href)) {
     const span = document.createElement('span');
-    span.textContent = label;
+    appendText(span, label, code);
     return span;
   }
   const a = document.createElement('a');
   a.href = href;
   a.target = '_blank';
   a.rel = 'noopener noreferrer';
-  a.textContent = label;
+  appendText(a, label, code);
   return a;
 }
 
-function heading(text: string): HTMLElement {
+function heading(text: string, code: Lang): HTMLElement {
   const h = document.createElement('h3');
   h.className = 'licHead';
-  h.textContent = text;
+  appendText(h, text, code);
   return h;
 }
 
@@ -125,26 +138,46 @@ function linkLine(links: HTMLElement[]): HTMLParagraphElement {
   return p;
 }
 
-function creditItem(c: PieceCredit, tx: LicenceTexts): HTMLLIElement {
+/** "license" → "License": the links follow a full stop. */
+function capitalised(word: string, code: Lang): string {
+  return word.charAt(0).toLocaleUpperCase(code) + word.slice(1);
+}
+
+/** One full stop at the end, also after a name that ends in one ("Fonticons, Inc."). */
+function withFullStop(text: string): string {
+  return text.endsWith('.') ? text : `${text}.`;
+}
+
+/** A credit's sentence in the block's language, its {font} and {author} filled in as text. */
+function creditSentence(c: PieceCredit, tx: LicenceTexts): string {
+  const key = c.kind ? CREDIT_SENTENCE[c.kind] : null;
+  if (!key) return withFullStop(`${c.title}, ${c.author}`);
+  return tx[key].replace(/\{(font|author)\}/g, (_, token: string) => (token === 'font' ? c.name : c.author));
+}
+
+function creditItem(c: PieceCredit, tx: LicenceTexts, code: Lang): HTMLLIElement {
   const li = document.createElement('li');
   const name = document.createElement('b');
-  name.textContent = c.set;
-  li.append(name, ` — ${c.title}`);
-  if (c.author) li.append(`, ${c.author}`);
-  li.append('. ');
-  li.append(outsideLink(`${tx.licenceWord}: ${c.licence}`, c.licenceUrl), ' · ');
-  li.append(outsideLink(`${tx.sourceWord}: ${c.source}`, c.url));
-  if (c.changes) li.append(`. ${tx.changesWord}: ${c.changes}`);
+  appendText(name, c.set, code);
+  li.append(name);
+  appendText(li, ` — ${creditSentence(c, tx)}`, code);
+  // our own drawing has no licence or source of its own to link to: its sentence says so
+  if (c.kind !== 'own') {
+    li.append(' ');
+    li.append(outsideLink(`${capitalised(tx.licenceWord, code)}: ${c.licence}`, c.licenceUrl, code), ' · ');
+    li.append(outsideLink(`${capitalised(tx.sourceWord, code)}: ${c.source}`, c.url, code));
+  }
   return li;
 }
 
-function libraryItem(lib: (typeof LIBRARY_FACTS)[number], tx: LicenceTexts): HTMLLIElement {
+function libraryItem(lib: (typeof LIBRARY_FACTS)[number], tx: LicenceTexts, code: Lang): HTMLLIElement {
   const li = document.createElement('li');
   const name = document.createElement('b');
-  name.textContent = lib.name;
-  li.append(name, ` ${lib.version}, ${lib.author}. `);
-  li.append(outsideLink(`${tx.licenceWord}: ${lib.licence}`, lib.licenceUrl), ' · ');
-  li.append(outsideLink(tx.sourceWord, lib.source));
+  appendText(name, lib.name, code);
+  li.append(name);
+  appendText(li, ` ${lib.version}, ${lib.author}. `, code);
+  li.append(outsideLink(`${capitalised(tx.licenceWord, code)}: ${lib.licence}`, lib.licenceUrl, code), ' · ');
+  li.append(outsideLink(capitalised(tx.sourceWord, code), lib.source, code));
   return li;
 }
 
@@ -162,40 +195,40 @@ export function buildLicenceBlock(
   box.hidden = !visible;
 
   const engineP = paragraph();
-  appendRich(engineP, tx.engineBody);
+  appendRich(engineP, tx.engineBody, lang);
   box.append(
-    heading(tx.engineTitle),
+    heading(tx.engineTitle, lang),
     engineP,
     linkLine([
-      outsideLink(tx.engineSrc, ENGINE_FACTS.engineSource),
-      outsideLink(tx.portSrc, ENGINE_FACTS.portSource),
+      outsideLink(tx.engineSrc, ENGINE_FACTS.engineSource, lang),
+      outsideLink(tx.portSrc, ENGINE_FACTS.portSource, lang),
     ]),
   );
 
   const verdleP = paragraph();
-  appendRich(verdleP, tx.verdleBody);
+  appendRich(verdleP, tx.verdleBody, lang);
   box.append(
-    heading(tx.verdleTitle),
+    heading(tx.verdleTitle, lang),
     verdleP,
-    linkLine([outsideLink(tx.licenceLink, VERDLE_FACTS.licenceUrl)]),
+    linkLine([outsideLink(tx.licenceLink, VERDLE_FACTS.licenceUrl, lang)]),
   );
 
   const others = credits.filter((c) => c.set !== 'verdle');
   if (others.length > 0) {
     const list = document.createElement('ul');
     list.className = 'licCredits';
-    for (const c of others) list.append(creditItem(c, tx));
-    box.append(heading(tx.otherTitle), list);
+    for (const c of others) list.append(creditItem(c, tx, lang));
+    box.append(heading(tx.otherTitle, lang), list);
   }
 
   const libraries = document.createElement('ul');
-  libraries.className = 'licCredits';
-  for (const lib of LIBRARY_FACTS) libraries.append(libraryItem(lib, tx));
-  box.append(heading(tx.libsTitle), libraries);
+  libraries.className = 'licCredits licLibs';
+  for (const lib of LIBRARY_FACTS) libraries.append(libraryItem(lib, tx, lang));
+  box.append(heading(tx.libsTitle, lang), libraries);
 
   const closing = paragraph();
   closing.classList.add('licClosing');
-  closing.textContent = tx.closing;
+  appendText(closing, tx.closing, lang);
   box.append(closing);
   return box;
 }
@@ -210,8 +243,11 @@ export function readCredits(raw: unknown): PieceCredit[] {
     if (!s || typeof s !== 'object') continue;
     const rec: Record<string, unknown> = s;
     if (!keys.every((k) => typeof rec[k] === 'string' || (k === 'changes' && rec[k] === undefined))) continue;
+    const kind = CREDIT_KINDS.find((k) => k === rec.kind) ?? null;
     out.push({
       set: String(rec.set),
+      kind,
+      name: typeof rec.name === 'string' && rec.name.trim() ? rec.name : String(rec.title),
       title: String(rec.title),
       source: String(rec.source),
       url: String(rec.url),

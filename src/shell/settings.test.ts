@@ -271,6 +271,11 @@ describe('piece set', () => {
     expect(btns.map((b) => [b.dataset.set, b.textContent])).toEqual(
       ['alpha', 'classic', 'verdle', 'neo', 'wood'].map((s) => [s, s]),
     );
+    // each shows its own set's knight, a picture the name already speaks for
+    expect(btns.map((b) => b.querySelector('img')?.getAttribute('src'))).toEqual(
+      ['alpha', 'classic', 'verdle', 'neo', 'wood'].map((s) => `assets/${s}/wn.svg`),
+    );
+    expect(btns.every((b) => b.querySelector('img')?.getAttribute('aria-hidden') === 'true')).toBe(true);
     expect(highlighted()).toEqual(['classic']);
     expect(setBtn('classic').getAttribute('aria-pressed')).toBe('true');
   });

@@ -3,7 +3,14 @@
 // the memory of the change, and the user is told once per session.
 
 import { arrowsEnabled, setArrowsEnabled } from '../board/arrows';
-import { getPieceSet, isPieceSet, PIECE_SETS, resolvePieceSet, setPieceSetName } from '../board/pieces';
+import {
+  applyPieceImg,
+  getPieceSet,
+  isPieceSet,
+  PIECE_SETS,
+  resolvePieceSet,
+  setPieceSetName,
+} from '../board/pieces';
 import { applyBoardColors, buildEmptyBoard, refreshBoard } from '../board/view';
 import creditsJson from '../generated/piece-credits.json';
 import { copyText } from '../platform/clipboard';
@@ -14,6 +21,7 @@ import { applyLang, getLang, LANGS, t } from '../ui/i18n';
 import { onSaveFailure, saveSetting } from '../ui/persist';
 import { hideSheet, isSheetOpen, onBackdropTap, showSheet } from '../ui/sheet';
 import { buildLicenceBlock, readCredits } from './licenses';
+import { initThreadsRow, syncThreadsUI } from './threads';
 
 export const BRAND_SQ_LIGHT = '#F5DBC4';
 export const BRAND_SQ_DARK = '#8C8074';
@@ -101,7 +109,17 @@ function buildPieceSetRow(): void {
     btn.type = 'button';
     btn.className = 'setBtn';
     btn.dataset.set = name;
-    btn.textContent = name;
+    // each set shows its own knight over its name, so the five can be told apart before one is chosen
+    const knight = document.createElement('img');
+    knight.alt = '';
+    knight.draggable = false;
+    knight.setAttribute('aria-hidden', 'true');
+    // the sheet is hidden at start: its pictures load when it opens, not with the board's
+    knight.loading = 'lazy';
+    applyPieceImg(knight, 'N', name);
+    const label = document.createElement('span');
+    label.textContent = name;
+    btn.append(knight, label);
     row.append(btn);
   }
   syncPieceSetUI();
@@ -245,6 +263,7 @@ export function openSettings(): void {
   syncPieceSetUI();
   syncSoundUI();
   syncArrowsUI();
+  syncThreadsUI();
   // the row scrolls sideways on a narrow phone: the chosen set must not hide past its edge
   document
     .querySelector<HTMLElement>('#pieceSetRow .active')
@@ -263,7 +282,11 @@ export function isSettingsOpen(): boolean {
 export function openLicenses(): void {
   applyLang();
   playS('ui');
-  showSheet(el('licensesBack'), closeLicenses);
+  const back = el('licensesBack');
+  showSheet(back, closeLicenses);
+  // from the top every time: where it was left, or a text since replaced by another language's, means nothing now
+  for (const scroller of [el('licensesBody'), back?.querySelector('.sheet')])
+    if (scroller) scroller.scrollTop = 0;
 }
 
 export function closeLicenses(): void {
@@ -289,6 +312,7 @@ export function initSettings(): void {
   buildLicences();
   syncBoardColorsUI();
   syncSoundUI();
+  initThreadsRow();
 
   el('btnPosGear')?.addEventListener('click', openSettings);
   el('settingsClose')?.addEventListener('click', closeSettings);

@@ -20,6 +20,7 @@ vi.mock('../analysis/controls', () => ({
 vi.mock('../analysis/engine', () => ({
   analyzeInfinite: rec('analyzeInfinite'),
   setEngineOn: rec('setEngineOn'),
+  setAppHidden: vi.fn(),
 }));
 vi.mock('../analysis/panel', () => ({
   clearPV: rec('clearPV'),
@@ -63,6 +64,8 @@ vi.mock('../ui/i18n', () => ({
   onLangChange: vi.fn(),
 }));
 vi.mock('./keys', () => ({ initKeys: rec('initKeys') }));
+vi.mock('./pickerBook', () => ({ initPickerBook: rec('initPickerBook') }));
+vi.mock('./startList', () => ({ initStartList: rec('initStartList') }));
 vi.mock('./settings', () => ({
   initSettings: rec('initSettings'),
   loadArrowsSetting: rec('loadArrowsSetting'),
@@ -82,11 +85,13 @@ vi.mock('./study', () => ({
     return null;
   },
 }));
+vi.mock('./threads', () => ({ loadThreadsSetting: rec('loadThreadsSetting') }));
 
 const { showError } = await import('../analysis/panel');
 const { onLineCountChange } = await import('../analysis/controls');
 const { onFlip } = await import('../board/view');
 const { wireFollowUps } = await import('../game/state');
+const { setAppHidden } = await import('../analysis/engine');
 const startup = await import('./startup');
 const {
   applyLayout,
@@ -391,6 +396,18 @@ describe('scroll blocker', () => {
 });
 
 describe('start-up', () => {
+  test('the analysis follows the page out of sight and back', () => {
+    let state: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
+    startApp();
+    state = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(vi.mocked(setAppHidden).mock.calls.at(-1)).toEqual([true]);
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(vi.mocked(setAppHidden).mock.calls.at(-1)).toEqual([false]);
+  });
+
   test('runs its steps in order and ends with the late piece-set redraw', async () => {
     startApp();
     const boot = [
@@ -399,6 +416,7 @@ describe('start-up', () => {
       'loadSoundSetting',
       'loadPieceSetSetting',
       'loadArrowsSetting',
+      'loadThreadsSetting',
       'setEngineOn(false)',
       'resetGame',
       'setMultiPVCount(5)',
@@ -406,6 +424,8 @@ describe('start-up', () => {
       'initFlipButton',
       'initInput',
       'initPicker',
+      'initPickerBook',
+      'initStartList',
       'initShare',
       'initNav',
       'initSettings',

@@ -1,7 +1,7 @@
 // Brings the screen up in a fixed order, keeps the board and the analysis panel sized to the window, keeps
 // the page itself from ever scrolling, and sends every error nobody else handled to the error display.
 import { initAnalysisControls, onLineCountChange } from '../analysis/controls';
-import { analyzeInfinite, setEngineOn } from '../analysis/engine';
+import { analyzeInfinite, setAppHidden, setEngineOn } from '../analysis/engine';
 import { clearPV, setMultiPVCount, showError, showRows } from '../analysis/panel';
 import { initInput } from '../board/input';
 import { getPieceSet, resolvePieceSet } from '../board/pieces';
@@ -21,7 +21,9 @@ import { loadSoundSetting } from '../ui/feedback';
 import { applyLang, initLangMenu, loadLang, onLangChange } from '../ui/i18n';
 import { trackPresses } from '../ui/toastSpot';
 import { initKeys } from './keys';
+import { initPickerBook } from './pickerBook';
 import { initSettings, loadArrowsSetting, loadBoardColors, loadPieceSetSetting } from './settings';
+import { initStartList } from './startList';
 import {
   flipShown,
   historyShown,
@@ -32,6 +34,7 @@ import {
   showArrows,
   takeStoredSession,
 } from './study';
+import { loadThreadsSetting } from './threads';
 
 export const START_POSITION = 518;
 export const START_MULTIPV = 5;
@@ -328,6 +331,7 @@ export function startApp(): void {
   installPressTracker();
   loadPieceSetSetting();
   loadArrowsSetting();
+  loadThreadsSetting();
 
   setEngineOn(false);
   resetGame();
@@ -338,6 +342,8 @@ export function startApp(): void {
   initFlipButton();
   initInput();
   initPicker();
+  initPickerBook();
+  initStartList();
   initShare();
   initNav();
   initSettings();
@@ -394,4 +400,16 @@ export function startApp(): void {
     resizeInstalled = true;
     window.addEventListener('resize', onResize);
   }
+  installVisibilityPause();
+}
+
+let visibilityInstalled = false;
+
+/** Out of sight (another app in front, the screen off) the analysis pauses; in sight again it resumes. */
+export function installVisibilityPause(): void {
+  if (visibilityInstalled) return;
+  visibilityInstalled = true;
+  const follow = (): void => setAppHidden(document.visibilityState === 'hidden');
+  document.addEventListener('visibilitychange', follow);
+  follow();
 }

@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type Lang, PIECE_LETTERS, TEXT_KEYS, type TextKey } from '../lang';
 import { type Player, setAudioFactory } from '../platform/audio';
 import { setStorageBackend } from '../platform/storage';
+import { loadPage } from '../testkit/page';
 import { SND_URL } from './feedback';
 import {
+  appendText,
   applyLang,
   closeLangMenu,
   getLang,
@@ -217,6 +219,32 @@ describe('applyLang', () => {
   });
 });
 
+describe('names and tooltips of the control row', () => {
+  test.each<[Lang, string, string, string, string]>([
+    ['en', 'Add line', 'Remove line', 'Turn the engine on or off', 'Choose the start position'],
+    ['ru', 'Добавить линию', 'Убрать линию', 'Включить или выключить движок', 'Выбрать начальную позицию'],
+    ['ar', 'إضافة خط', 'إزالة خط', 'تشغيل المحرّك أو إيقافه', 'اختيار وضعية البداية'],
+  ])(
+    '%s: "+" and "−" are named; the engine switch and the pill get tooltips and keep their own names',
+    (code, plus, minus, engine, pill) => {
+      loadPage();
+      setLang(code);
+      const byId = (id: string): HTMLElement => {
+        const el = document.getElementById(id);
+        if (!el) throw new Error(id);
+        return el;
+      };
+      expect([byId('btnPlus').title, byId('btnPlus').getAttribute('aria-label')]).toEqual([plus, plus]);
+      expect([byId('btnMinus').title, byId('btnMinus').getAttribute('aria-label')]).toEqual([minus, minus]);
+      expect(byId('btnEngine').title).toBe(engine);
+      expect(byId('btnPos').title).toBe(pill);
+      // their names stay what they show: the label and the number
+      expect(byId('btnEngine').hasAttribute('aria-label')).toBe(false);
+      expect(byId('btnPos').hasAttribute('aria-label')).toBe(false);
+    },
+  );
+});
+
 describe('language menu', () => {
   const click = (el: Element | null): void => {
     if (!el) throw new Error('missing element');
@@ -324,11 +352,119 @@ describe('language menu', () => {
     expect(document.activeElement?.id).toBe(after);
   });
 
+  const key = (k: string): void => {
+    const target = document.activeElement ?? document.body;
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+  };
+  const focusedLang = (): string | undefined =>
+    document.activeElement instanceof HTMLElement ? document.activeElement.dataset.lang : undefined;
+
+  test.each([
+    ['ArrowDown from the button opens on the current language', ['ArrowDown'], 'en'],
+    ['ArrowDown steps on', ['ArrowDown', 'ArrowDown', 'ArrowDown'], 'fr'],
+    ['ArrowUp steps back', ['ArrowDown', 'ArrowUp'], 'ru'],
+    ['ArrowUp wraps from the first to the last', ['ArrowDown', 'ArrowUp', 'ArrowUp'], 'ar'],
+    ['ArrowDown wraps from the last to the first', ['ArrowDown', 'End', 'ArrowDown'], 'ru'],
+    [
+      'ArrowRight and ArrowLeft step too, for the two columns',
+      ['ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowLeft'],
+      'es',
+    ],
+    ['Home goes to the first', ['ArrowDown', 'ArrowDown', 'Home'], 'ru'],
+    ['End goes to the last', ['ArrowDown', 'End'], 'ar'],
+  ])('%s', (_, keys, expected) => {
+    setLang('en');
+    document.getElementById('btnLang')?.focus();
+    for (const k of keys) key(k);
+    expect(isLangMenuOpen()).toBe(true);
+    expect(focusedLang()).toBe(expected);
+  });
+
+  test('Enter or Space on the button (a click of no detail) opens the menu with the focus inside', () => {
+    setLang('de');
+    const btn = document.getElementById('btnLang');
+    btn?.focus();
+    btn?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 0 }));
+    expect(focusedLang()).toBe('de');
+    // a mouse click leaves the focus where it was
+    closeLangMenu();
+    btn?.focus();
+    btn?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+    expect(isLangMenuOpen()).toBe(true);
+    expect(document.activeElement).toBe(btn);
+  });
+
+  test('Escape closes the menu and hands the focus back to the button, and no one else acts on it', () => {
+    const btn = document.getElementById('btnLang');
+    btn?.focus();
+    key('ArrowDown');
+    const seen = vi.fn();
+    document.addEventListener('keydown', (e) => seen(e.defaultPrevented), { once: true });
+    key('Escape');
+    expect(isLangMenuOpen()).toBe(false);
+    expect(document.activeElement).toBe(btn);
+    expect(seen).toHaveBeenCalledWith(true);
+  });
+
   test('a click inside the menu but not on an entry keeps it open; closeLangMenu closes it', () => {
     click(document.getElementById('btnLang'));
     click(document.getElementById('langMenu'));
     expect(isLangMenuOpen()).toBe(true);
     closeLangMenu();
     expect(isLangMenuOpen()).toBe(false);
+  });
+});
+
+describe('Latin runs in a right-to-left sentence', () => {
+  const runs = (text: string, code: Lang): [string[], string] => {
+    const p = document.createElement('p');
+    appendText(p, text, code);
+    return [
+      Array.from(
+        p.querySelectorAll('bdi'),
+        (b) => `${b.textContent}${b.classList.contains('keep') ? '' : '~'}`,
+      ),
+      p.textContent ?? '',
+    ];
+  };
+
+  test.each<[string, Lang, string[]]>([
+    [
+      'المحرّك: Stockfish 19 Lite WASM (GPLv3). القطع: verdle (CC BY-SA 3.0) وغيرها.',
+      'ar',
+      ['Stockfish 19 Lite WASM (GPLv3)', 'verdle (CC BY-SA 3.0)'],
+    ],
+    ['امتثالًا لترخيصَي GPLv3 وCC BY-SA 3.0.', 'ar', ['GPLv3', 'CC BY-SA 3.0']],
+    ['أدخل رقم الوضعية (0–959) ثم اضغط «تطبيق».', 'ar', ['(0–959)']],
+    // a run too long for one line of a narrow sheet is isolated but may wrap (~)
+    [
+      'المصدر: dejavu-fonts-ttf 2.37.3 (ttf/DejaVuSans.ttf)',
+      'ar',
+      ['dejavu-fonts-ttf 2.37.3 (ttf/DejaVuSans.ttf)~'],
+    ],
+    ['© Fonticons, Inc.، أُعيد', 'ar', ['Fonticons, Inc.']],
+    [
+      'الترخيص: Bitstream Vera Fonts License; Arev Fonts License',
+      'ar',
+      ['Bitstream Vera Fonts License', 'Arev Fonts License'],
+    ],
+    [
+      'المصدر: @fortawesome/fontawesome-free 7.3.1 (svgs/solid/chess-*.svg)',
+      'ar',
+      ['@fortawesome/fontawesome-free 7.3.1 (svgs/solid/chess-*.svg)~'],
+    ],
+    ['محرّك الشطرنج', 'ar', []],
+    ['Engine: Stockfish 19 Lite WASM (GPLv3).', 'en', []],
+  ])('%s (%s)', (text, code, expected) => {
+    const [found, all] = runs(text, code);
+    expect(found).toEqual(expected);
+    expect(all).toBe(text);
+  });
+
+  test('markup in a text stays text', () => {
+    const p = document.createElement('p');
+    appendText(p, 'نص <img src=x onerror=alert(1)> CC BY-SA 3.0', 'ar');
+    expect(p.querySelector('img')).toBeNull();
+    expect(p.textContent).toBe('نص <img src=x onerror=alert(1)> CC BY-SA 3.0');
   });
 });

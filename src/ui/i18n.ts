@@ -71,10 +71,47 @@ export function squareLabel(sqName: string, piece: string | null): string {
   return sqName + words.sep + words.pieces[piece];
 }
 
-type Target = 'text' | 'tip' | 'name';
+/** Languages written from right to left. The layout stays left to right; only their paragraphs turn. */
+const RTL_LANGS: readonly Lang[] = ['ar'];
+
+export function isRtl(code: Lang): boolean {
+  return RTL_LANGS.includes(code);
+}
+
+// A run of Latin letters, digits and the punctuation inside names, versions and paths, brackets included,
+// such as "Stockfish 19 Lite WASM (GPLv3)", "CC BY-SA 3.0" or "@fontsource/…-400.woff". A list's ";" ends a
+// run, so each name keeps its own line; a full stop belongs to the run only inside a name ("Inc.،"), not at the
+// end of the sentence.
+const LATIN_RUN = /[A-Za-z0-9(@][A-Za-z0-9 .,:/()+&_'’*@–-]*(?:[A-Za-z0-9)]|\.(?=\S))|[A-Za-z0-9]/g;
+/** Runs up to this long stay on one line; a longer one may wrap rather than stick out of a narrow sheet. */
+const KEEP_RUN_CHARS = 32;
+
+/**
+ * Appends a text to el as text. In a right-to-left language each Latin run is isolated in its own <bdi>, so
+ * that it keeps its left-to-right order inside the sentence, and a short one is kept from breaking over lines.
+ */
+export function appendText(el: HTMLElement, text: string, code: Lang = lang): void {
+  if (!isRtl(code)) {
+    el.append(text);
+    return;
+  }
+  let at = 0;
+  for (const m of text.matchAll(LATIN_RUN)) {
+    const start = m.index ?? 0;
+    if (start > at) el.append(text.slice(at, start));
+    const run = document.createElement('bdi');
+    run.className = m[0].length <= KEEP_RUN_CHARS ? 'run keep' : 'run';
+    run.textContent = m[0];
+    el.append(run);
+    at = start + m[0].length;
+  }
+  if (at < text.length) el.append(text.slice(at));
+}
+
+type Target = 'text' | 'tip' | 'name' | 'title';
 
 // Which element receives which text; "tip" is tooltip and accessible name together, "name" the
-// accessible name alone.
+// accessible name alone, "title" the tooltip alone, for a control whose visible text already names it.
 const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey])[] = [
   ['lblEngine', 'text', 'engine'],
   ['btnPosGear', 'tip', 'settings'],
@@ -87,6 +124,12 @@ const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey
   ['posApply', 'text', 'apply'],
   ['posRandom', 'text', 'random'],
   ['hintPos', 'text', 'posHint'],
+  ['posRandomBalanced', 'text', 'randomBalanced'],
+  ['posBrowse', 'text', 'browseStarts'],
+  ['lblPosBest', 'text', 'bestMoves'],
+  ['ttlStarts', 'text', 'startsTitle'],
+  ['startsSortBalanced', 'text', 'sortBalanced'],
+  ['startsSortLopsided', 'text', 'sortLopsided'],
   ['ttlSettings', 'text', 'settings'],
   ['lblPieceSet', 'text', 'pieceSet'],
   ['lblSound', 'text', 'sound'],
@@ -111,6 +154,13 @@ const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey
   ['lblArrows', 'text', 'arrows'],
   ['arrowsBtn', 'tip', 'arrows'],
   ['moveList', 'name', 'moves'],
+  ['btnPlus', 'tip', 'addLine'],
+  ['btnMinus', 'tip', 'removeLine'],
+  ['btnEngine', 'title', 'engineTip'],
+  ['btnPos', 'title', 'positionTip'],
+  ['lblThreads', 'text', 'threads'],
+  ['hintThreads', 'text', 'threadsHint'],
+  ['hintThreadsSingle', 'text', 'threadsSingle'],
 ];
 
 /** "ru" → "licBoxRu": the licence block of one language. */
@@ -126,9 +176,12 @@ export function applyLang(): void {
     if (!el) continue;
     const text = t(key);
     if (target === 'text') {
-      el.textContent = text;
+      el.replaceChildren();
+      appendText(el, text);
     } else if (target === 'name') {
       el.setAttribute('aria-label', text);
+    } else if (target === 'title') {
+      el.title = text;
     } else {
       el.title = text;
       el.setAttribute('aria-label', text);
@@ -209,6 +262,54 @@ function onDocumentClick(e: Event): void {
   closeLangMenu();
 }
 
+function menuEntries(menu: HTMLElement): HTMLElement[] {
+  return Array.from(menu.querySelectorAll<HTMLElement>('[data-lang]'));
+}
+
+/** Focus on the current language's entry, so the keyboard starts from where the user is. */
+function focusCurrentEntry(menu: HTMLElement): void {
+  const entries = menuEntries(menu);
+  (entries.find((e) => e.dataset.lang === lang) ?? entries[0])?.focus();
+}
+
+// Arrows move among the entries in menu order and wrap (left and right too, the menu has two columns);
+// Home and End go to the first and the last; Escape closes the menu and hands the focus back to its button.
+function onMenuKey(menu: HTMLElement, e: KeyboardEvent): void {
+  if (menu.hidden || e.altKey || e.ctrlKey || e.metaKey) return;
+  if (e.key === 'Escape') {
+    e.preventDefault();
+    closeLangMenu();
+    document.getElementById('btnLang')?.focus();
+    return;
+  }
+  const entries = menuEntries(menu);
+  const n = entries.length;
+  if (n === 0) return;
+  const active = document.activeElement;
+  const at = active instanceof HTMLElement ? entries.indexOf(active) : -1;
+  let next: number;
+  switch (e.key) {
+    case 'ArrowDown':
+    case 'ArrowRight':
+      next = (at + 1) % n;
+      break;
+    case 'ArrowUp':
+    case 'ArrowLeft':
+      next = at <= 0 ? n - 1 : at - 1;
+      break;
+    case 'Home':
+      next = 0;
+      break;
+    case 'End':
+      next = n - 1;
+      break;
+    default:
+      return;
+  }
+  e.preventDefault();
+  entries[next].focus();
+}
+
 export function initLangMenu(): void {
   const btn = document.getElementById('btnLang');
   const menu = menuEl();
@@ -216,6 +317,7 @@ export function initLangMenu(): void {
     fillMenu(menu);
     if (!wired.has(menu)) {
       wired.add(menu);
+      menu.addEventListener('keydown', (e) => onMenuKey(menu, e));
       menu.addEventListener('click', (e) => {
         const item = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-lang]') : null;
         if (!item || !menu.contains(item)) return;
@@ -233,6 +335,16 @@ export function initLangMenu(): void {
     btn.addEventListener('click', (e) => {
       e.stopPropagation();
       setMenuOpen(!isLangMenuOpen());
+      // opened from the keyboard (Enter or Space make a click of no detail): the focus goes into the menu
+      const menuNow = menuEl();
+      if (e.detail === 0 && menuNow && isLangMenuOpen()) focusCurrentEntry(menuNow);
+    });
+    btn.addEventListener('keydown', (e) => {
+      const menuNow = menuEl();
+      if (!menuNow || (e.key !== 'ArrowDown' && e.key !== 'ArrowUp')) return;
+      e.preventDefault();
+      setMenuOpen(true);
+      focusCurrentEntry(menuNow);
     });
   }
   setMenuOpen(false);

@@ -1,0 +1,140 @@
+// Engine threads in the real browser: the multi-threaded build under cross-origin isolation, online and
+// offline through the service worker, and one thread when the server sends no isolation headers.
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { ANALYSIS_ROW, logWorkers, workerLog } from './workers';
+
+const MULTI = /assets\/engine\/stockfish-19-lite\.js$/;
+const SINGLE = /assets\/engine\/stockfish-19-lite-single\.js$/;
+
+async function storeThreads(page: Page, choice: string): Promise<void> {
+  await page.addInitScript((c) => localStorage.setItem('engineThreads', c), choice);
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('#btnPosGear').click();
+  await expect(page.locator('#settingsBack')).toBeVisible();
+}
+
+/** Switches the engine on and waits for an analysis line in row 1. */
+async function analyses(page: Page): Promise<void> {
+  await page.locator('#btnEngine').click();
+  await expect(page.locator('#pvText1')).toHaveText(ANALYSIS_ROW, { timeout: 30_000 });
+}
+
+/** The engine was started from `loader`, told to use `threads`, and is running the build it was told of. */
+async function expectEngine(page: Page, loader: RegExp, threads: number): Promise<void> {
+  const log = await workerLog(page);
+  expect(log.urls).toHaveLength(1);
+  expect(log.urls[0]).toMatch(loader);
+  expect(log.sent).toContain(`setoption name Threads value ${threads}`);
+  const banner = log.lines.find((l) => l.startsWith('Stockfish '));
+  expect(banner?.includes('Multithreaded')).toBe(threads > 1);
+}
+
+async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+    );
+  });
+}
+
+test('with four threads chosen the page is isolated and the multi-threaded engine analyses on four', async ({
+  page,
+}) => {
+  await logWorkers(page);
+  await storeThreads(page, '4');
+  const res = await page.goto('./');
+  expect(res?.headers()['cross-origin-opener-policy']).toBe('same-origin');
+  expect(res?.headers()['cross-origin-embedder-policy']).toBe('require-corp');
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+  await openSettings(page);
+  await expect(page.locator('#threadsRow [data-threads]')).toHaveCount(4);
+  await expect(page.locator('#threadsRow [aria-pressed="true"]')).toHaveAttribute('data-threads', '4');
+  await page.locator('#settingsClose').click();
+  await analyses(page);
+  await expectEngine(page, MULTI, 4);
+});
+
+test('a new thread count in the settings restarts the running engine on the other build', async ({
+  page,
+}) => {
+  await logWorkers(page);
+  await page.goto('./');
+  await analyses(page);
+  await openSettings(page);
+  await page.locator('#threadsRow [data-threads="2"]').click();
+  await expect(page.locator('#threadsRow [data-threads="2"]')).toHaveAttribute('aria-pressed', 'true');
+  await page.locator('#settingsClose').click();
+  await expect
+    .poll(async () => (await workerLog(page)).urls, { timeout: 10_000 })
+    .toEqual([expect.stringMatching(SINGLE), expect.stringMatching(MULTI)]);
+  await expect(page.locator('#pvText1')).toHaveText(ANALYSIS_ROW, { timeout: 30_000 });
+  expect(await page.evaluate(() => localStorage.getItem('engineThreads'))).toBe('2');
+});
+
+test('missing files of the multi-threaded build are named in row 1', async ({ page, context }) => {
+  await context.route('**/assets/engine/stockfish-19-lite.*', (route) =>
+    route.fulfill({ status: 404, body: 'not found' }),
+  );
+  await storeThreads(page, '2');
+  await page.goto('./');
+  await page.locator('#btnEngine').click();
+  await expect(page.locator('#pvText1')).toHaveText('1) ERR: no stockfish-19-lite.js/stockfish-19-lite.wasm');
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after one visit the app stays isolated offline and still analyses on four threads', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    await logWorkers(page);
+    await storeThreads(page, '4');
+    await page.goto('./');
+    await waitForServiceWorker(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('#appTitle')).toHaveText('Quarn');
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+    await analyses(page);
+    await expectEngine(page, MULTI, 4);
+  });
+});
+
+/** The server as a static host that sends no isolation headers. */
+async function withoutIsolation(context: BrowserContext): Promise<void> {
+  await context.route('**/*', async (route) => {
+    const response = await route.fetch();
+    const headers = { ...response.headers() };
+    delete headers['cross-origin-opener-policy'];
+    delete headers['cross-origin-embedder-policy'];
+    await route.fulfill({ response, headers });
+  });
+}
+
+test('without the isolation headers only one thread is offered, and the engine analyses on one', async ({
+  page,
+  context,
+}) => {
+  await withoutIsolation(context);
+  await logWorkers(page);
+  await storeThreads(page, '4');
+  await page.goto('./');
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(false);
+  await openSettings(page);
+  await expect(page.locator('#threadsRow [data-threads]')).toHaveCount(1);
+  await expect(page.locator('#threadsRow [data-threads="1"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('#hintThreadsSingle')).toBeVisible();
+  await expect(page.locator('#hintThreads')).toBeHidden();
+  await page.locator('#settingsClose').click();
+  await analyses(page);
+  await expectEngine(page, SINGLE, 1);
+  // the stored choice waits for a browser that can run it
+  expect(await page.evaluate(() => localStorage.getItem('engineThreads'))).toBe('4');
+});

@@ -1,0 +1,295 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { setPieceSetName } from '../board/pieces';
+import { balancedIds, MATE_CP } from '../book';
+import { initPicker, isPickerOpen, setRandomSource } from '../game/picker';
+import { game, resetGame, setGame, setPosition } from '../game/state';
+import { sqToIdx } from '../rules';
+import { loadPage } from '../testkit/page';
+import { arrive, BOOK, bookWith, resetFakeBook, timesAsked } from '../testkit/startBook';
+import { playS, toast } from '../ui/feedback';
+import { setLang } from '../ui/i18n';
+import { resetSheets } from '../ui/sheet';
+import { initPickerBook, resetPickerBook } from './pickerBook';
+
+vi.mock('../book/load', () => import('../testkit/startBook'));
+vi.mock('../ui/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../ui/feedback')>()),
+  playS: vi.fn(),
+  playDirect: vi.fn(),
+  toast: vi.fn(),
+}));
+
+function el(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`no element ${id}`);
+  return found;
+}
+
+function press(...keys: string[]): void {
+  for (const k of keys) {
+    const key = document.querySelector<HTMLElement>(`#posKeys .key[data-key="${k}"]`);
+    if (!key) throw new Error(`no key ${k}`);
+    key.click();
+  }
+}
+
+const preview = () => el('posPreview');
+const evalEl = () => el('posEval');
+const bestButtons = () => Array.from(el('posBest').querySelectorAll<HTMLButtonElement>('[data-uci]'));
+/** The eight squares of the preview: the picture's path, or '' for an empty square. */
+const squares = () =>
+  Array.from(preview().querySelectorAll('.posSq img')).map((img) =>
+    img.hasAttribute('hidden') ? '' : (img.getAttribute('src') ?? ''),
+  );
+
+let unwire: () => void = () => {};
+
+beforeEach(() => {
+  loadPage();
+  resetSheets();
+  resetGame();
+  resetFakeBook();
+  resetPickerBook();
+  vi.clearAllMocks();
+  setLang('en');
+  setPieceSetName('classic');
+  initPicker();
+  unwire = initPickerBook();
+});
+
+afterEach(() => {
+  unwire();
+  setRandomSource(null);
+  setLang('ru');
+});
+
+describe('the back-rank preview', () => {
+  // [start on the board, keys typed, back rank Apply would set up]
+  test.each([
+    [518, [], 'RNBQKBNR'],
+    [518, ['C', '0'], 'BBQNNRKR'],
+    [518, ['C', '9', '5', '9'], 'RKRNNQBB'],
+    [4, ['C'], 'QBBNNRKR'], // nothing typed: Apply keeps the current start
+    [518, ['C', '9', '9', '9'], 'RKRNNQBB'], // 999 is clamped to 959, as Apply does
+  ])('on №%i after %j shows %s', (start, keys, rank) => {
+    setPosition(start);
+    el('btnPos').click();
+    press(...keys);
+    expect(preview().dataset.backrank).toBe(rank);
+    expect(preview().querySelector('.posRankText')?.textContent).toBe(rank);
+    expect(squares()).toEqual([...rank].map((p) => `assets/classic/w${p.toLowerCase()}.svg`));
+  });
+
+  test('follows Random, on the squares of the board colours, light and dark in turn from a1', () => {
+    setRandomSource(() => 0);
+    el('btnPos').click();
+    el('posRandom').click();
+    expect(preview().dataset.backrank).toBe('BBQNNRKR');
+    const kinds = Array.from(preview().querySelectorAll('.posSq')).map((sq) =>
+      sq.classList.contains('dark') ? 'd' : 'l',
+    );
+    expect(kinds.join('')).toBe('dldldldl');
+  });
+
+  test("takes the board's own colours", () => {
+    el('board').style.setProperty('--sq-light', '#112233');
+    el('board').style.setProperty('--sq-dark', '#445566');
+    el('btnPos').click();
+    const rank = preview().querySelector<HTMLElement>('.posRank');
+    expect(rank?.style.getPropertyValue('--sq-light')).toBe('#112233');
+    expect(rank?.style.getPropertyValue('--sq-dark')).toBe('#445566');
+  });
+
+  test('draws in the chosen piece set, and in a set chosen later once the picker opens again', () => {
+    setPieceSetName('neo');
+    el('btnPos').click();
+    expect(squares()[0]).toBe('assets/neo/wr.svg');
+    el('posClose').click();
+    setPieceSetName('wood');
+    el('btnPos').click();
+    expect(squares()[0]).toBe('assets/wood/wr.svg');
+  });
+
+  test("of a game from a FEN shows that start's first rank, with no verdict to give", async () => {
+    setGame({ fen: '4k3/8/8/8/8/8/4P3/r3K3 w - - 0 1', id0: null }, [], 0);
+    el('btnPos').click();
+    await arrive();
+    expect(preview().dataset.backrank).toBe('r3K3');
+    expect(squares()).toEqual(['assets/classic/br.svg', '', '', '', 'assets/classic/wk.svg', '', '', '']);
+    expect(evalEl().textContent).toBe('No engine verdict: this start has no number.');
+    expect(evalEl().dataset.cp).toBeUndefined();
+    expect(bestButtons()).toEqual([]);
+    press('5', '1', '8'); // a typed number has its verdict again
+    expect(evalEl().dataset.cp).toBe('32');
+  });
+});
+
+describe("the engine's verdict", () => {
+  test('is fetched when the picker first opens, not before, and once', async () => {
+    expect(timesAsked()).toBe(0);
+    el('btnPos').click();
+    expect(timesAsked()).toBe(1);
+    expect(evalEl().textContent).toBe('Loading the engine’s verdict…');
+    expect(evalEl().dataset.cp).toBeUndefined();
+    expect(bestButtons()).toEqual([]);
+    press('C', '4'); // keys while it is on its way ask for nothing more
+    expect(timesAsked()).toBe(1);
+    await arrive();
+    expect(evalEl().dataset.cp).toBe(String(BOOK.starts[4].cp));
+    el('posClose').click();
+    el('btnPos').click();
+    expect(timesAsked()).toBe(1);
+  });
+
+  // [start, evaluation, verdict, words, best moves as the app writes them]
+  test.each([
+    [518, '+0,32', 'whiteBetter', 'White is better', ['1.e4', '1.d4', '1.Nf3']],
+    [3, '+0,23', 'whiteBetter', 'White is better', ['1.O-O', '1.g3', '1.b4']], // the king f1 onto the g1 rook
+    [959, '+0,08', 'balanced', 'Balanced', ['1.g4', '1.f4', '1.a4']],
+    [4, '+0,42', 'whiteBetter', 'White is better', ['1.h4', '1.Ne3', '1.d4']],
+  ])('of №%i reads %s, %s', async (id, score, verdict, words, sans) => {
+    el('btnPos').click();
+    await arrive();
+    press('C', ...String(id));
+    expect(evalEl().dataset).toMatchObject({ cp: String(BOOK.starts[id].cp), depth: '26', verdict });
+    expect(evalEl().querySelector('.evalScore')?.textContent).toBe(score);
+    expect(evalEl().querySelector('.evalWord')?.textContent).toBe(words);
+    expect(evalEl().querySelector('.evalDepth')?.textContent).toBe('depth 26');
+    expect(bestButtons().map((b) => b.dataset.uci)).toEqual(BOOK.starts[id].moves.map((m) => m[0]));
+    expect(bestButtons().map((b) => b.querySelector('.bestSan')?.textContent)).toEqual(sans);
+    expect(bestButtons()[0].getAttribute('aria-label')).toBe(
+      `Set up this start and play ${sans[0]} (${score})`,
+    );
+  });
+
+  // a mate is written as the panel writes one, and is the mating side's clear advantage
+  test.each([
+    [MATE_CP - 3, '#3', 'whiteClearly', 'White is clearly better'],
+    [-(MATE_CP - 2), '-#2', 'blackClearly', 'Black is clearly better'],
+    [-35, '-0,35', 'blackBetter', 'Black is better'],
+  ])('a score of %i reads %s, %s', async (cp, score, verdict, words) => {
+    el('btnPos').click();
+    await arrive(bookWith(518, { cp }));
+    expect(evalEl().dataset).toMatchObject({ cp: String(cp), verdict });
+    expect(evalEl().querySelector('.evalScore')?.textContent).toBe(score);
+    expect(evalEl().querySelector('.evalWord')?.textContent).toBe(words);
+  });
+
+  test('in the language of the screen', async () => {
+    setLang('de');
+    el('btnPos').click();
+    await arrive();
+    expect(evalEl().querySelector('.evalWord')?.textContent).toBe('Weiß steht besser');
+    expect(el('lblPosBest').textContent).toBe('Beste erste Züge');
+    expect(el('posRandomBalanced').textContent).toBe('Zufällig ausgeglichen');
+  });
+
+  test('that cannot be had says so calmly, and is asked for again when the picker next opens', async () => {
+    el('btnPos').click();
+    await arrive(null);
+    expect(evalEl().textContent).toBe('The engine’s verdict could not be loaded.');
+    press('C', '4');
+    expect(evalEl().textContent).toBe('The engine’s verdict could not be loaded.');
+    expect(timesAsked()).toBe(1);
+    expect(preview().dataset.backrank).toBe('QBBNNRKR'); // the preview needs no table
+    el('posClose').click();
+    el('btnPos').click();
+    expect(timesAsked()).toBe(2);
+    expect(evalEl().textContent).toBe('Loading the engine’s verdict…');
+    await arrive();
+    expect(evalEl().dataset.cp).toBe('32');
+  });
+});
+
+describe('a tap on a best first move', () => {
+  // [start, move, its cue, square → piece after it]
+  test.each([
+    [518, 'e2e4', 'move', { e4: 'P', e2: '' }],
+    [3, 'f1g1', 'castle', { g1: 'K', f1: 'R' }],
+    [4, 'd1e3', 'move', { e3: 'N', d1: '' }],
+  ])('on №%i sets the start up and plays %s with the %s cue', async (id, uci, cue, after) => {
+    setPosition(100);
+    el('btnPos').click();
+    await arrive();
+    press('C', ...String(id));
+    const btn = bestButtons().find((b) => b.dataset.uci === uci);
+    btn?.click();
+    expect(isPickerOpen()).toBe(false);
+    expect(game.current.id0).toBe(id);
+    expect(game.histFens).toHaveLength(2);
+    expect(game.histIdx).toBe(1);
+    for (const [sq, piece] of Object.entries(after)) expect(game.pos.b[sqToIdx(sq)] ?? '').toBe(piece);
+    expect(vi.mocked(playS).mock.calls).toEqual([['setup'], [cue]]);
+  });
+
+  test('is refused for a move the start does not allow: nothing is set up', async () => {
+    el('btnPos').click();
+    await arrive(
+      bookWith(518, {
+        moves: [
+          ['e2e5', 32],
+          ['d2d4', 30],
+          ['g1f3', 23],
+        ],
+      }),
+    );
+    const [bad, good] = bestButtons();
+    expect([bad.disabled, good.disabled]).toEqual([true, false]);
+    bad.dispatchEvent(new MouseEvent('click', { bubbles: true })); // a click the disabled state did not stop
+    expect(isPickerOpen()).toBe(true);
+    expect(game.histFens).toHaveLength(1);
+    expect(playS).not.toHaveBeenCalled();
+  });
+});
+
+describe('Random balanced', () => {
+  const balanced = balancedIds(BOOK.starts);
+
+  test.each([0, 0.5, 0.9999999])(
+    'with a draw of %f shows a balanced start without applying it',
+    async (r) => {
+      setRandomSource(() => r);
+      el('btnPos').click();
+      await arrive();
+      el('posRandomBalanced').click();
+      const id = balanced[Math.floor(r * balanced.length)];
+      expect(el('posDisplay').textContent).toBe(`№${id}`);
+      expect(toast).toHaveBeenCalledExactlyOnceWith(`№${id}`);
+      expect(evalEl().dataset.verdict).toBe('balanced');
+      expect(Math.abs(Number(evalEl().dataset.cp))).toBeLessThanOrEqual(20);
+      expect(game.current.id0).toBe(518);
+      el('posApply').click();
+      expect(game.current.id0).toBe(id);
+    },
+  );
+
+  test('tapped before the table is here draws once it arrives, unless the picker was closed', async () => {
+    setRandomSource(() => 0);
+    el('btnPos').click();
+    el('posRandomBalanced').click();
+    expect(el('posDisplay').textContent).toBe('№518');
+    await arrive();
+    expect(el('posDisplay').textContent).toBe(`№${balanced[0]}`);
+
+    resetFakeBook();
+    resetPickerBook();
+    el('btnPos').click();
+    el('posRandomBalanced').click();
+    el('posClose').click();
+    await arrive();
+    expect(toast).toHaveBeenCalledOnce(); // the first draw's
+    el('btnPos').click();
+    expect(el('posDisplay').textContent).toBe('№518');
+  });
+
+  test('without the table says it cannot, and keeps the number', async () => {
+    el('btnPos').click();
+    press('C', '7');
+    await arrive(null);
+    el('posRandomBalanced').click();
+    await arrive(null);
+    expect(toast).toHaveBeenCalledExactlyOnceWith('The engine’s verdict could not be loaded.');
+    expect(el('posDisplay').textContent).toBe('№7');
+  });
+});

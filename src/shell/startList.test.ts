@@ -1,0 +1,142 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { sortStarts } from '../book';
+import { initPicker, isPickerOpen } from '../game/picker';
+import { game, navCommitFen, resetGame, setPosition } from '../game/state';
+import { loadPage } from '../testkit/page';
+import { arrive, BOOK, resetFakeBook } from '../testkit/startBook';
+import { playS } from '../ui/feedback';
+import { setLang } from '../ui/i18n';
+import { resetSheets } from '../ui/sheet';
+import { initPickerBook, resetPickerBook } from './pickerBook';
+import { initStartList, isStartListOpen, setStartOrder } from './startList';
+
+vi.mock('../book/load', () => import('../testkit/startBook'));
+vi.mock('../ui/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../ui/feedback')>()),
+  playS: vi.fn(),
+  playDirect: vi.fn(),
+  toast: vi.fn(),
+}));
+
+function el(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`no element ${id}`);
+  return found;
+}
+
+const rows = () => Array.from(document.querySelectorAll<HTMLElement>('#startsList .startRow'));
+const bands = () =>
+  Array.from(document.querySelectorAll('#startsList .startsBand')).map((b) => b.textContent);
+const rowText = (row: HTMLElement) => Array.from(row.children).map((c) => c.textContent);
+const status = () => el('startsStatus');
+
+let unwire: () => void = () => {};
+
+beforeEach(() => {
+  loadPage();
+  resetSheets();
+  resetGame();
+  resetFakeBook();
+  resetPickerBook();
+  vi.clearAllMocks();
+  setLang('en');
+  setStartOrder('balanced');
+  initPicker();
+  const unwireBook = initPickerBook();
+  const unwireList = initStartList();
+  unwire = () => {
+    unwireBook();
+    unwireList();
+  };
+});
+
+afterEach(() => {
+  unwire();
+  setLang('ru');
+});
+
+async function openList(): Promise<void> {
+  el('btnPos').click();
+  await arrive();
+  el('posBrowse').click();
+}
+
+describe('the starts by evaluation', () => {
+  test('list all 960 most balanced first, in one band per verdict with its count', async () => {
+    await openList();
+    expect(isStartListOpen()).toBe(true);
+    expect(isPickerOpen()).toBe(true); // it opens over the picker
+    const sorted = sortStarts(BOOK.starts, 'balanced');
+    expect(rows().map((r) => Number(r.dataset.id))).toEqual(sorted.map((s) => s.id));
+    expect(rowText(rows()[0])).toEqual(['№172', 'NBRNKQBR', '+0,03']);
+    expect(bands()).toEqual(['Balanced · 215', 'White is better · 697', 'White is clearly better · 48']);
+    expect(el('startsSortBalanced').getAttribute('aria-pressed')).toBe('true');
+    expect(status().hidden).toBe(true);
+  });
+
+  test('turn round to most lopsided first, and back', async () => {
+    await openList();
+    el('startsSortLopsided').click();
+    const lopsided = sortStarts(BOOK.starts, 'lopsided');
+    expect(rows().map((r) => Number(r.dataset.id))).toEqual(lopsided.map((s) => s.id));
+    expect(rows()[0].dataset.cp).toBe('73');
+    expect(bands()).toEqual(['White is clearly better · 48', 'White is better · 697', 'Balanced · 215']);
+    expect(el('startsSortLopsided').getAttribute('aria-pressed')).toBe('true');
+    expect(el('startsSortBalanced').getAttribute('aria-pressed')).toBe('false');
+    el('startsSortBalanced').click();
+    expect(rows()[0].dataset.id).toBe('172');
+  });
+
+  test('mark the start on the board', async () => {
+    setPosition(959);
+    await openList();
+    const current = document.querySelectorAll('#startsList [aria-current="true"]');
+    expect(Array.from(current).map((r) => r.getAttribute('data-id'))).toEqual(['959']);
+  });
+
+  test('set a start up with a tap, as Apply does, and close both sheets', async () => {
+    navCommitFen('some-later-fen', { from: 12, to: 28 });
+    await openList();
+    const row = rows().find((r) => r.dataset.id === '291');
+    row?.querySelector('.startScore')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(game.current.id0).toBe(291);
+    expect(game.histFens).toEqual([game.current.fen]);
+    expect(isStartListOpen()).toBe(false);
+    expect(isPickerOpen()).toBe(false);
+    expect(playS).toHaveBeenCalledExactlyOnceWith('setup');
+  });
+
+  test.each([
+    ['its close button', () => el('startsClose').click()],
+    ['a tap beside it', () => el('startsBack').click()],
+  ])('close with %s back to the picker, the board unchanged', async (_, close) => {
+    await openList();
+    close();
+    expect(isStartListOpen()).toBe(false);
+    expect(isPickerOpen()).toBe(true);
+    expect(game.current.id0).toBe(518);
+    expect(playS).not.toHaveBeenCalled();
+  });
+
+  test('say the table is on its way, fill in when it arrives, and say so when it cannot', async () => {
+    el('btnPos').click();
+    el('posBrowse').click();
+    expect(status().hidden).toBe(false);
+    expect(status().textContent).toBe('Loading the engine’s verdict…');
+    expect(rows()).toEqual([]);
+    await arrive();
+    expect(status().hidden).toBe(true);
+    expect(rows()).toHaveLength(960);
+
+    resetFakeBook();
+    resetPickerBook();
+    el('startsClose').click();
+    el('posClose').click();
+    el('btnPos').click();
+    el('posBrowse').click();
+    expect(rows()).toEqual([]);
+    await arrive(null);
+    expect(status().textContent).toBe('The engine’s verdict could not be loaded.');
+  });
+});

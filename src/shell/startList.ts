@@ -1,0 +1,153 @@
+// The 960 starts sorted by the engine's verdict, in a sheet over the picker: most balanced or most lopsided
+// first, in bands of one verdict each; a tap sets the start up as Apply does.
+import { type SortOrder, type StartBook, sortStarts, startBook, verdictOf } from '../book';
+import { applyStart } from '../game/picker';
+import { game } from '../game/state';
+import { chess960Backrank } from '../rules';
+import { t } from '../ui/i18n';
+import { hideSheet, isSheetOpen, onBackdropTap, showSheet } from '../ui/sheet';
+import { bookScoreText, ensureBook, VERDICT_TEXT } from './pickerBook';
+
+let order: SortOrder = 'balanced'; // how the list is sorted; kept while the app runs, e.g. 'lopsided'
+
+export function getStartOrder(): SortOrder {
+  return order;
+}
+
+function back(): HTMLElement | null {
+  return document.getElementById('startsBack');
+}
+
+export function isStartListOpen(): boolean {
+  return isSheetOpen(back());
+}
+
+function status(text: string | null): void {
+  const el = document.getElementById('startsStatus');
+  if (!el) return;
+  el.hidden = text === null;
+  el.textContent = text ?? '';
+}
+
+function row(id: number, cp: number, current: boolean): HTMLLIElement {
+  const li = document.createElement('li');
+  const btn = document.createElement('button');
+  btn.type = 'button';
+  btn.className = 'startRow';
+  btn.dataset.id = String(id);
+  btn.dataset.cp = String(cp);
+  if (current) btn.setAttribute('aria-current', 'true');
+  const cells: [string, string][] = [
+    ['startNo', `№${id}`],
+    ['startRank', chess960Backrank(id)],
+    ['startScore', bookScoreText(cp)],
+  ];
+  for (const [className, text] of cells) {
+    const cell = document.createElement('span');
+    cell.className = className;
+    cell.textContent = text;
+    btn.append(cell);
+  }
+  li.append(btn);
+  return li;
+}
+
+/** The list in the chosen order; each run of one verdict under a heading with its count. */
+function fill(book: StartBook): void {
+  const list = document.getElementById('startsList');
+  if (!list) return;
+  const sorted = sortStarts(book.starts, order);
+  const counts = new Map<string, number>();
+  for (const s of sorted) {
+    const v = verdictOf(s.cp);
+    counts.set(v, (counts.get(v) ?? 0) + 1);
+  }
+  const items: HTMLLIElement[] = [];
+  let band: string | null = null;
+  for (const s of sorted) {
+    const v = verdictOf(s.cp);
+    if (v !== band) {
+      band = v;
+      const head = document.createElement('li');
+      head.className = 'startsBand';
+      head.dataset.verdict = v;
+      head.textContent = `${t(VERDICT_TEXT[v])} · ${counts.get(v) ?? 0}`;
+      items.push(head);
+    }
+    items.push(row(s.id, s.cp, s.id === game.current.id0));
+  }
+  list.replaceChildren(...items);
+  list.scrollTop = 0;
+}
+
+function render(): void {
+  for (const btn of document.querySelectorAll<HTMLElement>('#startsSort [data-sort]')) {
+    btn.setAttribute('aria-pressed', btn.dataset.sort === order ? 'true' : 'false');
+  }
+  const book = startBook();
+  if (book) {
+    status(null);
+    fill(book);
+    return;
+  }
+  // the picker asked for the table when it opened; until it is here the list says so
+  document.getElementById('startsList')?.replaceChildren();
+  status(t('bookLoading'));
+  ensureBook((arrived) => {
+    if (!isStartListOpen()) return;
+    if (arrived) render();
+    else status(t('bookMissing'));
+  });
+}
+
+export function openStartList(): void {
+  showSheet(back(), closeStartList);
+  render();
+}
+
+export function closeStartList(): void {
+  hideSheet(back());
+}
+
+export function setStartOrder(next: SortOrder): void {
+  if (next === order) return;
+  order = next;
+  if (isStartListOpen()) render();
+}
+
+function onListClick(e: Event): void {
+  const btn = e.target instanceof Element ? e.target.closest<HTMLElement>('.startRow[data-id]') : null;
+  const id = Number(btn?.dataset.id);
+  if (!btn || !Number.isInteger(id)) return;
+  closeStartList();
+  applyStart(id);
+}
+
+function onSortClick(e: Event): void {
+  const btn = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-sort]') : null;
+  const next = btn?.dataset.sort;
+  if (next === 'balanced' || next === 'lopsided') setStartOrder(next);
+}
+
+let unwire: () => void = () => {};
+
+/** Wires the sheet and the picker's button that opens it, in place of any earlier wiring; returns the undo. */
+export function initStartList(): () => void {
+  unwire();
+  const undo: (() => void)[] = [];
+  const on = (id: string, fn: (e: Event) => void): void => {
+    const el = document.getElementById(id);
+    if (!el) return;
+    el.addEventListener('click', fn);
+    undo.push(() => el.removeEventListener('click', fn));
+  };
+  on('posBrowse', openStartList);
+  on('startsClose', closeStartList);
+  on('startsList', onListClick);
+  on('startsSort', onSortClick);
+  undo.push(onBackdropTap(back(), closeStartList));
+  unwire = () => {
+    for (const fn of undo) fn();
+  };
+  return unwire;
+}
