@@ -383,7 +383,7 @@ test('on a phone the sheets sit on the bottom edge, centred, at most 520 px wide
 for (const [w, h] of [
   [1280, 800],
   [1024, 768],
-  [915, 412],
+  [1920, 1080], // the board and the column centred as a pair
 ]) {
   test(`on a desktop window of ${w} × ${h} the sheets open in the column beside the board, not over it`, async ({
     page,

@@ -158,7 +158,7 @@ function busyPart(): Rect | null {
 
 // What a sheet holds that a toast should leave in sight: what the user presses, types into or reads.
 const SHEET_PARTS =
-  'button, textarea, input:not(.colorIn), a[href], [role="button"], .hint, .posDisplay, .importError';
+  'button, textarea, input:not(.colorIn), a[href], [role="button"], .picker, .hint, .posDisplay, .importError';
 
 function shownParts(sheet: Element | null | undefined): Rect[] {
   if (!sheet) return [];
