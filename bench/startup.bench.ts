@@ -12,7 +12,8 @@ const RUNS = 7;
 const SLOW_RUNS = 3;
 const SLOW_SCRIPT_MS = 600; // how long the slow line holds our script back
 const BUDGET_COLD_MS = 400;
-const BUDGET_JS_GZIP = 60 * 1024;
+// 60 kB for the app, and up to 15 kB more for reading PGN (the PGN parser, SAN, and the share sheet)
+const BUDGET_JS_GZIP = (60 + 15) * 1024;
 const DIST = 'dist';
 
 /** Milliseconds from navigation start to the board's first render, as the page marked it. */
@@ -140,7 +141,7 @@ export async function run(): Promise<void> {
     line(
       `our JavaScript at start, ${js.start.files} file(s), gzip`,
       `${(js.start.gz / 1024).toFixed(1)} kB`,
-      `${BUDGET_JS_GZIP / 1024} kB`,
+      '60+15 kB',
       js.start.gz < BUDGET_JS_GZIP,
     );
     line(
