@@ -172,20 +172,33 @@ describe('a search', () => {
     eng.emit('info string stale');
     expect(panel.lines).toEqual([]);
     eng.emit('readyok');
-    // the same game: the engine keeps what it learnt, and the new search starts without clearing it
-    expect(eng.sent.slice(2)).toEqual([`position fen ${AFTER_E4}`, 'go infinite']);
+    expect(eng.sent.slice(2)).toEqual(['ucinewgame', `position fen ${AFTER_E4}`, 'go infinite']);
     eng.emit(info(5, 'e7e5'));
     expect(panel.lines).toEqual([info(5, 'e7e5')]);
   });
 
-  test('the engine is cleared ("ucinewgame") for the first search of another start, not for steps within a game', async () => {
+  test('one thread: the engine is cleared ("ucinewgame") before every search, as each starts', async () => {
     const eng = await analysing();
     play('e2e4');
     catchUp(eng);
     navGoto(0);
     analyzeInfinite();
     catchUp(eng);
-    expect(eng.sent.filter((c) => c === 'ucinewgame')).toEqual([]);
+    expect(eng.sent.filter((c) => c === 'ucinewgame')).toHaveLength(2);
+    expect(eng.sent.slice(-3)).toEqual(['ucinewgame', `position fen ${CLASSICAL}`, 'go infinite']);
+  });
+
+  test('several threads: cleared for the first search of another start only, since it costs each thread', async () => {
+    vi.stubGlobal('crossOriginIsolated', true);
+    setEngineThreads(4);
+    const eng = await analysing();
+    const before = eng.sent.filter((c) => c === 'ucinewgame').length;
+    play('e2e4');
+    catchUp(eng);
+    navGoto(0);
+    analyzeInfinite();
+    catchUp(eng);
+    expect(eng.sent.filter((c) => c === 'ucinewgame')).toHaveLength(before);
     setPosition(0);
     analyzeInfinite();
     catchUp(eng);
@@ -203,7 +216,7 @@ describe('a search', () => {
     eng.emit('bestmove e2e4');
     expect(eng.sent).toEqual(['stop', 'isready']);
     eng.emit('readyok');
-    expect(eng.sent.slice(2)).toEqual([`position fen ${CLASSICAL}`, 'go infinite']);
+    expect(eng.sent.slice(2)).toEqual(['ucinewgame', `position fen ${CLASSICAL}`, 'go infinite']);
   });
 
   test('with no search running there is no "bestmove" to wait for: "isready" goes out at once', async () => {
@@ -213,7 +226,7 @@ describe('a search', () => {
     analyzeInfinite();
     expect(eng.sent).toEqual(['isready']);
     eng.emit('readyok');
-    expect(eng.sent.slice(1)).toEqual([`position fen ${CLASSICAL}`, 'go infinite']);
+    expect(eng.sent.slice(1)).toEqual(['ucinewgame', `position fen ${CLASSICAL}`, 'go infinite']);
   });
 
   test('moves in quick succession start one search, on the last position', async () => {
@@ -600,7 +613,7 @@ describe('out of sight', () => {
     setAppHidden(false);
     expect(eng.sent.slice(2)).toEqual(['isready']);
     eng.emit('readyok');
-    expect(eng.sent.slice(3)).toEqual([`position fen ${CLASSICAL}`, 'go infinite']);
+    expect(eng.sent.slice(3)).toEqual(['ucinewgame', `position fen ${CLASSICAL}`, 'go infinite']);
   });
 
   test('an engine that finishes its handshake out of sight starts no search until it is in sight', async () => {

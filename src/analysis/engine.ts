@@ -353,9 +353,10 @@ export function startInfiniteAt(fen: string): void {
   const s = session;
   if (!engineOn || !s?.uciOk) return;
   searchStarted(fen);
-  // Clearing the engine costs it tens of ms per thread; within one game its tables stay useful.
+  // Every search starts from a cleared engine; only on several threads, where clearing costs tens of ms a
+  // thread (a move's first line would wait for it), is it done once a game, whose tables stay useful.
   const start = game.histFens[0] ?? fen;
-  if (s.gameStart !== start) {
+  if (s.threads === 1 || s.gameStart !== start) {
     s.gameStart = start;
     post(s, 'ucinewgame');
   }
