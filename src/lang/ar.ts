@@ -115,6 +115,8 @@ export const AR: LangPack = {
       n: 'الحصان الأسود',
       p: 'البيدق الأسود',
     },
+    rank: 'الصف {rank}',
+    file: 'العمود {file}',
   },
   licence: {
     engineTitle: 'محرّك الشطرنج: Stockfish',

@@ -115,6 +115,8 @@ export const DE: LangPack = {
       n: 'schwarzer Springer',
       p: 'schwarzer Bauer',
     },
+    rank: 'Reihe {rank}',
+    file: 'Linie {file}',
   },
   licence: {
     engineTitle: 'Schach-Engine: Stockfish',

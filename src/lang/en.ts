@@ -115,6 +115,8 @@ export const EN: LangPack = {
       n: 'black knight',
       p: 'black pawn',
     },
+    rank: 'rank {rank}',
+    file: 'file {file}',
   },
   licence: {
     engineTitle: 'Chess engine: Stockfish',

@@ -115,6 +115,8 @@ export const ES: LangPack = {
       n: 'caballo negro',
       p: 'peón negro',
     },
+    rank: 'fila {rank}',
+    file: 'columna {file}',
   },
   licence: {
     engineTitle: 'Motor de ajedrez: Stockfish',

@@ -116,6 +116,8 @@ export const FR: LangPack = {
       n: 'cavalier noir',
       p: 'pion noir',
     },
+    rank: 'rangée {rank}',
+    file: 'colonne {file}',
   },
   licence: {
     engineTitle: 'Moteur d’échecs : Stockfish',

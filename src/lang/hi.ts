@@ -115,6 +115,8 @@ export const HI: LangPack = {
       n: 'काला घोड़ा',
       p: 'काला प्यादा',
     },
+    rank: 'रैंक {rank}',
+    file: 'फ़ाइल {file}',
   },
   licence: {
     engineTitle: 'शतरंज इंजन: Stockfish',

@@ -115,6 +115,8 @@ export const IT: LangPack = {
       n: 'cavallo nero',
       p: 'pedone nero',
     },
+    rank: 'traversa {rank}',
+    file: 'colonna {file}',
   },
   licence: {
     engineTitle: 'Motore scacchistico: Stockfish',

@@ -115,6 +115,8 @@ export const JA: LangPack = {
       n: '黒のナイト',
       p: '黒のポーン',
     },
+    rank: '第 {rank} ランク',
+    file: '{file} ファイル',
   },
   licence: {
     engineTitle: 'チェスエンジン：Stockfish',

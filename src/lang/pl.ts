@@ -115,6 +115,8 @@ export const PL: LangPack = {
       n: 'czarny skoczek',
       p: 'czarny pionek',
     },
+    rank: 'rząd {rank}',
+    file: 'linia {file}',
   },
   licence: {
     engineTitle: 'Silnik szachowy: Stockfish',

@@ -115,6 +115,8 @@ export const PT: LangPack = {
       n: 'cavalo preto',
       p: 'peão preto',
     },
+    rank: 'fileira {rank}',
+    file: 'coluna {file}',
   },
   licence: {
     engineTitle: 'Motor de xadrez: Stockfish',

@@ -116,6 +116,8 @@ export const RU: LangPack = {
       n: 'чёрный конь',
       p: 'чёрная пешка',
     },
+    rank: 'горизонталь {rank}',
+    file: 'вертикаль {file}',
   },
   licence: {
     engineTitle: 'Шахматный движок: Stockfish',

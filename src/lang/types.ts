@@ -110,6 +110,8 @@ export type PieceLetter = (typeof PIECE_LETTERS)[number];
 export interface PieceWords {
   sep: string; // between the square and the piece, e.g. ", "
   pieces: Record<PieceLetter, string>; // whole phrase per piece, so adjectives can agree with the noun
+  rank: string; // the rank number an edge square shows, read out after it; {rank} is it, e.g. "rank {rank}"
+  file: string; // the file letter an edge square shows; {file} is it, e.g. "file {file}"
 }
 
 /**

@@ -113,6 +113,8 @@ export const ZH: LangPack = {
       n: '黑马',
       p: '黑兵',
     },
+    rank: '第 {rank} 横线',
+    file: '{file} 直线',
   },
   licence: {
     engineTitle: '国际象棋引擎：Stockfish',
