@@ -98,6 +98,9 @@ export const IT: LangPack = {
     threadsSingle:
       'Questo browser qui non consente ai thread del motore di condividere la memoria (la pagina non è isolata dalle altre origini), quindi il motore usa un solo thread.',
     engineFailed: 'Impossibile avviare il motore',
+    navBar: 'Navigazione tra le mosse',
+    boardName: 'Scacchiera',
+    analysis: 'Analisi',
   },
   pieceWords: {
     sep: ', ',

@@ -96,6 +96,9 @@ export const ZH: LangPack = {
     threadsHint: '线程越多，分析越快。默认为 1：手机在所有核心上无限制地分析会发热，并很快耗尽电量。',
     threadsSingle: '此浏览器在这里不允许引擎的线程共享内存（页面未启用跨源隔离），因此引擎只用一个线程运行。',
     engineFailed: '引擎无法启动',
+    navBar: '着法导航',
+    boardName: '棋盘',
+    analysis: '分析',
   },
   pieceWords: {
     sep: '，',

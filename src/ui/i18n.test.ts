@@ -273,6 +273,30 @@ describe('names and tooltips of the control row', () => {
   );
 });
 
+describe('names of the landmarks and of the language button', () => {
+  test.each<[Lang, string, string, string, string]>([
+    ['ru', 'Навигация по ходам', 'Шахматная доска', 'Анализ', 'RU, Язык'],
+    ['en', 'Move navigation', 'Chess board', 'Analysis', 'EN, Language'],
+    ['ja', '指し手のナビゲーション', 'チェス盤', '解析', 'JA, 言語'],
+  ])(
+    '%s: the bar, the board and the panel are named; the button says its code first',
+    (code, bar, board, panel, lang) => {
+      loadPage();
+      setLang(code);
+      const name = (id: string): string | null | undefined =>
+        document.getElementById(id)?.getAttribute('aria-label');
+      expect([name('navBar'), name('board'), name('pvWrap'), name('btnLang')]).toEqual([
+        bar,
+        board,
+        panel,
+        lang,
+      ]);
+      expect(document.getElementById('btnLang')?.title).toBe(I18N[code].language);
+      expect(document.getElementById('langLabel')?.textContent).toBe(code.toUpperCase());
+    },
+  );
+});
+
 describe('language menu', () => {
   const click = (el: Element | null): void => {
     if (!el) throw new Error('missing element');
