@@ -101,6 +101,8 @@ export const AR: LangPack = {
     navBar: 'التنقل بين النقلات',
     boardName: 'رقعة الشطرنج',
     analysis: 'التحليل',
+    close: 'إغلاق',
+    deleteDigit: 'حذف رقم',
   },
   pieceWords: {
     sep: '، ',

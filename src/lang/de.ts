@@ -101,6 +101,8 @@ export const DE: LangPack = {
     navBar: 'Zugnavigation',
     boardName: 'Schachbrett',
     analysis: 'Analyse',
+    close: 'Schließen',
+    deleteDigit: 'Ziffer löschen',
   },
   pieceWords: {
     sep: ', ',

@@ -101,6 +101,8 @@ export const EN: LangPack = {
     navBar: 'Move navigation',
     boardName: 'Chess board',
     analysis: 'Analysis',
+    close: 'Close',
+    deleteDigit: 'Delete digit',
   },
   pieceWords: {
     sep: ', ',

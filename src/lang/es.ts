@@ -101,6 +101,8 @@ export const ES: LangPack = {
     navBar: 'Navegación por las jugadas',
     boardName: 'Tablero de ajedrez',
     analysis: 'Análisis',
+    close: 'Cerrar',
+    deleteDigit: 'Borrar cifra',
   },
   pieceWords: {
     sep: ', ',

@@ -102,6 +102,8 @@ export const FR: LangPack = {
     navBar: 'Navigation dans les coups',
     boardName: 'Échiquier',
     analysis: 'Analyse',
+    close: 'Fermer',
+    deleteDigit: 'Effacer le chiffre',
   },
   pieceWords: {
     sep: ', ',

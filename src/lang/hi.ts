@@ -101,6 +101,8 @@ export const HI: LangPack = {
     navBar: 'चालों में आगे-पीछे',
     boardName: 'शतरंज की बिसात',
     analysis: 'विश्लेषण',
+    close: 'बंद करें',
+    deleteDigit: 'अंक मिटाएँ',
   },
   pieceWords: {
     sep: ', ',

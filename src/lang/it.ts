@@ -101,6 +101,8 @@ export const IT: LangPack = {
     navBar: 'Navigazione tra le mosse',
     boardName: 'Scacchiera',
     analysis: 'Analisi',
+    close: 'Chiudi',
+    deleteDigit: 'Cancella cifra',
   },
   pieceWords: {
     sep: ', ',

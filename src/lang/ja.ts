@@ -101,6 +101,8 @@ export const JA: LangPack = {
     navBar: '指し手のナビゲーション',
     boardName: 'チェス盤',
     analysis: '解析',
+    close: '閉じる',
+    deleteDigit: '数字を消す',
   },
   pieceWords: {
     sep: '、',

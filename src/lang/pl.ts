@@ -101,6 +101,8 @@ export const PL: LangPack = {
     navBar: 'Nawigacja po ruchach',
     boardName: 'Szachownica',
     analysis: 'Analiza',
+    close: 'Zamknij',
+    deleteDigit: 'Usuń cyfrę',
   },
   pieceWords: {
     sep: ', ',

@@ -101,6 +101,8 @@ export const PT: LangPack = {
     navBar: 'Navegação pelos lances',
     boardName: 'Tabuleiro de xadrez',
     analysis: 'Análise',
+    close: 'Fechar',
+    deleteDigit: 'Apagar algarismo',
   },
   pieceWords: {
     sep: ', ',

@@ -102,6 +102,8 @@ export const RU: LangPack = {
     navBar: 'Навигация по ходам',
     boardName: 'Шахматная доска',
     analysis: 'Анализ',
+    close: 'Закрыть',
+    deleteDigit: 'Стереть цифру',
   },
   pieceWords: {
     sep: ', ',

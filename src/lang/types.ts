@@ -99,6 +99,8 @@ export const TEXT_KEYS = [
   'navBar', // navigation bar: accessible name of its landmark
   'boardName', // the board: accessible name of its grid
   'analysis', // analysis panel: accessible name of its region
+  'close', // the sheets' "✕" buttons: tooltip and accessible name
+  'deleteDigit', // position picker: the "⌫" key's tooltip and accessible name
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 

@@ -99,6 +99,8 @@ export const ZH: LangPack = {
     navBar: '着法导航',
     boardName: '棋盘',
     analysis: '分析',
+    close: '关闭',
+    deleteDigit: '删除数字',
   },
   pieceWords: {
     sep: '，',

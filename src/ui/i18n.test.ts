@@ -273,7 +273,7 @@ describe('names and tooltips of the control row', () => {
   );
 });
 
-describe('names of the landmarks and of the language button', () => {
+describe('names of the landmarks, the language button and the symbols', () => {
   test.each<[Lang, string, string, string, string]>([
     ['ru', 'Навигация по ходам', 'Шахматная доска', 'Анализ', 'RU, Язык'],
     ['en', 'Move navigation', 'Chess board', 'Analysis', 'EN, Language'],
@@ -293,6 +293,17 @@ describe('names of the landmarks and of the language button', () => {
       ]);
       expect(document.getElementById('btnLang')?.title).toBe(I18N[code].language);
       expect(document.getElementById('langLabel')?.textContent).toBe(code.toUpperCase());
+      // the symbols are named by what they do
+      for (const id of [
+        'posClose',
+        'startsClose',
+        'shareClose',
+        'settingsClose',
+        'licensesClose',
+        'promoClose',
+      ])
+        expect(name(id), id).toBe(I18N[code].close);
+      expect(name('posKeyDel')).toBe(I18N[code].deleteDigit);
     },
   );
 });
