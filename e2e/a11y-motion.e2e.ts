@@ -58,6 +58,8 @@ for (const size of [
         await page.addInitScript(() => localStorage.setItem('langQuarn', 'en'));
         await page.goto('./');
         await expect(page.locator('#board img.pc')).toHaveCount(32);
+        // the squares are made anew once the piece pictures are checked: after that, nothing changes under the look
+        await page.waitForLoadState('networkidle');
         expect((await moving(page)).board).toEqual(UPRIGHT);
 
         // the click and the look in one task of the page: not a frame passes in between
@@ -72,11 +74,13 @@ for (const size of [
           expect(after.board).toEqual(TURNED);
           expect(after.piece).toEqual(TURNED);
           // the board stands turned: a1 at the top right, as it ends without the wish
-          const board = await page.locator('#board').boundingBox();
-          const a1 = await page.locator('#board .sq[data-sq="a1"]').boundingBox();
-          if (!board || !a1) throw new Error('no board');
-          expect(a1.x).toBeCloseTo(board.x + board.width - a1.width, 0);
-          expect(a1.y).toBeCloseTo(board.y, 0);
+          const corner = await page.evaluate(() => {
+            const board = document.getElementById('board')?.getBoundingClientRect();
+            const a1 = document.querySelector('#board .sq[data-sq="a1"]')?.getBoundingClientRect();
+            return board && a1 ? { dx: board.right - a1.right, dy: a1.top - board.top } : null;
+          });
+          expect(corner?.dx).toBeCloseTo(0, 0);
+          expect(corner?.dy).toBeCloseTo(0, 0);
           mkdirSync('shots', { recursive: true });
           await page.screenshot({ path: `shots/reduced-motion-flip-${size.width}x${size.height}.png` });
         } else {
@@ -124,6 +128,7 @@ for (const size of [
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await page.goto('./');
       await expect(page.locator('#board img.pc')).toHaveCount(32);
+      await page.waitForLoadState('networkidle');
       await page.locator('#btnEngine').click();
       await expect(page.locator('#boardArrows [data-arrow-line="1"]')).toHaveCount(1, { timeout: 30_000 });
       const seen = await page.evaluate(() => {

@@ -32,6 +32,8 @@ export async function openWith(page: Page, moves: string[] = []): Promise<void> 
   await page.goto('./');
   await expect(page.locator('#board img.pc')).not.toHaveCount(0);
   await expect(page.locator('#moveList [data-ply]')).toHaveCount(moves.length);
+  // the squares are made anew once the piece pictures are checked; the checks look at the board after that
+  await page.waitForLoadState('networkidle');
 }
 
 async function openSheet(page: Page, button: string, sheet: string): Promise<void> {
