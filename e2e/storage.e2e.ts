@@ -63,7 +63,8 @@ test('with storage refusing every write, each setting still changes and the user
 
   await page.locator('#btnLang').click();
   await page.locator('#langMenu [data-lang="en"]').click();
-  await expect(page.locator('#btnLang')).toHaveAttribute('aria-label', 'Language');
+  await expect(page.locator('#btnLang')).toHaveAttribute('aria-label', 'EN, Language');
+  await expect(page.locator('#btnLang')).toHaveAttribute('title', 'Language');
 
   await page.locator('#btnPosGear').click();
   await page.locator('#soundBtn').click();

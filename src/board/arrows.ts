@@ -2,6 +2,7 @@
 // for the other lines in use. One SVG layer the size of the board, in units of squares (viewBox 0 0 8 8), so
 // a resize needs no redraw; a flip does, since the layer does not turn with the board. It takes no input.
 import { game } from '../game/state';
+import { prefersReducedMotion } from '../platform/motion';
 import { type Position, parseSquare } from '../rules';
 import { isFlipped } from './view';
 
@@ -120,11 +121,11 @@ export function setArrows(arrows: readonly BoardArrow[]): void {
   if (!same) draw();
 }
 
-/** After a flip: the same arrows, turned with the board, faded in as the board turns. */
+/** After a flip: the same arrows, turned with the board, faded in as the board turns (at once for less motion). */
 export function redrawArrows(): void {
   draw();
   const svg = layer();
-  if (svg && wanted.length > 0 && typeof svg.animate === 'function') {
+  if (svg && wanted.length > 0 && typeof svg.animate === 'function' && !prefersReducedMotion()) {
     svg.animate([{ opacity: 0 }, { opacity: 0, offset: 0.6 }, { opacity: 1 }], { duration: 260 });
   }
 }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { game, resetGame, setBoardPosition, setSelection } from '../game/state';
 import { idxToSq, legalMovesFrom, type Move, parseFEN, sqToIdx } from '../rules';
 import { playS, toast } from '../ui/feedback';
-import { squareLabel, t } from '../ui/i18n';
+import { setLang, squareLabel, t } from '../ui/i18n';
 import { markColors } from './contrast';
 import { tryMove } from './input';
 import {
@@ -161,6 +161,42 @@ describe('labels', () => {
   });
 });
 
+describe('spoken names of the edge squares', () => {
+  /** The square's words, as a voice user or a checker of names reads them. */
+  const words = (text: string): string[] =>
+    [...new Intl.Segmenter('en', { granularity: 'word' }).segment(text)]
+      .filter((w) => w.isWordLike)
+      .map((w) => w.segment);
+
+  test('every square that shows a coordinate has it among the words of its name, upright, flipped and back', () => {
+    setLang('en');
+    showFen(START);
+    refreshBoard();
+    initFlipButton();
+    for (const flip of [false, true, false]) {
+      if (flip !== isFlipped()) flipButton().click();
+      for (let v = 0; v < 64; v++) {
+        // what the square shows, in the order it is read: a corner reads "a1"
+        const shown = words(el(v).textContent ?? '');
+        const name = words(el(v).getAttribute('aria-label') ?? '');
+        const at = name.findIndex((_, i) => shown.every((w, j) => name[i + j] === w));
+        expect(
+          at,
+          `${el(v).dataset.sq} shows ${shown.join(' ')}, named ${name.join(' ')}`,
+        ).toBeGreaterThanOrEqual(0);
+        expect(name[0]).toBe(el(v).dataset.sq);
+      }
+    }
+    expect(sqEl('a8').getAttribute('aria-label')).toBe('a8, black rook, rank 8');
+    expect(sqEl('a1').getAttribute('aria-label')).toBe('a1, white rook');
+    expect(sqEl('e4').getAttribute('aria-label')).toBe('e4');
+    flipButton().click();
+    expect(sqEl('h3').getAttribute('aria-label')).toBe('h3, rank 3');
+    expect(sqEl('a8').getAttribute('aria-label')).toBe('a8, black rook, file a');
+    expect(sqEl('h8').getAttribute('aria-label')).toBe('h8, black rook');
+  });
+});
+
 describe('rebuild', () => {
   test('a square holding the focus keeps it on its new element; focus elsewhere stays where it is', () => {
     focusSquareView(52);
@@ -227,7 +263,8 @@ describe('pieces', () => {
           expect(imgs[0].getAttribute('src')).toBe(`pieces/${letters[v]}.svg`);
         }
         const name = el(v).dataset.sq ?? '';
-        expect(el(v).getAttribute('aria-label')).toBe(squareLabel(name, letters[v] || null));
+        const [rank, file] = labels(v);
+        expect(el(v).getAttribute('aria-label')).toBe(squareLabel(name, letters[v] || null, { rank, file }));
       }
     }
   });

@@ -4,7 +4,7 @@ import { game } from '../game/state';
 import { type Cell, FILES, idxToSq, inCheck, kingIdx, pieceType } from '../rules';
 import { playS, toast } from '../ui/feedback';
 import { createHook, listen } from '../ui/hooks';
-import { squareLabel, t } from '../ui/i18n';
+import { type ShownCoords, squareLabel, t } from '../ui/i18n';
 import { BRAND_TONES, markColors } from './contrast';
 import { applyPieceImg } from './pieces';
 
@@ -18,6 +18,7 @@ let flipped = false;
 let squares: HTMLElement[] = []; // by view index
 let pieceAt: string[] = []; // piece letter drawn on each view index, '' = empty
 let labelAt: string[] = []; // accessible label set on each view index
+let shownAt: ShownCoords[] = []; // the coordinates each view index shows, e.g. { rank: '8', file: '' } on a8
 let firstRenderMarked = false;
 let keyV = 52; // view index of the one square Tab reaches (the board is one stop in the tab order), e.g. e2
 const flipHook = createHook();
@@ -63,6 +64,7 @@ export function buildEmptyBoard(): void {
   squares = [];
   pieceAt = [];
   labelAt = [];
+  shownAt = [];
   for (let rank = 8; rank >= 1; rank--) {
     const row = document.createElement('div');
     row.className = 'bRow';
@@ -78,11 +80,13 @@ export function buildEmptyBoard(): void {
       sq.tabIndex = v === keyV ? 0 : -1;
       const label = squareLabel(name, null);
       sq.setAttribute('aria-label', label);
-      sq.append(span('dot'), span('ring'), span('rk'), span('fl'));
+      // the file letter first: a corner's two labels then read as its own name, "a1" and not "1a"
+      sq.append(span('dot'), span('ring'), span('fl'), span('rk'));
       row.append(sq);
       squares.push(sq);
       pieceAt.push('');
       labelAt.push(label);
+      shownAt.push({ rank: '', file: '' });
     }
     rows.push(row);
   }
@@ -121,8 +125,24 @@ export function updateCoordsInSquares(): void {
     const sq = squares[v];
     const rk = sq.querySelector('.rk');
     const fl = sq.querySelector('.fl');
-    if (rk) rk.textContent = c === (flipped ? 7 : 0) ? String(8 - w) : '';
-    if (fl) fl.textContent = w === (flipped ? 0 : 7) ? FILES[c] : '';
+    const shown = {
+      rank: c === (flipped ? 7 : 0) ? String(8 - w) : '',
+      file: w === (flipped ? 0 : 7) ? FILES[c] : '',
+    };
+    if (rk) rk.textContent = shown.rank;
+    if (fl) fl.textContent = shown.file;
+    shownAt[v] = shown;
+    nameSquare(v);
+  }
+}
+
+/** Sets the spoken label of view index v from its piece and the coordinates it shows, when it changed. */
+function nameSquare(v: number): void {
+  const sq = squares[v];
+  const label = squareLabel(sq.dataset.sq ?? '', pieceAt[v] || null, shownAt[v]);
+  if (labelAt[v] !== label) {
+    sq.setAttribute('aria-label', label);
+    labelAt[v] = label;
   }
 }
 
@@ -167,11 +187,7 @@ function drawPieces(letters: readonly string[]): void {
       pieceAt[v] = letter;
     }
     // Recomputed on every redraw so that a change of language reaches the labels too.
-    const label = squareLabel(sq.dataset.sq ?? '', letter || null);
-    if (labelAt[v] !== label) {
-      sq.setAttribute('aria-label', label);
-      labelAt[v] = label;
-    }
+    nameSquare(v);
   }
 }
 

@@ -98,6 +98,11 @@ export const AR: LangPack = {
     threadsSingle:
       'لا يسمح هذا المتصفح هنا لخيوط المحرّك بمشاركة الذاكرة (الصفحة غير معزولة عن المصادر الأخرى)، لذا يعمل المحرّك بخيط واحد.',
     engineFailed: 'تعذّر تشغيل المحرّك',
+    navBar: 'التنقل بين النقلات',
+    boardName: 'رقعة الشطرنج',
+    analysis: 'التحليل',
+    close: 'إغلاق',
+    deleteDigit: 'حذف رقم',
   },
   pieceWords: {
     sep: '، ',
@@ -115,6 +120,8 @@ export const AR: LangPack = {
       n: 'الحصان الأسود',
       p: 'البيدق الأسود',
     },
+    rank: 'الصف {rank}',
+    file: 'العمود {file}',
   },
   licence: {
     engineTitle: 'محرّك الشطرنج: Stockfish',

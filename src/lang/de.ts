@@ -98,6 +98,11 @@ export const DE: LangPack = {
     threadsSingle:
       'Dieser Browser erlaubt den Threads der Engine hier keinen gemeinsamen Speicher (die Seite ist nicht ursprungsübergreifend isoliert), daher läuft die Engine mit einem Thread.',
     engineFailed: 'Die Engine konnte nicht starten',
+    navBar: 'Zugnavigation',
+    boardName: 'Schachbrett',
+    analysis: 'Analyse',
+    close: 'Schließen',
+    deleteDigit: 'Ziffer löschen',
   },
   pieceWords: {
     sep: ', ',
@@ -115,6 +120,8 @@ export const DE: LangPack = {
       n: 'schwarzer Springer',
       p: 'schwarzer Bauer',
     },
+    rank: 'Reihe {rank}',
+    file: 'Linie {file}',
   },
   licence: {
     engineTitle: 'Schach-Engine: Stockfish',

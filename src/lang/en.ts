@@ -98,6 +98,11 @@ export const EN: LangPack = {
     threadsSingle:
       'This browser does not let the engine’s threads share memory here (the page is not cross-origin isolated), so the engine runs on one thread.',
     engineFailed: 'The engine could not start',
+    navBar: 'Move navigation',
+    boardName: 'Chess board',
+    analysis: 'Analysis',
+    close: 'Close',
+    deleteDigit: 'Delete digit',
   },
   pieceWords: {
     sep: ', ',
@@ -115,6 +120,8 @@ export const EN: LangPack = {
       n: 'black knight',
       p: 'black pawn',
     },
+    rank: 'rank {rank}',
+    file: 'file {file}',
   },
   licence: {
     engineTitle: 'Chess engine: Stockfish',

@@ -98,6 +98,11 @@ export const ES: LangPack = {
     threadsSingle:
       'Este navegador no permite aquí que los hilos del motor compartan memoria (la página no está aislada de otros orígenes), así que el motor usa un solo hilo.',
     engineFailed: 'No se pudo iniciar el motor',
+    navBar: 'Navegación por las jugadas',
+    boardName: 'Tablero de ajedrez',
+    analysis: 'Análisis',
+    close: 'Cerrar',
+    deleteDigit: 'Borrar cifra',
   },
   pieceWords: {
     sep: ', ',
@@ -115,6 +120,8 @@ export const ES: LangPack = {
       n: 'caballo negro',
       p: 'peón negro',
     },
+    rank: 'fila {rank}',
+    file: 'columna {file}',
   },
   licence: {
     engineTitle: 'Motor de ajedrez: Stockfish',

@@ -99,6 +99,11 @@ export const FR: LangPack = {
     threadsSingle:
       'Ce navigateur ne permet pas ici aux threads du moteur de partager la mémoire (la page n’est pas isolée des autres origines) : le moteur tourne donc sur un seul thread.',
     engineFailed: 'Impossible de démarrer le moteur',
+    navBar: 'Navigation dans les coups',
+    boardName: 'Échiquier',
+    analysis: 'Analyse',
+    close: 'Fermer',
+    deleteDigit: 'Effacer le chiffre',
   },
   pieceWords: {
     sep: ', ',
@@ -116,6 +121,8 @@ export const FR: LangPack = {
       n: 'cavalier noir',
       p: 'pion noir',
     },
+    rank: 'rangée {rank}',
+    file: 'colonne {file}',
   },
   licence: {
     engineTitle: 'Moteur d’échecs : Stockfish',

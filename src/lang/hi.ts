@@ -98,6 +98,11 @@ export const HI: LangPack = {
     threadsSingle:
       'यह ब्राउज़र यहाँ इंजन के थ्रेड को मेमोरी साझा नहीं करने देता (पेज क्रॉस-ओरिजिन आइसोलेटेड नहीं है), इसलिए इंजन एक ही थ्रेड पर चलता है।',
     engineFailed: 'इंजन शुरू नहीं हो सका',
+    navBar: 'चालों में आगे-पीछे',
+    boardName: 'शतरंज की बिसात',
+    analysis: 'विश्लेषण',
+    close: 'बंद करें',
+    deleteDigit: 'अंक मिटाएँ',
   },
   pieceWords: {
     sep: ', ',
@@ -115,6 +120,8 @@ export const HI: LangPack = {
       n: 'काला घोड़ा',
       p: 'काला प्यादा',
     },
+    rank: 'रैंक {rank}',
+    file: 'फ़ाइल {file}',
   },
   licence: {
     engineTitle: 'शतरंज इंजन: Stockfish',

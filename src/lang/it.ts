@@ -98,6 +98,11 @@ export const IT: LangPack = {
     threadsSingle:
       'Questo browser qui non consente ai thread del motore di condividere la memoria (la pagina non è isolata dalle altre origini), quindi il motore usa un solo thread.',
     engineFailed: 'Impossibile avviare il motore',
+    navBar: 'Navigazione tra le mosse',
+    boardName: 'Scacchiera',
+    analysis: 'Analisi',
+    close: 'Chiudi',
+    deleteDigit: 'Cancella cifra',
   },
   pieceWords: {
     sep: ', ',
@@ -115,6 +120,8 @@ export const IT: LangPack = {
       n: 'cavallo nero',
       p: 'pedone nero',
     },
+    rank: 'traversa {rank}',
+    file: 'colonna {file}',
   },
   licence: {
     engineTitle: 'Motore scacchistico: Stockfish',

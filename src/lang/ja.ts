@@ -98,6 +98,11 @@ export const JA: LangPack = {
     threadsSingle:
       'このブラウザーでは、ここでエンジンのスレッドがメモリを共有できません（ページがクロスオリジン分離されていません）。そのためエンジンは 1 スレッドで動作します。',
     engineFailed: 'エンジンを起動できませんでした',
+    navBar: '指し手のナビゲーション',
+    boardName: 'チェス盤',
+    analysis: '解析',
+    close: '閉じる',
+    deleteDigit: '数字を消す',
   },
   pieceWords: {
     sep: '、',
@@ -115,6 +120,8 @@ export const JA: LangPack = {
       n: '黒のナイト',
       p: '黒のポーン',
     },
+    rank: '第 {rank} ランク',
+    file: '{file} ファイル',
   },
   licence: {
     engineTitle: 'チェスエンジン：Stockfish',

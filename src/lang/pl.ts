@@ -98,6 +98,11 @@ export const PL: LangPack = {
     threadsSingle:
       'Ta przeglądarka nie pozwala tu wątkom silnika współdzielić pamięci (strona nie jest odizolowana od innych źródeł), więc silnik działa na jednym wątku.',
     engineFailed: 'Nie udało się uruchomić silnika',
+    navBar: 'Nawigacja po ruchach',
+    boardName: 'Szachownica',
+    analysis: 'Analiza',
+    close: 'Zamknij',
+    deleteDigit: 'Usuń cyfrę',
   },
   pieceWords: {
     sep: ', ',
@@ -115,6 +120,8 @@ export const PL: LangPack = {
       n: 'czarny skoczek',
       p: 'czarny pionek',
     },
+    rank: 'rząd {rank}',
+    file: 'linia {file}',
   },
   licence: {
     engineTitle: 'Silnik szachowy: Stockfish',

@@ -98,6 +98,11 @@ export const PT: LangPack = {
     threadsSingle:
       'Este navegador não permite aqui que as threads do motor partilhem memória (a página não está isolada de outras origens), por isso o motor usa uma só thread.',
     engineFailed: 'Não foi possível iniciar o motor',
+    navBar: 'Navegação pelos lances',
+    boardName: 'Tabuleiro de xadrez',
+    analysis: 'Análise',
+    close: 'Fechar',
+    deleteDigit: 'Apagar algarismo',
   },
   pieceWords: {
     sep: ', ',
@@ -115,6 +120,8 @@ export const PT: LangPack = {
       n: 'cavalo preto',
       p: 'peão preto',
     },
+    rank: 'fileira {rank}',
+    file: 'coluna {file}',
   },
   licence: {
     engineTitle: 'Motor de xadrez: Stockfish',

@@ -99,6 +99,11 @@ export const RU: LangPack = {
     threadsSingle:
       'Этот браузер не даёт потокам движка общую память (страница не изолирована от других источников), поэтому движок работает в одном потоке.',
     engineFailed: 'Не удалось запустить движок',
+    navBar: 'Навигация по ходам',
+    boardName: 'Шахматная доска',
+    analysis: 'Анализ',
+    close: 'Закрыть',
+    deleteDigit: 'Стереть цифру',
   },
   pieceWords: {
     sep: ', ',
@@ -116,6 +121,8 @@ export const RU: LangPack = {
       n: 'чёрный конь',
       p: 'чёрная пешка',
     },
+    rank: 'горизонталь {rank}',
+    file: 'вертикаль {file}',
   },
   licence: {
     engineTitle: 'Шахматный движок: Stockfish',

@@ -96,6 +96,11 @@ export const TEXT_KEYS = [
   'threadsHint', // settings: under the threads buttons, why one thread is the default
   'threadsSingle', // settings: under the threads buttons when the browser allows only one, and why
   'engineFailed', // row 1 and toast when the engine could not be started, followed by its files
+  'navBar', // navigation bar: accessible name of its landmark
+  'boardName', // the board: accessible name of its grid
+  'analysis', // analysis panel: accessible name of its region
+  'close', // the sheets' "✕" buttons: tooltip and accessible name
+  'deleteDigit', // position picker: the "⌫" key's tooltip and accessible name
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 
@@ -110,6 +115,8 @@ export type PieceLetter = (typeof PIECE_LETTERS)[number];
 export interface PieceWords {
   sep: string; // between the square and the piece, e.g. ", "
   pieces: Record<PieceLetter, string>; // whole phrase per piece, so adjectives can agree with the noun
+  rank: string; // the rank number an edge square shows, read out after it; {rank} is it, e.g. "rank {rank}"
+  file: string; // the file letter an edge square shows; {file} is it, e.g. "file {file}"
 }
 
 /**

@@ -96,6 +96,11 @@ export const ZH: LangPack = {
     threadsHint: '线程越多，分析越快。默认为 1：手机在所有核心上无限制地分析会发热，并很快耗尽电量。',
     threadsSingle: '此浏览器在这里不允许引擎的线程共享内存（页面未启用跨源隔离），因此引擎只用一个线程运行。',
     engineFailed: '引擎无法启动',
+    navBar: '着法导航',
+    boardName: '棋盘',
+    analysis: '分析',
+    close: '关闭',
+    deleteDigit: '删除数字',
   },
   pieceWords: {
     sep: '，',
@@ -113,6 +118,8 @@ export const ZH: LangPack = {
       n: '黑马',
       p: '黑兵',
     },
+    rank: '第 {rank} 横线',
+    file: '{file} 直线',
   },
   licence: {
     engineTitle: '国际象棋引擎：Stockfish',

@@ -158,8 +158,9 @@ describe("the engine's verdict", () => {
     expect(evalEl().querySelector('.evalDepth')?.textContent).toBe('depth 26');
     expect(bestButtons().map((b) => b.dataset.uci)).toEqual(BOOK.starts[id].moves.map((m) => m[0]));
     expect(bestButtons().map((b) => b.querySelector('.bestSan')?.textContent)).toEqual(sans);
+    // the name starts with what the button shows, then says what it does
     expect(bestButtons()[0].getAttribute('aria-label')).toBe(
-      `Set up this start and play ${sans[0]} (${score})`,
+      `${sans[0]} ${score}, Set up this start and play ${sans[0]}`,
     );
   });
 

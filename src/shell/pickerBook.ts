@@ -179,7 +179,8 @@ function bestMoveButton(id0: number, fen: string, uci: string, score: number): H
   btn.dataset.cp = String(score);
   const label = t('playBest').replace('{move}', san);
   btn.title = label;
-  btn.setAttribute('aria-label', `${label} (${scoreShown})`);
+  // named by what it shows first ("1.e4 +0,32, …"), so saying what is on it reaches it
+  btn.setAttribute('aria-label', `${san} ${scoreShown}, ${label}`);
   btn.disabled = legalMoveOf(parseFEN(fen), uci) === null;
   btn.append(span('bestSan', san), span('bestScore', scoreShown));
   return btn;

@@ -250,6 +250,20 @@ describe('layout rule', () => {
     expect(applyLayout()).toMatchObject({ panelMax: 148 });
   });
 
+  test('on a tablet the five kept rows grow with the browser’s text size, and the board gives way to them', () => {
+    setWindow(768, 1024);
+    setHeight('topArea', 110);
+    setHeight('navBar', 86);
+    expect(applyLayout()).toMatchObject({ board: 656, panelMax: 164 });
+    // text at 200 %: each row's 22 px line is 44 px, five rows 110 px more (header and bar as measured)
+    document.documentElement.style.fontSize = '32px';
+    try {
+      expect(applyLayout()).toMatchObject({ board: 552, panelMax: 268 });
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   test('wider than tall, applyLayout arranges the columns first and measures the header and the frame there', () => {
     setWindow(844, 390);
     setHeight('navBar', 56);

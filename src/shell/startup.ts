@@ -141,11 +141,24 @@ function moveBarReserve(): number {
   return Number.isFinite(least) && least > 0 ? least : bar.getBoundingClientRect().height;
 }
 
-/** The kept rows and the panel's own bottom padding, which holds the screen's margin and the safe-area inset. */
+/** The text line of an analysis row at the browser's default text size; the style sheet sizes it in rem. */
+export const PV_LINE_PX = 22;
+
+/** The browser's text size against its default of 16 px, e.g. 2 when the user doubled it. */
+function textScale(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
+}
+
+/**
+ * The kept rows and the panel's own bottom padding, which holds the screen's margin and the safe-area inset.
+ * Each row's line grows with the text size, so at a larger one the kept rows take more.
+ */
 function panelKeep(): number {
   const panel = document.getElementById('pvWrap');
   const pad = panel ? Number.parseFloat(getComputedStyle(panel).paddingBottom) : Number.NaN;
-  return PANEL_KEEP_PX - 12 + (Number.isFinite(pad) ? pad : 12);
+  const grown = KEPT_ROWS * PV_LINE_PX * (textScale() - 1);
+  return PANEL_KEEP_PX - 12 + grown + (Number.isFinite(pad) ? pad : 12);
 }
 
 function measureLayout(): LayoutSizes {

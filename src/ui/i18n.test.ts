@@ -163,6 +163,32 @@ describe('squareLabel', () => {
     expect(squareLabel(sq, piece)).toBe(label);
   });
 
+  // what an edge square shows is a word of its name; a corner's two labels spell the name itself
+  test.each([
+    ['en', 'a8', 'r', { rank: '8', file: '' }, 'a8, black rook, rank 8'],
+    ['en', 'a5', null, { rank: '5', file: '' }, 'a5, rank 5'],
+    ['en', 'c1', 'B', { rank: '', file: 'c' }, 'c1, white bishop, file c'],
+    ['en', 'a1', 'R', { rank: '1', file: 'a' }, 'a1, white rook'],
+    ['en', 'h8', 'r', { rank: '8', file: 'h' }, 'h8, black rook'],
+    ['ru', 'a2', 'P', { rank: '2', file: '' }, 'a2, белая пешка, горизонталь 2'],
+    ['zh', 'a3', null, { rank: '3', file: '' }, 'a3，第 3 横线'],
+    ['en', 'e4', 'P', { rank: '', file: '' }, 'e4, white pawn'],
+  ])('%s %s %j showing %j → %s', (code, sq, piece, shown, label) => {
+    setLang(code);
+    expect(squareLabel(sq, piece, shown)).toBe(label);
+  });
+
+  test('every language reads a shown rank and file with the coordinate as a word of its own', () => {
+    const words = new Intl.Segmenter(undefined, { granularity: 'word' });
+    const wordsOf = (s: string): string[] =>
+      [...words.segment(s)].filter((w) => w.isWordLike).map((w) => w.segment);
+    for (const code of LANGS) {
+      setLang(code);
+      expect(wordsOf(squareLabel('a7', null, { rank: '7', file: '' })), code).toContain('7');
+      expect(wordsOf(squareLabel('b1', null, { rank: '', file: 'b' })), code).toContain('b');
+    }
+  });
+
   test('every language names all twelve pieces, all different', () => {
     for (const code of LANGS) {
       const words = PIECE_LETTERS.map((p) => PIECE_WORDS[code].pieces[p]);
@@ -201,6 +227,7 @@ describe('applyLang', () => {
     expect(byId('btnPosGear').getAttribute('aria-label')).toBe('Settings');
     expect(byId('navBack').getAttribute('aria-label')).toBe('Back');
     expect(byId('btnLang').title).toBe('Language');
+    expect(byId('btnLang').getAttribute('aria-label')).toBe('EN, Language');
     expect(byId('hintLicenses').textContent).toContain('Stockfish');
     expect([byId('licBoxRu').hidden, byId('licBoxEn').hidden, byId('licBoxAr').hidden]).toEqual([
       true,
@@ -214,6 +241,7 @@ describe('applyLang', () => {
     setLang('ar');
     expect(document.documentElement.dir).toBe('');
     expect(byId('lblEngine').textContent).toBe('المحرّك');
+    expect(byId('btnLang').getAttribute('aria-label')).toBe('AR, اللغة');
     expect(byId('licBoxAr').hidden).toBe(false);
     expect(byId('licBoxEn').hidden).toBe(true);
   });
@@ -241,6 +269,41 @@ describe('names and tooltips of the control row', () => {
       // their names stay what they show: the label and the number
       expect(byId('btnEngine').hasAttribute('aria-label')).toBe(false);
       expect(byId('btnPos').hasAttribute('aria-label')).toBe(false);
+    },
+  );
+});
+
+describe('names of the landmarks, the language button and the symbols', () => {
+  test.each<[Lang, string, string, string, string]>([
+    ['ru', 'Навигация по ходам', 'Шахматная доска', 'Анализ', 'RU, Язык'],
+    ['en', 'Move navigation', 'Chess board', 'Analysis', 'EN, Language'],
+    ['ja', '指し手のナビゲーション', 'チェス盤', '解析', 'JA, 言語'],
+  ])(
+    '%s: the bar, the board and the panel are named; the button says its code first',
+    (code, bar, board, panel, lang) => {
+      loadPage();
+      setLang(code);
+      const name = (id: string): string | null | undefined =>
+        document.getElementById(id)?.getAttribute('aria-label');
+      expect([name('navBar'), name('board'), name('pvWrap'), name('btnLang')]).toEqual([
+        bar,
+        board,
+        panel,
+        lang,
+      ]);
+      expect(document.getElementById('btnLang')?.title).toBe(I18N[code].language);
+      expect(document.getElementById('langLabel')?.textContent).toBe(code.toUpperCase());
+      // the symbols are named by what they do
+      for (const id of [
+        'posClose',
+        'startsClose',
+        'shareClose',
+        'settingsClose',
+        'licensesClose',
+        'promoClose',
+      ])
+        expect(name(id), id).toBe(I18N[code].close);
+      expect(name('posKeyDel')).toBe(I18N[code].deleteDigit);
     },
   );
 });

@@ -64,11 +64,28 @@ export function setLang(code: string): void {
   afterLangChange();
 }
 
-/** Accessible label of a square, e.g. "e4, white pawn"; an empty square is just its name. */
-export function squareLabel(sqName: string, piece: string | null): string {
-  if (piece === null || !isPieceLetter(piece)) return sqName;
+/** The coordinates an edge square shows in its corners, e.g. { rank: '8', file: '' } on a8; '' where none. */
+export interface ShownCoords {
+  rank: string;
+  file: string;
+}
+
+const NO_COORDS: ShownCoords = { rank: '', file: '' };
+
+/**
+ * Accessible label of a square, e.g. "e4, white pawn"; an empty square is just its name. What an edge square
+ * shows of the coordinates is in its name too ("a8, black rook, rank 8"), so that a voice user who says the
+ * "8" they see reaches it; a corner showing both spells its own name ("a1") and needs nothing more.
+ */
+export function squareLabel(sqName: string, piece: string | null, shown: ShownCoords = NO_COORDS): string {
   const words = PIECE_WORDS[lang];
-  return sqName + words.sep + words.pieces[piece];
+  const parts = [sqName];
+  if (piece !== null && isPieceLetter(piece)) parts.push(words.pieces[piece]);
+  if (shown.file + shown.rank !== sqName) {
+    if (shown.rank) parts.push(words.rank.replace('{rank}', shown.rank));
+    if (shown.file) parts.push(words.file.replace('{file}', shown.file));
+  }
+  return parts.join(words.sep);
 }
 
 /** Languages written from right to left. The layout stays left to right; only their paragraphs turn. */
@@ -142,7 +159,7 @@ const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey
   ['hintLicenses', 'text', 'licensesHint'],
   ['ttlPromo', 'text', 'promotion'],
   ['subPromo', 'text', 'promoSub'],
-  ['btnLang', 'tip', 'language'],
+  ['btnLang', 'title', 'language'],
   ['soundBtn', 'tip', 'soundAria'],
   ['btnShare', 'tip', 'share'],
   ['ttlShare', 'text', 'shareTitle'],
@@ -154,6 +171,17 @@ const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey
   ['lblArrows', 'text', 'arrows'],
   ['arrowsBtn', 'tip', 'arrows'],
   ['moveList', 'name', 'moves'],
+  ['navBar', 'name', 'navBar'],
+  ['board', 'name', 'boardName'],
+  ['pvWrap', 'name', 'analysis'],
+  // the sheets' "✕" and the picker's "⌫" are symbols, which a screen reader does not read as what they do
+  ['posClose', 'tip', 'close'],
+  ['startsClose', 'tip', 'close'],
+  ['shareClose', 'tip', 'close'],
+  ['settingsClose', 'tip', 'close'],
+  ['licensesClose', 'tip', 'close'],
+  ['promoClose', 'tip', 'close'],
+  ['posKeyDel', 'tip', 'deleteDigit'],
   ['btnPlus', 'tip', 'addLine'],
   ['btnMinus', 'tip', 'removeLine'],
   ['btnEngine', 'title', 'engineTip'],
@@ -196,6 +224,8 @@ export function applyLang(): void {
   if (flag) flag.textContent = entry.flag;
   const label = document.getElementById('langLabel');
   if (label) label.textContent = entry.label;
+  // named by what it shows first ("EN, Language"), so saying the code it shows reaches it
+  document.getElementById('btnLang')?.setAttribute('aria-label', `${entry.label}, ${t('language')}`);
   const menu = document.getElementById('langMenu');
   if (menu) {
     for (const item of menu.querySelectorAll<HTMLElement>('[data-lang]')) {
