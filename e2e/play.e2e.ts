@@ -2,12 +2,10 @@
 // promotion sheet, the navigation bar, the keyboard and the position picker. The expected boards come from
 // chessops, not from the app's own rules, and the start positions are worked out here from their numbers.
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { Chess, castlingSide } from 'chessops/chess';
-import { parseFen } from 'chessops/fen';
+import { type Chess, castlingSide } from 'chessops/chess';
 import type { NormalMove, Square } from 'chessops/types';
-import { charToRole, makeSquare, parseSquare, roleToChar, squareRank } from 'chessops/util';
-
-type Board = Record<string, string>; // square name → piece letter, '' = empty
+import { charToRole, makeSquare, parseSquare, squareRank } from 'chessops/util';
+import { expectBoard, pieceAt, position } from './board';
 
 async function centre(page: Page, sq: string): Promise<{ x: number; y: number }> {
   // the board is rebuilt once the piece set has resolved; a square caught in between has no box yet
@@ -61,42 +59,10 @@ function startFen(id: number): string {
   return `${back.toLowerCase()}/pppppppp/8/8/8/8/PPPPPPPP/${back} w KQkq - 0 1`;
 }
 
-function position(fen: string): Chess {
-  return Chess.fromSetup(parseFen(fen).unwrap()).unwrap();
-}
-
 function square(name: string): Square {
   const sq = parseSquare(name);
   if (sq === undefined) throw new Error(`${name} is no square`);
   return sq;
-}
-
-/** The piece letter on a square, as the board's images name it: upper case for White, '' for none. */
-function pieceAt(pos: Chess, sq: Square): string {
-  const piece = pos.board.get(sq);
-  if (!piece) return '';
-  const letter = roleToChar(piece.role);
-  return piece.color === 'white' ? letter.toUpperCase() : letter;
-}
-
-function boardOf(pos: Chess): Board {
-  const out: Board = {};
-  for (let sq = 0; sq < 64; sq++) out[makeSquare(sq)] = pieceAt(pos, sq);
-  return out;
-}
-
-function shownBoard(page: Page): Promise<Board> {
-  return page.evaluate(() => {
-    const out: Record<string, string> = {};
-    for (const el of document.querySelectorAll('#board .sq')) {
-      out[el.getAttribute('data-sq') ?? '?'] = el.querySelector('img.pc')?.getAttribute('alt') ?? '';
-    }
-    return out;
-  });
-}
-
-async function expectBoard(page: Page, pos: Chess): Promise<void> {
-  await expect.poll(() => shownBoard(page)).toEqual(boardOf(pos));
 }
 
 async function clickSq(page: Page, sq: string): Promise<void> {

@@ -2,39 +2,13 @@
 // and read back by chessops, a PGN pasted and stepped to its start, a FEN typed in and analysed, and
 // garbage that leaves the board as it was.
 import { expect, type Page, test } from '@playwright/test';
-import { Chess } from 'chessops/chess';
+import type { Chess } from 'chessops/chess';
 import { makeFen, parseFen } from 'chessops/fen';
 import { parsePgn, startingPosition } from 'chessops/pgn';
 import { parseSan } from 'chessops/san';
-import { makeSquare, roleToChar } from 'chessops/util';
+import { boardOf, position, shownBoard } from './board';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
-
-type Board = Record<string, string>; // square name → piece letter, '' = empty
-
-function boardOf(pos: Chess): Board {
-  const out: Board = {};
-  for (let sq = 0; sq < 64; sq++) {
-    const piece = pos.board.get(sq);
-    const letter = piece ? roleToChar(piece.role) : '';
-    out[makeSquare(sq)] = piece?.color === 'white' ? letter.toUpperCase() : letter;
-  }
-  return out;
-}
-
-function shownBoard(page: Page): Promise<Board> {
-  return page.evaluate(() => {
-    const out: Record<string, string> = {};
-    for (const el of document.querySelectorAll('#board .sq')) {
-      out[el.getAttribute('data-sq') ?? '?'] = el.querySelector('img.pc')?.getAttribute('alt') ?? '';
-    }
-    return out;
-  });
-}
-
-function position(fen: string): Chess {
-  return Chess.fromSetup(parseFen(fen).unwrap()).unwrap();
-}
 
 /** The game a PGN holds, as chessops reads it: its start and the position after its main line. */
 function readWithChessops(pgn: string): { start: Chess; end: Chess; sans: string[] } {

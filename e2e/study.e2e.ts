@@ -3,10 +3,10 @@
 // of a game, and a study that survives a reload. Expected positions and moves come from chessops.
 import { mkdirSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { Chess } from 'chessops/chess';
-import { makeFen, parseFen } from 'chessops/fen';
+import { makeFen } from 'chessops/fen';
 import { makeSan } from 'chessops/san';
 import { parseUci } from 'chessops/util';
+import { expectBoard, position } from './board';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 
@@ -21,10 +21,6 @@ const DEVICES: Device[] = [
   { name: 'phone', width: 360, height: 740, touch: true },
   { name: 'desktop', width: 1280, height: 800, touch: false },
 ];
-
-function position(fen: string): Chess {
-  return Chess.fromSetup(parseFen(fen).unwrap()).unwrap();
-}
 
 /** The FEN after UCI moves from a FEN, each checked for legality. */
 function fenAfter(fen: string, ucis: string[]): string {
@@ -49,32 +45,6 @@ function sanOf(fen: string, uci: string): string {
   const move = parseUci(uci);
   if (!move) throw new Error(`${uci} is no UCI move`);
   return makeSan(position(fen), move);
-}
-
-/** The pieces on the board as the images name them, square by square. */
-function shownBoard(page: Page): Promise<string> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('#board .sq')]
-      .map((el) => `${el.getAttribute('data-sq')}${el.querySelector('img.pc')?.getAttribute('alt') ?? ''}`)
-      .sort()
-      .join(' '),
-  );
-}
-
-function boardOf(fen: string): string {
-  const pos = position(fen);
-  const out: string[] = [];
-  for (let sq = 0; sq < 64; sq++) {
-    const piece = pos.board.get(sq);
-    const name = `${'abcdefgh'[sq % 8]}${Math.floor(sq / 8) + 1}`;
-    const letter = piece ? (piece.role === 'knight' ? 'n' : piece.role[0]) : '';
-    out.push(`${name}${piece?.color === 'white' ? letter.toUpperCase() : letter}`);
-  }
-  return out.sort().join(' ');
-}
-
-async function expectBoard(page: Page, fen: string): Promise<void> {
-  await expect.poll(() => shownBoard(page)).toBe(boardOf(fen));
 }
 
 /** The moves of the list as text, the current one in brackets. */
