@@ -83,6 +83,16 @@ describe('history keys', () => {
     ['typing in a text area', () => key('Home', {}, attached('textarea'))],
     ['with Alt held (the browser goes back)', () => key('ArrowLeft', { altKey: true })],
     ['with Ctrl held', () => key('End', { ctrlKey: true })],
+    ['with Meta held', () => key('Home', { metaKey: true })],
+    ['while an input method is composing', () => key('ArrowLeft', { isComposing: true })],
+    [
+      'for a key the focused control already handled',
+      () => {
+        const own = attached('button');
+        own.addEventListener('keydown', (e) => e.preventDefault());
+        key('ArrowRight', {}, own);
+      },
+    ],
     [
       'while the picker is open',
       () => {
