@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { askPromotion, initInput, isPromoActive } from '../board/input';
 import { initNav, navUpdate } from '../game/nav';
 import { initPicker, isPickerOpen, openPicker } from '../game/picker';
@@ -43,6 +43,8 @@ function attached<K extends keyof HTMLElementTagNameMap>(tag: K): HTMLElementTag
 
 const isOpen = (id: string) => document.getElementById(id)?.hidden === false;
 
+let unbindKeys = (): void => {};
+
 beforeEach(() => {
   resetSheets();
   document.body.innerHTML = BODY;
@@ -52,10 +54,12 @@ beforeEach(() => {
   initNav();
   initPicker();
   initInput();
-  initKeys();
+  unbindKeys = initKeys();
   for (let i = 1; i <= 3; i++) navCommitFen(`fen-${i}`, { from: i, to: i + 8 });
   navGoto(2);
 });
+
+afterEach(() => unbindKeys());
 
 describe('history keys', () => {
   test.each([
@@ -84,6 +88,7 @@ describe('history keys', () => {
     ['with Alt held (the browser goes back)', () => key('ArrowLeft', { altKey: true })],
     ['with Ctrl held', () => key('End', { ctrlKey: true })],
     ['with Meta held', () => key('Home', { metaKey: true })],
+    ['with Shift held (the browser extends a selection)', () => key('ArrowLeft', { shiftKey: true })],
     ['while an input method is composing', () => key('ArrowLeft', { isComposing: true })],
     [
       'for a key the focused control already handled',
@@ -143,7 +148,7 @@ describe('Escape', () => {
     openPicker();
     open('settingsBack');
     open('licensesBack');
-    key('Escape');
+    expect(key('Escape').defaultPrevented).toBe(true);
     expect([isOpen('licensesBack'), isOpen('settingsBack'), isPickerOpen(), isOpen('langMenu')]).toEqual([
       false,
       true,
@@ -155,10 +160,21 @@ describe('Escape', () => {
     key('Escape');
     expect(isPickerOpen()).toBe(false);
     expect(isOpen('langMenu')).toBe(true);
-    key('Escape');
+    expect(key('Escape').defaultPrevented).toBe(true);
     expect(isOpen('langMenu')).toBe(false);
     const idle = key('Escape');
     expect(idle.defaultPrevented).toBe(false);
     expect(game.histIdx).toBe(2);
+  });
+});
+
+describe('wiring', () => {
+  test('once undone, the keys do nothing', () => {
+    unbindKeys();
+    key('ArrowLeft');
+    open('settingsBack');
+    key('Escape');
+    expect(game.histIdx).toBe(2);
+    expect(isOpen('settingsBack')).toBe(true);
   });
 });

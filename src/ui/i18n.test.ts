@@ -229,6 +229,9 @@ describe('applyLang', () => {
     };
     const unnamed = Array.from(document.querySelectorAll('button')).filter((b) => name(b) === '');
     expect(unnamed.map((b) => b.id)).toEqual([]);
+    // "⟲" names the flip button for no one: its tooltip and accessible name must say it
+    const flip = document.getElementById('btnFlip');
+    expect([flip?.title, flip?.getAttribute('aria-label')]).toEqual(['Flip', 'Flip']);
   });
 
   test('writes texts, tooltips with accessible names, the licence block and the button; skips what is missing', () => {
