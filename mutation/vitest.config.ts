@@ -6,8 +6,8 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 const SLOW = ['perft.test.ts', 'games.test.ts', 'engine.sim.test.ts', 'notation.engine.test.ts'];
 
-function slowRank(spec: TestSpecification): number {
-  const i = SLOW.findIndex((name) => spec.moduleId.endsWith(`/${name}`));
+function slowRank(file: TestSpecification): number {
+  const i = SLOW.findIndex((name) => file.moduleId.endsWith(`/${name}`));
   return i < 0 ? -1 : i;
 }
 
