@@ -8,9 +8,17 @@ vi.mock('../ui/feedback', () => ({
   playS: (cue: string) => feedback.log.push(`cue ${cue}`),
 }));
 
-import { navCommitFen, resetGame, setBoardPosition } from '../game/state';
+import {
+  commitUserMove,
+  followUps,
+  game,
+  navCommitFen,
+  navReset,
+  resetGame,
+  setBoardPosition,
+} from '../game/state';
 import { setProbe } from '../platform/files';
-import { parseFEN } from '../rules';
+import { legalMovesFrom, parseFEN, sqToIdx } from '../rules';
 import { t } from '../ui/i18n';
 import { initAnalysisControls, onLineCountChange, setMultiPV } from './controls';
 import { analyzeInfinite, handleSfLine, isEngineOn, setEngineOn, stopEngine } from './engine';
@@ -77,6 +85,7 @@ afterEach(() => {
   fakes.uninstall();
   setProbe(null);
   unhookLayout();
+  followUps.analyze = () => {};
   vi.useRealTimers();
 });
 
@@ -236,5 +245,41 @@ describe('engine lines on the screen', () => {
     const text = document.getElementById('pvText1');
     expect(text?.children).toHaveLength(0);
     expect(document.querySelector('#pvWrap img, #pvWrap b')).toBeNull();
+  });
+});
+
+describe('lines of the position before', () => {
+  // [what, position before, move, rows after the new search starts]; the old lines are all "1.Kd3"
+  test.each([
+    [
+      'one reply empties rows 2–5',
+      '7k/p7/P7/8/8/2K5/8/R7 w - - 0 1',
+      'a1g1',
+      ['1) 9/— | +0,01 | 1.Kd3', '(2))', '(3))', '(4))', '(5))'],
+    ],
+    [
+      'two replies empty rows 3–5',
+      '7k/p7/P7/8/8/2K5/B7/8 w - - 0 1',
+      'a2b1',
+      ['1) 9/— | +0,01 | 1.Kd3', '2) 9/— | +0,02 | 1.Kd3', '(3))', '(4))', '(5))'],
+    ],
+  ])('with five lines on, a move into a position with %s', async (_what, fen, uci, shown) => {
+    setBoardPosition(parseFEN(fen), fen, null);
+    navReset();
+    followUps.analyze = analyzeInfinite;
+    const eng = await switchedOn();
+    for (let n = 2; n <= 5; n++) press('btnPlus');
+    eng.emit('bestmove c3d3');
+    eng.emit('readyok');
+    await vi.advanceTimersByTimeAsync(1000);
+    for (let k = 1; k <= 5; k++) handleSfLine(`info depth 9 multipv ${k} score cp ${k} pv c3d3`);
+    expect(rows().filter((r) => r.endsWith('1.Kd3'))).toHaveLength(5);
+    const from = sqToIdx(uci.slice(0, 2));
+    const move = legalMovesFrom(game.pos, from).find((m) => m.to === sqToIdx(uci.slice(2)));
+    if (!move || !commitUserMove(move)) throw new Error(`illegal in the test: ${uci}`);
+    eng.emit('bestmove c3d3');
+    eng.emit('readyok');
+    expect(eng.sent.slice(-2)).toEqual([`position fen ${game.current.fen}`, 'go infinite']);
+    expect(rows()).toEqual(shown);
   });
 });

@@ -34,6 +34,18 @@ describe('pvUciToSanLine', () => {
       '1.O-O Kd8 2.e4 Kc8 3.Re3',
     ],
     ['and the long way', '4k3/8/8/8/8/8/4PPP1/4RKR1 w GE - 0 1', 'f1e1 e8d8 d1d4', '1.O-O-O Kd8 2.Rd4'],
+    [
+      'Black castles short, then its king and rook go on from g8 and f8',
+      'r3k2r/8/8/8/8/8/8/R3K2R b HAha - 0 1',
+      'e8h8 e1e2 g8h7 e2e3 f8f2',
+      '1...O-O 2.Ke2 Kh7 3.Ke3 Rf2',
+    ],
+    [
+      'Black castles long, then from c8 and d8',
+      'r3k2r/8/8/8/8/8/8/R3K2R b HAha - 0 1',
+      'e8a8 e1e2 c8b8 e2e3 d8d3',
+      '1...O-O-O 2.Ke2 Kb8 3.Ke3 Rd3',
+    ],
     ['promotion', '8/4P3/8/8/8/8/8/k1K5 w - - 0 1', 'e7e8q', '1.e8=Q'],
     ['promotion with capture', '2r5/3P4/8/8/8/8/8/k1K5 w - - 0 1', 'd7c8n', '1.dxc8=N'],
     ['en passant', '4k3/8/8/3pP3/8/8/8/4K3 w - d6 0 1', 'e5d6', '1.exd6'],

@@ -48,6 +48,12 @@ function feed(line: string): void {
   handleAnalysisLine(line);
 }
 
+/** All five rows filled with a line of the start position, so that emptying shows on the last row too. */
+function fillAllRows(): void {
+  vi.advanceTimersByTime(1000);
+  for (let k = 1; k <= 5; k++) handleAnalysisLine(`info depth 4 multipv ${k} score cp ${k} pv e2e4`);
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = `${ROWS}<div id="toast" hidden></div>`;
@@ -242,11 +248,10 @@ describe('rows, count and clearing', () => {
     ['clearPV', clearPV],
     ['the engine’s stop that is not silent', () => stopEngine(false)],
   ])('%s empties every row and lets the next line through at once', (_name, clear) => {
-    feed('info depth 4 multipv 1 score cp 1 pv e2e4');
-    handleAnalysisLine('info depth 4 multipv 2 score cp 1 pv d2d4');
+    fillAllRows();
     clear();
     expect([1, 2, 3, 4, 5].map(text)).toEqual(['1)', '2)', '3)', '4)', '5)']);
-    expect(row(1).classList.contains('empty')).toBe(true);
+    expect([1, 2, 3, 4, 5].every((k) => row(k).classList.contains('empty'))).toBe(true);
     vi.advanceTimersByTime(1);
     handleAnalysisLine('info depth 5 multipv 1 score cp 2 pv c2c4');
     expect(text(1)).toBe('1) 5/— | +0,02 | 1.c4');
@@ -264,13 +269,13 @@ describe('showError', () => {
   const toastText = (): string | null => document.getElementById('toast')?.textContent ?? null;
 
   test('an empty message shows "1) ERR: ERR" in full colour and toasts ERR', () => {
-    feed('info depth 4 multipv 2 score cp 1 pv e2e4');
+    fillAllRows();
     setMultiPVCount(2);
     showRows();
     showError('');
     expect([1, 2, 3, 4, 5].map(text)).toEqual(['1) ERR: ERR', '2)', '3)', '4)', '5)']);
     expect(row(1).classList.contains('empty')).toBe(false);
-    expect(row(2).classList.contains('empty')).toBe(true);
+    expect([2, 3, 4, 5].every((k) => row(k).classList.contains('empty'))).toBe(true);
     expect(row(3).hidden).toBe(true);
     expect(toastText()).toBe('ERR');
   });
@@ -303,16 +308,13 @@ describe('a position with no legal move', () => {
     'the engine’s one verdict puts the end of the game in words in row 1 and empties the rows of the position before',
     (fen, line, words) => {
       const shown = words();
-      setMultiPVCount(3);
-      showRows();
-      feed('info depth 20 multipv 1 score cp -300 pv d8h4');
-      handleAnalysisLine('info depth 20 multipv 2 score cp -250 pv d8g5');
+      fillAllRows();
       setFen(fen);
       vi.advanceTimersByTime(10); // well inside row 1's throttle: the verdict comes only once
       handleAnalysisLine(line);
-      expect([text(1), text(2), text(3)]).toEqual([shown, '2)', '3)']);
+      expect([1, 2, 3, 4, 5].map(text)).toEqual([shown, '2)', '3)', '4)', '5)']);
       expect(row(1).classList.contains('empty')).toBe(false);
-      expect(row(2).classList.contains('empty')).toBe(true);
+      expect([2, 3, 4, 5].every((k) => row(k).classList.contains('empty'))).toBe(true);
     },
   );
 
@@ -396,7 +398,7 @@ describe('a new search', () => {
 
   test('empties only the rows it can never fill: after 1.e4 f6 2.Qh5+ Black has one reply', () => {
     feed('info depth 20 multipv 1 score cp 30 pv e2e4');
-    for (const k of [2, 3, 4]) handleAnalysisLine(`info depth 20 multipv ${k} score cp 20 pv d2d4`);
+    for (const k of [2, 3, 4, 5]) handleAnalysisLine(`info depth 20 multipv ${k} score cp 20 pv d2d4`);
     searchStarted('rnbqkbnr/ppppp1pp/5p2/7Q/4P3/8/PPPP1PPP/RNB1KBNR b KQkq - 1 2');
     expect([text(1), text(2), text(3), text(4), text(5)]).toEqual([
       '1) 20/— | +0,30 | 1.e4',
@@ -405,7 +407,7 @@ describe('a new search', () => {
       '4)',
       '5)',
     ]);
-    expect(row(2).classList.contains('empty')).toBe(true);
+    expect([2, 3, 4, 5].every((k) => row(k).classList.contains('empty'))).toBe(true);
   });
 
   test('keeps every row while the position has moves enough for them', () => {

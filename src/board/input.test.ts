@@ -38,6 +38,7 @@ function pointer(
   y: number,
   pointerId = 1,
   pointerType = 'touch',
+  button = 0,
 ): PointerEvent {
   const e = new PointerEvent(type, {
     bubbles: true,
@@ -47,7 +48,7 @@ function pointer(
     pointerId,
     pointerType,
     isPrimary: pointerId === 1,
-    button: 0,
+    button,
   });
   target.dispatchEvent(e);
   return e;
@@ -246,6 +247,32 @@ describe('dragging', () => {
     expect(game.histFens).toHaveLength(1);
   });
 
+  test('a press after a pointer up that never came drops the old drag, ghost and all, and is a tap', () => {
+    const el = sqEl('e2');
+    pointer('pointerdown', el, 100, 100);
+    pointer('pointermove', el, 120, 100);
+    expect(document.querySelector('.dragGhost')).not.toBeNull();
+    // the up went where nothing heard it; the next press is a plain tap on the knight
+    pointer('pointerdown', sqEl('g1'), 40, 40);
+    expect(document.querySelector('.dragGhost')).toBeNull();
+    pointer('pointerup', sqEl('g1'), 40, 40);
+    expect(selected()).toBe('g1');
+    expect(game.histFens).toHaveLength(1);
+  });
+
+  test.each([
+    ['right', 2],
+    ['middle', 1],
+  ])('the %s mouse button neither selects nor drags', (_, button) => {
+    const el = sqEl('e2');
+    pointer('pointerdown', el, 100, 100, 1, 'mouse', button);
+    pointer('pointermove', el, 120, 100, 1, 'mouse', button);
+    pointer('pointerup', el, 120, 100, 1, 'mouse', button);
+    expect(document.querySelector('.dragGhost')).toBeNull();
+    expect(selected()).toBeNull();
+    expect(playS).not.toHaveBeenCalled();
+  });
+
   test('a second finger neither moves nor drops the dragged piece', () => {
     vi.spyOn(document, 'elementFromPoint').mockReturnValue(sqEl('e4'));
     const el = sqEl('e2');
@@ -341,26 +368,70 @@ describe('cues', () => {
 });
 
 describe('promotion', () => {
-  const PROMO_FEN = '4k3/1P6/8/8/8/8/8/4K3 w - - 0 1';
+  // Black's pawn keeps a knight from ending the game on too little material
+  const PROMO_FEN = '4k3/1P6/8/8/8/8/7p/4K3 w - - 0 1';
   const sheet = () => document.getElementById('promoModalBack');
 
-  test('choosing the knight puts a knight on the last rank and records it', async () => {
-    setFen(PROMO_FEN);
-    tap('b7');
-    tap('b8');
-    expect(isPromoActive()).toBe(true);
-    expect(sheet()?.hidden).toBe(false);
-    expect(playS).not.toHaveBeenCalled();
-    const knightImg = document.querySelector('#promoN img')?.getAttribute('src') ?? '';
-    expect(knightImg).toMatch(/wn\.svg$/);
-    document.getElementById('promoN')?.click();
+  test.each([['tapped'], ['dragged']])(
+    'choosing the knight after a %s promotion puts a knight on the last rank and records it',
+    async (how) => {
+      setFen(PROMO_FEN);
+      if (how === 'tapped') {
+        tap('b7');
+        tap('b8');
+      } else drag('b7', 'b8');
+      expect(isPromoActive()).toBe(true);
+      expect(sheet()?.hidden).toBe(false);
+      expect(playS).not.toHaveBeenCalled();
+      const knightImg = document.querySelector('#promoN img')?.getAttribute('src') ?? '';
+      expect(knightImg).toMatch(/wn\.svg$/);
+      document.getElementById('promoN')?.click();
+      await flush();
+      expect(sheet()?.hidden).toBe(true);
+      expect(isPromoActive()).toBe(false);
+      expect(pieceOn('b8')).toBe('N');
+      expect(game.histFens[1]).toBe('1N2k3/8/8/8/8/8/7p/4K3 b - - 0 1');
+      expect(playS).toHaveBeenCalledExactlyOnceWith('move');
+      expect(toast).not.toHaveBeenCalled();
+      expect(analyze).toHaveBeenCalledOnce();
+    },
+  );
+
+  // [button, mover, square the pawn promotes on, piece placed]
+  test.each([
+    ['promoQ', 'w', 'b8', 'Q'],
+    ['promoR', 'w', 'b8', 'R'],
+    ['promoB', 'w', 'b8', 'B'],
+    ['promoN', 'w', 'b8', 'N'],
+    ['promoQ', 'b', 'b1', 'q'],
+    ['promoR', 'b', 'b1', 'r'],
+    ['promoB', 'b', 'b1', 'b'],
+    ['promoN', 'b', 'b1', 'n'],
+  ])('%s shows the piece in the colour of the mover (%s) and places it', async (id, mover, to, piece) => {
+    setFen(mover === 'w' ? PROMO_FEN : '4k3/8/8/8/8/8/1p6/4K3 b - - 0 1');
+    tap(mover === 'w' ? 'b7' : 'b2');
+    tap(to);
+    const src = document.querySelector(`#${id} img`)?.getAttribute('src') ?? '';
+    expect(src.endsWith(`/${mover}${piece.toLowerCase()}.svg`)).toBe(true);
+    document.getElementById(id)?.click();
     await flush();
-    expect(sheet()?.hidden).toBe(true);
+    expect(pieceOn(to)).toBe(piece);
+    expect(game.histFens).toHaveLength(2);
+  });
+
+  test.each([
+    ['a white rook', '8/7k/8/8/8/8/R7/4K3 w - - 0 1', 'a2', 'a8', 'R'],
+    ['a black queen', '4k3/q7/8/8/8/8/7K/8 b - - 0 1', 'a7', 'a1', 'q'],
+    ['a white king', '7k/1K6/8/8/8/8/8/8 w - - 0 1', 'b7', 'b8', 'K'],
+  ])('%s reaching the last rank moves at once, with no sheet', (_, fen, from, to, piece) => {
+    setFen(fen);
+    tap(from);
+    tap(to);
     expect(isPromoActive()).toBe(false);
-    expect(pieceOn('b8')).toBe('N');
-    expect(game.histFens[1]).toBe('1N2k3/8/8/8/8/8/8/4K3 b - - 0 1');
+    expect(sheet()?.hidden).toBe(true);
+    expect(pieceOn(to)).toBe(piece);
+    expect(game.histFens).toHaveLength(2);
     expect(playS).toHaveBeenCalledExactlyOnceWith('move');
-    expect(analyze).toHaveBeenCalledOnce();
   });
 
   test('black gets black pictures, and a capture that promotes sounds "capture"', async () => {

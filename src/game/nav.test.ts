@@ -111,6 +111,23 @@ describe('enabled state', () => {
   });
 });
 
+describe('keyboard focus', () => {
+  // [what, entry shown, focused, entry gone to, focus after]; the history has entries 0..3
+  test.each([
+    ['forward, disabled at the end, hands it to back', 2, 'navFwd', 3, 'navBack'],
+    ['back, disabled at the start, hands it to forward', 1, 'navBack', 0, 'navFwd'],
+    ['a button that stays enabled keeps it', 1, 'navBack', 2, 'navBack'],
+    ['a control outside the bar keeps it', 1, 'outside', 3, 'outside'],
+  ])('%s', (_what, from, focused, to, after) => {
+    document.body.insertAdjacentHTML('beforeend', '<button id="outside" type="button"></button>');
+    commitMoves(3);
+    navGoto(from);
+    btn(focused).focus();
+    navGoto(to);
+    expect(document.activeElement).toBe(btn(after));
+  });
+});
+
 describe('taps', () => {
   test('the three events of one touch move one step, and each is consumed', () => {
     commitMoves(3);

@@ -123,6 +123,14 @@ describe('keypad', () => {
     expect(game.current.id0).toBe(7);
   });
 
+  test('a tap between the keys does nothing, not even a click', () => {
+    click('btnPos');
+    // happy-dom passes a listener's error on to the dispatcher; a browser would show it in the error row
+    expect(() => click('posKeys')).not.toThrow();
+    expect(display()).toBe('№518');
+    expect(playDirect).not.toHaveBeenCalled();
+  });
+
   test('the picker opens on the current number, whatever was typed last time', () => {
     click('btnPos');
     press('C', '1');

@@ -82,6 +82,22 @@ const CASES: [string, string, string, string, PieceType | undefined, string][] =
     'rnbqkbnr/pppppppp/8/8/8/8/RPPPPPPP/1NBQKBNR b Kkq - 1 1',
   ],
   [
+    'capturing a rook off its home rank keeps the right of the rook at home on that file',
+    '4k3/1n6/8/R7/8/8/8/R3K3 b A - 0 1',
+    'b7',
+    'a5',
+    undefined,
+    '4k3/8/8/n7/8/8/8/R3K3 w A - 0 2',
+  ],
+  [
+    'and moving that rook keeps it too',
+    '4k3/8/8/R7/8/8/8/R3K3 w A - 0 1',
+    'a5',
+    'b5',
+    undefined,
+    '4k3/8/8/1R6/8/8/8/R3K3 b A - 1 1',
+  ],
+  [
     'castling counts a half-move and leaves no en-passant square',
     'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQK2R w HAha - 5 1',
     'e1',

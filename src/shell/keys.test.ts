@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { askPromotion, initInput, isPromoActive } from '../board/input';
 import { initNav, navUpdate } from '../game/nav';
 import { initPicker, isPickerOpen, openPicker } from '../game/picker';
@@ -38,6 +38,8 @@ function attached<K extends keyof HTMLElementTagNameMap>(tag: K): HTMLElementTag
 
 const isOpen = (id: string) => document.getElementById(id)?.hidden === false;
 
+let unbindKeys = (): void => {};
+
 beforeEach(() => {
   resetSheets();
   loadPage();
@@ -47,10 +49,12 @@ beforeEach(() => {
   initNav();
   initPicker();
   initInput();
-  initKeys();
+  unbindKeys = initKeys();
   for (let i = 1; i <= 3; i++) navCommitFen(`fen-${i}`, { from: i, to: i + 8 });
   navGoto(2);
 });
+
+afterEach(() => unbindKeys());
 
 describe('history keys', () => {
   test.each([
@@ -78,6 +82,17 @@ describe('history keys', () => {
     ['typing in a text area', () => key('Home', {}, attached('textarea'))],
     ['with Alt held (the browser goes back)', () => key('ArrowLeft', { altKey: true })],
     ['with Ctrl held', () => key('End', { ctrlKey: true })],
+    ['with Meta held', () => key('Home', { metaKey: true })],
+    ['with Shift held (the browser extends a selection)', () => key('ArrowLeft', { shiftKey: true })],
+    ['while an input method is composing', () => key('ArrowLeft', { isComposing: true })],
+    [
+      'for a key the focused control already handled',
+      () => {
+        const own = attached('button');
+        own.addEventListener('keydown', (e) => e.preventDefault());
+        key('ArrowRight', {}, own);
+      },
+    ],
     [
       'while the picker is open',
       () => {
@@ -141,7 +156,7 @@ describe('Escape', () => {
     openPicker();
     open('settingsBack');
     open('licensesBack');
-    key('Escape');
+    expect(key('Escape').defaultPrevented).toBe(true);
     expect([isOpen('licensesBack'), isOpen('settingsBack'), isPickerOpen(), isOpen('langMenu')]).toEqual([
       false,
       true,
@@ -153,10 +168,21 @@ describe('Escape', () => {
     key('Escape');
     expect(isPickerOpen()).toBe(false);
     expect(isOpen('langMenu')).toBe(true);
-    key('Escape');
+    expect(key('Escape').defaultPrevented).toBe(true);
     expect(isOpen('langMenu')).toBe(false);
     const idle = key('Escape');
     expect(idle.defaultPrevented).toBe(false);
     expect(game.histIdx).toBe(2);
+  });
+});
+
+describe('wiring', () => {
+  test('once undone, the keys do nothing', () => {
+    unbindKeys();
+    key('ArrowLeft');
+    open('settingsBack');
+    key('Escape');
+    expect(game.histIdx).toBe(2);
+    expect(isOpen('settingsBack')).toBe(true);
   });
 });

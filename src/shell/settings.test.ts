@@ -141,8 +141,16 @@ describe('board colours', () => {
     ];
   }
 
+  /** The colour as the swatch's style reads it back (the DOM may rewrite "#rrggbb" as rgb()). */
+  function asStyled(color: string): string {
+    const probe = document.createElement('div');
+    probe.style.background = color;
+    return probe.style.background;
+  }
+
   test.each([
     ['f5dbc4', '#3a3a3a', '#F5DBC4', '#3A3A3A'],
+    ['#e0c8a8', '#3a3a3a', '#E0C8A8', '#3A3A3A'],
     ['red', 'abcdef', BRAND_SQ_LIGHT, '#ABCDEF'],
     [null, '#12', BRAND_SQ_LIGHT, BRAND_SQ_DARK],
   ])('stored %j / %j start as %s / %s, applied and not written back', (light, dark, wantL, wantD) => {
@@ -154,7 +162,10 @@ describe('board colours', () => {
     expect(view.applyBoardColors).toHaveBeenLastCalledWith(wantL, wantD);
     expect(stored).toEqual(before);
     expect(colourUI()).toEqual([wantL.toLowerCase(), wantL, wantD.toLowerCase(), wantD]);
-    expect(byId('swDark').style.background).not.toBe('');
+    expect([byId('swLight').style.background, byId('swDark').style.background]).toEqual([
+      asStyled(wantL),
+      asStyled(wantD),
+    ]);
   });
 
   test('an invalid colour leaves the current one; a failed write is ignored and the board still changes', () => {
@@ -190,6 +201,16 @@ describe('board colours', () => {
     expect(byId('hexDark').textContent).toBe('#002200');
     expect(played).toEqual([]);
     inDark.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(played).toEqual(cues('color'));
+  });
+
+  test('a picker that sends only the commit still applies and persists the colour', () => {
+    const inLight = inputById('inLight');
+    inLight.value = '#aa0000';
+    inLight.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(view.applyBoardColors).toHaveBeenLastCalledWith('#AA0000', BRAND_SQ_DARK);
+    expect(stored.get('sqLightQuarn')).toBe('#AA0000');
+    expect(byId('hexLight').textContent).toBe('#AA0000');
     expect(played).toEqual(cues('color'));
   });
 
@@ -356,11 +377,20 @@ describe('piece set', () => {
 });
 
 describe('sound switch', () => {
+  // An <svg> is not hidden by the attribute alone, so an icon counts as hidden only with display none too.
+  function hidden(id: string): boolean | undefined {
+    const icon = document.getElementById(id);
+    if (!(icon instanceof SVGElement)) return undefined;
+    const byAttribute = icon.hasAttribute('hidden');
+    const byStyle = icon.style.display === 'none';
+    return byAttribute === byStyle ? byAttribute : undefined;
+  }
+
   function icons(): [boolean | undefined, boolean | undefined, string | null, boolean] {
     const btn = byId('soundBtn');
     return [
-      document.getElementById('icoSoundOn')?.hasAttribute('hidden'),
-      document.getElementById('icoSoundOff')?.hasAttribute('hidden'),
+      hidden('icoSoundOn'),
+      hidden('icoSoundOff'),
       btn.getAttribute('aria-pressed'),
       btn.classList.contains('off'),
     ];

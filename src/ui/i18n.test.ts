@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type Lang, PIECE_LETTERS, TEXT_KEYS, type TextKey } from '../lang';
 import { type Player, setAudioFactory } from '../platform/audio';
@@ -212,7 +214,54 @@ const FIXTURE = `
   <button id="other">other</button>
 `;
 
+// the real markup of the screen, without its script
+const BODY = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8')
+  .replace(/^[\s\S]*<body>/, '')
+  .replace(/<\/body>[\s\S]*$/, '')
+  .replace(/<script[\s\S]*?<\/script>/g, '');
+
 describe('applyLang', () => {
+  test('on the real screen English leaves no Russian and no blank behind, but the names that never change', () => {
+    document.body.innerHTML = BODY;
+    const CYRILLIC = /[\u0400-\u04ff]/;
+    // the same in every language: the promotion buttons, the colour inputs and the colour text's tooltip
+    const SAME_EVERYWHERE = new Set([
+      'Ферзь',
+      'Ладья',
+      'Слон',
+      'Конь',
+      'Светлые клетки',
+      'Тёмные клетки',
+      'Копировать',
+    ]);
+    const ownText = (el: Element): string =>
+      Array.from(el.childNodes, (n) => (n.nodeType === Node.TEXT_NODE ? (n.textContent ?? '') : '')).join('');
+    const screen = Array.from(document.body.querySelectorAll('*')).filter(
+      (el) => !el.closest('#langMenu, #licensesBody'),
+    );
+    const worded = screen.filter((el) => CYRILLIC.test(ownText(el)));
+    expect(worded.length).toBeGreaterThan(0);
+    setLang('ru'); // as at start-up; then the user picks English
+    setLang('en');
+    const russian = screen.flatMap((el) =>
+      [ownText(el), el.getAttribute('title') ?? '', el.getAttribute('aria-label') ?? '']
+        .filter((text) => CYRILLIC.test(text) && !SAME_EVERYWHERE.has(text))
+        .map((text) => `#${el.id}: ${text}`),
+    );
+    expect(russian).toEqual([]);
+    expect(worded.filter((el) => ownText(el).trim() === '').map((el) => el.id)).toEqual([]);
+    const name = (b: Element): string => {
+      const by = (b.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+      const labelled = by.map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
+      return (labelled || b.getAttribute('aria-label') || b.textContent || '').trim();
+    };
+    const unnamed = Array.from(document.querySelectorAll('button')).filter((b) => name(b) === '');
+    expect(unnamed.map((b) => b.id)).toEqual([]);
+    // "⟲" names the flip button for no one: its tooltip and accessible name must say it
+    const flip = document.getElementById('btnFlip');
+    expect([flip?.title, flip?.getAttribute('aria-label')]).toEqual(['Flip', 'Flip']);
+  });
+
   test('writes texts, tooltips with accessible names, the licence block and the button; skips what is missing', () => {
     document.body.innerHTML = FIXTURE;
     setLang('en');

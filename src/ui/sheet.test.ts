@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { hideSheet, onBackdropTap, showSheet, topSheet } from './sheet';
+import { hideSheet, onBackdropTap, resetSheets, showSheet, topSheet } from './sheet';
 
 beforeEach(() => {
+  resetSheets();
   document.body.innerHTML = `
     <button id="opener">open</button>
     <div id="back" hidden><div id="sheet"><button id="a">a</button><button id="b">b</button></div></div>`;
@@ -14,9 +15,13 @@ const byId = (id: string): HTMLElement => {
   return el;
 };
 
+/** A real press: down where it starts, up where it ends, and the click on the nearest element holding both. */
 function press(target: HTMLElement, release: HTMLElement): void {
   target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-  release.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  release.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+  let clicked: HTMLElement = release;
+  while (!clicked.contains(target) && clicked.parentElement) clicked = clicked.parentElement;
+  clicked.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 }
 
 describe('backdrop taps', () => {
@@ -62,5 +67,24 @@ describe('focus', () => {
     expect(back.hidden).toBe(true);
     expect(topSheet()).toBeNull();
     expect(document.activeElement).toBe(byId('opener'));
+  });
+
+  // [what, focus on, Shift held, kept from the browser, focus after]; a Tab left to the browser has not
+  // moved the focus yet when the handlers have run
+  test.each([
+    ['Tab on the first control is left to the browser', 'a', false, false, 'a'],
+    ['Shift+Tab on the last control is left to the browser', 'b', true, false, 'b'],
+    ['Tab on the last control wraps to the first', 'b', false, true, 'a'],
+    ['Shift+Tab on the first control wraps to the last', 'a', true, true, 'b'],
+    ['Tab from outside the sheet comes in at the first control', 'opener', false, true, 'a'],
+    ['Shift+Tab from outside the sheet comes in at the last control', 'opener', true, true, 'b'],
+  ])('%s', (_what, on, shiftKey, held, after) => {
+    showSheet(byId('back'));
+    byId(on).focus();
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+    document.dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(held);
+    expect(document.activeElement).toBe(byId(after));
+    hideSheet(byId('back'));
   });
 });

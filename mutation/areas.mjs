@@ -1,0 +1,28 @@
+// The parts of src/ that a mutation run covers. An area is run as one or more parts, one Stryker run each,
+// so that no part takes much more than half an hour on eight cores: the rules' survivors each replay the
+// whole perft suite, so the rules run in three parts. The parts of an area share its incremental file, so
+// each part keeps the others' results and a later run tests again only what changed.
+export const AREAS = {
+  rules: {
+    movegen: ['src/rules/movegen.ts'],
+    moves: ['src/rules/moves.ts', 'src/rules/perft.ts'],
+    position: [
+      'src/rules/castling.ts',
+      'src/rules/fen.ts',
+      'src/rules/start960.ts',
+      'src/rules/types.ts',
+      'src/rules/index.ts',
+    ],
+  },
+  analysis: { all: ['src/analysis/**/*.ts', '!src/analysis/fakeEngine.ts'] },
+  'game+input': { all: ['src/game/**/*.ts', 'src/board/**/*.ts'] },
+  // the texts in src/lang/ are data: a changed word is no fault a test should catch
+  shell: { all: ['src/shell/**/*.ts', 'src/ui/**/*.ts', 'src/platform/**/*.ts', 'src/main.ts'] },
+};
+
+export const NOT_MUTATED = ['!src/**/*.test.ts'];
+
+/** The folder of an area's report and incremental file ("game+input" would be an odd folder name). */
+export function areaDir(area) {
+  return `reports/mutation/${area.replace('+', '-')}`;
+}
