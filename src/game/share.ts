@@ -78,11 +78,6 @@ export function isShareOpen(): boolean {
 
 export function openShare(): void {
   applyLang();
-  const f = field();
-  if (f) {
-    f.placeholder = t('importLabel');
-    f.setAttribute('aria-label', t('importLabel'));
-  }
   const share = el('btnSharePgn');
   if (share) share.hidden = !canShare();
   showImportError('');

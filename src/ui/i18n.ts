@@ -125,10 +125,11 @@ export function appendText(el: HTMLElement, text: string, code: Lang = lang): vo
   if (at < text.length) el.append(text.slice(at));
 }
 
-type Target = 'text' | 'tip' | 'name' | 'title';
+type Target = 'text' | 'tip' | 'name' | 'title' | 'field';
 
 // Which element receives which text; "tip" is tooltip and accessible name together, "name" the
-// accessible name alone, "title" the tooltip alone, for a control whose visible text already names it.
+// accessible name alone, "title" the tooltip alone, for a control whose visible text already names it;
+// "field" the placeholder and accessible name of a text field.
 const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey])[] = [
   ['lblEngine', 'text', 'engine'],
   ['btnPosGear', 'tip', 'settings'],
@@ -168,6 +169,7 @@ const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey
   ['btnSharePgn', 'text', 'share'],
   ['btnPaste', 'text', 'paste'],
   ['importApply', 'text', 'importApply'],
+  ['importText', 'field', 'importLabel'],
   ['lblArrows', 'text', 'arrows'],
   ['arrowsBtn', 'tip', 'arrows'],
   ['moveList', 'name', 'moves'],
@@ -210,6 +212,9 @@ export function applyLang(): void {
       el.setAttribute('aria-label', text);
     } else if (target === 'title') {
       el.title = text;
+    } else if (target === 'field') {
+      el.setAttribute('placeholder', text);
+      el.setAttribute('aria-label', text);
     } else {
       el.title = text;
       el.setAttribute('aria-label', text);
