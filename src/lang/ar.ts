@@ -1,7 +1,7 @@
 import type { LangPack } from './types';
 
 export const AR: LangPack = {
-  menu: { label: 'AR', flag: '🇸🇦' },
+  menu: { label: 'AR', flag: '🇸🇦', name: 'العربية' },
   texts: {
     language: 'اللغة',
     settings: 'الإعدادات',

@@ -1,7 +1,7 @@
 import type { LangPack } from './types';
 
 export const DE: LangPack = {
-  menu: { label: 'DE', flag: '🇩🇪' },
+  menu: { label: 'DE', flag: '🇩🇪', name: 'Deutsch' },
   texts: {
     language: 'Sprache',
     settings: 'Einstellungen',

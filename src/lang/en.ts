@@ -1,7 +1,7 @@
 import type { LangPack } from './types';
 
 export const EN: LangPack = {
-  menu: { label: 'EN', flag: '🇬🇧' },
+  menu: { label: 'EN', flag: '🇬🇧', name: 'English' },
   texts: {
     language: 'Language',
     settings: 'Settings',

@@ -1,7 +1,7 @@
 import type { LangPack } from './types';
 
 export const ES: LangPack = {
-  menu: { label: 'ES', flag: '🇪🇸' },
+  menu: { label: 'ES', flag: '🇪🇸', name: 'Español' },
   texts: {
     language: 'Idioma',
     settings: 'Ajustes',

@@ -1,7 +1,7 @@
 import type { LangPack } from './types';
 
 export const FR: LangPack = {
-  menu: { label: 'FR', flag: '🇫🇷' },
+  menu: { label: 'FR', flag: '🇫🇷', name: 'Français' },
   texts: {
     language: 'Langue',
     settings: 'Réglages',

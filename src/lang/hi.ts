@@ -1,7 +1,7 @@
 import type { LangPack } from './types';
 
 export const HI: LangPack = {
-  menu: { label: 'HI', flag: '🇮🇳' },
+  menu: { label: 'HI', flag: '🇮🇳', name: 'हिन्दी' },
   texts: {
     language: 'भाषा',
     settings: 'सेटिंग्स',

@@ -26,7 +26,7 @@ describe.each([...LANGS])('%s', (code) => {
     ['interface texts', I18N[code], TEXT_KEYS],
     ['piece words', PIECE_WORDS[code].pieces, PIECE_LETTERS],
     ['licence texts', LICENCE_TEXTS[code], LICENCE_KEYS],
-    ['menu entry', LANG_MENU[code], ['flag', 'label']],
+    ['menu entry', LANG_MENU[code], ['flag', 'label', 'name']],
   ])('%s: exactly the keys of the type, none blank', (_, table, keys) => {
     expect(sorted(Object.keys(table))).toEqual(sorted(keys));
     expect(blanks(table)).toEqual([]);

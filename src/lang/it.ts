@@ -1,7 +1,7 @@
 import type { LangPack } from './types';
 
 export const IT: LangPack = {
-  menu: { label: 'IT', flag: '🇮🇹' },
+  menu: { label: 'IT', flag: '🇮🇹', name: 'Italiano' },
   texts: {
     language: 'Lingua',
     settings: 'Impostazioni',

@@ -1,7 +1,7 @@
 import type { LangPack } from './types';
 
 export const JA: LangPack = {
-  menu: { label: 'JA', flag: '🇯🇵' },
+  menu: { label: 'JA', flag: '🇯🇵', name: '日本語' },
   texts: {
     language: '言語',
     settings: '設定',

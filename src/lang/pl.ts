@@ -1,7 +1,7 @@
 import type { LangPack } from './types';
 
 export const PL: LangPack = {
-  menu: { label: 'PL', flag: '🇵🇱' },
+  menu: { label: 'PL', flag: '🇵🇱', name: 'Polski' },
   texts: {
     language: 'Język',
     settings: 'Ustawienia',

@@ -1,7 +1,7 @@
 import type { LangPack } from './types';
 
 export const PT: LangPack = {
-  menu: { label: 'PT', flag: '🇵🇹' },
+  menu: { label: 'PT', flag: '🇵🇹', name: 'Português' },
   texts: {
     language: 'Idioma',
     settings: 'Definições',

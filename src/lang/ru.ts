@@ -2,7 +2,7 @@
 import type { LangPack } from './types';
 
 export const RU: LangPack = {
-  menu: { label: 'RU', flag: '🇷🇺' },
+  menu: { label: 'RU', flag: '🇷🇺', name: 'Русский' },
   texts: {
     language: 'Язык',
     settings: 'Настройки',

@@ -107,6 +107,7 @@ export type TextKey = (typeof TEXT_KEYS)[number];
 export interface LangEntry {
   label: string; // shown on the button and in the menu, e.g. "EN"
   flag: string; // e.g. "🇬🇧"
+  name: string; // the language's name in itself, e.g. "English", which a screen reader says for the entry
 }
 
 export const PIECE_LETTERS = ['K', 'Q', 'R', 'B', 'N', 'P', 'k', 'q', 'r', 'b', 'n', 'p'] as const;

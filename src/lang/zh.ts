@@ -1,7 +1,7 @@
 import type { LangPack } from './types';
 
 export const ZH: LangPack = {
-  menu: { label: 'ZH', flag: '🇨🇳' },
+  menu: { label: 'ZH', flag: '🇨🇳', name: '中文' },
   texts: {
     language: '语言',
     settings: '设置',

@@ -376,6 +376,20 @@ describe('language menu', () => {
     expect(items[1].textContent).toBe(`${LANG_MENU.en.flag}EN`);
   });
 
+  test('each entry is named by the code it shows, then by the language in itself, marked as that language', () => {
+    const items = Array.from(document.querySelectorAll<HTMLElement>('#langMenu [data-lang]'));
+    expect(items.slice(0, 2).map((i) => i.getAttribute('aria-label'))).toEqual([
+      'RU, Русский',
+      'EN, English',
+    ]);
+    const names = items.map((i) => i.getAttribute('aria-label')?.split(', ')[1]);
+    expect(new Set(names).size).toBe(12);
+    expect(
+      items.every((i) => i.getAttribute('aria-label')?.startsWith(`${i.textContent?.slice(-2)}, `)),
+    ).toBe(true);
+    expect(items.every((i) => i.lang === i.dataset.lang)).toBe(true);
+  });
+
   test('the button toggles the menu, keeps aria-expanded in sync, and the tap goes no further', () => {
     const bodyClick = vi.fn();
     document.body.addEventListener('click', bodyClick);

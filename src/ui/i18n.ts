@@ -270,6 +270,10 @@ function fillMenu(menu: HTMLElement): void {
     item.className = 'langItem';
     item.setAttribute('role', 'menuitem');
     item.dataset.lang = code;
+    // "EN, English": the code shown first, so saying it reaches the entry, then the name read in its own language
+    item.setAttribute('aria-label', `${entry.label}, ${entry.name}`);
+    item.lang = code;
+    item.title = entry.name;
     item.classList.toggle('active', code === lang);
     const flag = document.createElement('span');
     flag.className = 'langFlag';
