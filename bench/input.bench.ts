@@ -45,7 +45,13 @@ async function installProbe(page: Page): Promise<void> {
 }
 
 async function centre(page: Page, sq: string): Promise<{ x: number; y: number }> {
-  const box = await page.locator(`#board .sq[data-sq="${sq}"]`).boundingBox();
+  // the board may be made anew once the piece pictures are checked: ask again until a square stands
+  const square = page.locator(`#board .sq[data-sq="${sq}"]`);
+  let box = null;
+  for (let i = 0; i < 50 && !box; i++) {
+    await square.waitFor({ state: 'visible' });
+    box = await square.boundingBox();
+  }
   if (!box) throw new Error(`square ${sq} is not on screen`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
