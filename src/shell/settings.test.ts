@@ -357,15 +357,15 @@ describe('piece set', () => {
   });
 
   test.each([
-    ['absent', null, 'classic'],
-    ['empty', '', 'classic'],
+    ['absent', 'classic', null],
+    ['empty', 'classic', ''],
     ['a set', 'neo', 'neo'],
-    ['a picture name', 'White_King', 'classic'],
-    ['a set in capitals', 'CLASSIC', 'classic'],
-    ['a set a later version dropped', 'marble', 'classic'],
-    ['a key of every object', '__proto__', 'classic'],
-    ['a megabyte of text', 'x'.repeat(1 << 20), 'classic'],
-  ])('stored %s → set %j, and its button highlighted', (_what, value, want) => {
+    ['a picture name', 'classic', 'White_King'],
+    ['a set in capitals', 'classic', 'CLASSIC'],
+    ['a set a later version dropped', 'classic', 'marble'],
+    ['a key of every object', 'classic', '__proto__'],
+    ['a megabyte of text', 'classic', 'x'.repeat(1 << 20)],
+  ])('stored %s → the set %s, and its button highlighted', (_what, want, value) => {
     if (value !== null) stored.set('pieceSet', value);
     loadPieceSetSetting();
     expect(getPieceSet()).toBe(want);
