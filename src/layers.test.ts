@@ -67,8 +67,8 @@ function importsOf(file: string): string[] {
   const text = readFileSync(file, 'utf8');
   const out: string[] = [];
   for (const m of text.matchAll(IMPORT)) {
-    const spec = m[1] ?? m[2];
-    if (spec?.startsWith('.')) out.push(spec);
+    const importPath = m[1] ?? m[2];
+    if (importPath?.startsWith('.')) out.push(importPath);
   }
   return out;
 }
@@ -88,8 +88,8 @@ function moduleOf(file: string): string {
     .replace(/\/index$/, '');
 }
 
-function resolveImport(file: string, spec: string): string {
-  const p = resolve(dirname(file), spec);
+function resolveImport(file: string, importPath: string): string {
+  const p = resolve(dirname(file), importPath);
   if (/\.(ts|json)$/.test(p)) return p;
   try {
     readdirSync(p);
@@ -124,10 +124,10 @@ describe('imports', () => {
       const mod = moduleOf(file);
       const folder = folderOf(file);
       const rule = allowedFor(rules, mod) ?? allowedFor(rules, folder);
-      for (const spec of importsOf(file)) {
-        const target = resolveImport(file, spec);
+      for (const importPath of importsOf(file)) {
+        const target = resolveImport(file, importPath);
         if (!target.startsWith(SRC)) {
-          wrong.push(`${mod} → ${spec} (outside src/)`);
+          wrong.push(`${mod} → ${importPath} (outside src/)`);
           continue;
         }
         const to = folderOf(target);
@@ -143,7 +143,7 @@ describe('imports', () => {
     for (const file of files) {
       graph.set(
         moduleOf(file),
-        importsOf(file).map((spec) => moduleOf(resolveImport(file, spec))),
+        importsOf(file).map((importPath) => moduleOf(resolveImport(file, importPath))),
       );
     }
     const state = new Map<string, 'open' | 'done'>();
@@ -193,8 +193,8 @@ describe('outside packages', () => {
       const text = readFileSync(f, 'utf8');
       return [...text.matchAll(/from\s+['"](chessops[^'"]*)['"]/g)]
         .map((m) => m[1])
-        .filter((spec) => spec !== 'chessops/pgn')
-        .map((spec) => `${moduleOf(f)} imports ${spec}`);
+        .filter((importPath) => importPath !== 'chessops/pgn')
+        .map((importPath) => `${moduleOf(f)} imports ${importPath}`);
     });
     expect(wrong).toEqual([]);
   });
