@@ -149,54 +149,40 @@ describe('readStartBook', () => {
   });
 
   const copy = (): { [key: string]: unknown; starts: unknown[] } => structuredClone(table);
+  type Table = ReturnType<typeof copy>;
+  // the table with one start's fields replaced
+  const withStart = (t: Table, id: number, fields: object): Table => ({
+    ...t,
+    starts: t.starts.map((s, i) => (i === id ? { ...Object(s), ...fields } : s)),
+  });
   // Each damage makes the whole file unusable: a table with a hole would show a wrong start's verdict.
-  test.each<[string, (t: ReturnType<typeof copy>) => unknown]>([
+  test.each<[string, (t: Table) => unknown]>([
     ['not an object', () => 'starts'],
     ['null', () => null],
     ['one start missing', (t) => ({ ...t, starts: t.starts.slice(1) })],
     ['two starts swapped', (t) => ({ ...t, starts: [t.starts[1], t.starts[0], ...t.starts.slice(2)] })],
-    [
-      'a score in text',
-      (t) => ({ ...t, starts: t.starts.map((s, i) => (i === 7 ? { ...Object(s), cp: '12' } : s)) }),
-    ],
-    [
-      'a fractional score',
-      (t) => ({ ...t, starts: t.starts.map((s, i) => (i === 7 ? { ...Object(s), cp: 1.5 } : s)) }),
-    ],
+    ['a score in text', (t) => withStart(t, 7, { cp: '12' })],
+    ['a fractional score', (t) => withStart(t, 7, { cp: 1.5 })],
     [
       'two moves only',
-      (t) => ({
-        ...t,
-        starts: t.starts.map((s, i) =>
-          i === 9
-            ? {
-                ...Object(s),
-                moves: [
-                  ['e2e4', 1],
-                  ['d2d4', 1],
-                ],
-              }
-            : s,
-        ),
-      }),
+      (t) =>
+        withStart(t, 9, {
+          moves: [
+            ['e2e4', 1],
+            ['d2d4', 1],
+          ],
+        }),
     ],
     [
       'a move that is no UCI',
-      (t) => ({
-        ...t,
-        starts: t.starts.map((s, i) =>
-          i === 9
-            ? {
-                ...Object(s),
-                moves: [
-                  ['e4', 1],
-                  ['d2d4', 1],
-                  ['c2c4', 1],
-                ],
-              }
-            : s,
-        ),
-      }),
+      (t) =>
+        withStart(t, 9, {
+          moves: [
+            ['e4', 1],
+            ['d2d4', 1],
+            ['c2c4', 1],
+          ],
+        }),
     ],
     ['no depth', (t) => ({ ...t, depth: undefined })],
     ['another mate scale', (t) => ({ ...t, mateCp: 32000 })],
