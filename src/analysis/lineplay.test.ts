@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { uciOfMove } from '../game/replay';
-import { commitUserMove, game, navGoto, resetGame, setBoardPosition, wireFollowUps } from '../game/state';
+import { commitUserMove, game, navGoto, resetGame, setBoardPosition } from '../game/state';
 import { legalMovesFrom, parseFEN, posToFEN, sqToIdx } from '../rules';
+import { recordFollowUps } from '../testkit/followUps';
 import { playS, toast } from '../ui/feedback';
 import { initLinePlay, LONG_PRESS_MS, lineMoves, playLineMove } from './lineplay';
 import { clearPV, handleAnalysisLine, setMultiPVCount, showRows } from './panel';
@@ -48,14 +49,7 @@ beforeEach(() => {
   document.body.innerHTML = `<section id="pvWrap">${ROWS}</section>`;
   resetGame();
   calls = [];
-  wireFollowUps({
-    rebuildBoard: () => calls.push('rebuildBoard'),
-    refreshBoard: () => calls.push('refreshBoard'),
-    analyze: () => calls.push('analyze'),
-    layout: () => calls.push('layout'),
-    navUpdate: () => calls.push('navUpdate'),
-    showStartNumber: () => {},
-  });
+  recordFollowUps((name) => calls.push(name), { showStartNumber: () => {} });
   vi.mocked(playS).mockImplementation((cue) => calls.push(`cue ${cue}`));
   vi.mocked(toast).mockImplementation((text) => calls.push(`toast ${text}`));
   setMultiPVCount(3);

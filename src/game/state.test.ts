@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { genPseudoMovesForPiece, legalMovesFrom, type Move, parseFEN, posToFEN, sqToIdx } from '../rules';
+import { recordFollowUps } from '../testkit/followUps';
 import { playS, toast } from '../ui/feedback';
 import {
   commitMoves,
@@ -13,7 +14,6 @@ import {
   setGame,
   setPosition,
   setSelection,
-  wireFollowUps,
 } from './state';
 
 vi.mock('../ui/feedback', async (importOriginal) => ({
@@ -27,14 +27,7 @@ let calls: string[] = [];
 beforeEach(() => {
   resetGame();
   calls = [];
-  wireFollowUps({
-    rebuildBoard: () => calls.push('rebuildBoard'),
-    refreshBoard: () => calls.push('refreshBoard'),
-    analyze: () => calls.push('analyze'),
-    layout: () => calls.push('layout'),
-    navUpdate: () => calls.push('navUpdate'),
-    showStartNumber: (n) => calls.push(`pill ${n}`),
-  });
+  recordFollowUps((name) => calls.push(name));
   vi.mocked(playS).mockImplementation((cue) => calls.push(`cue ${cue}`));
   vi.mocked(toast).mockImplementation((text) => calls.push(`toast ${text}`));
 });
