@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type ClipboardRoutes, setClipboardRoutes } from '../platform/clipboard';
 import { setStorageBackend } from '../platform/storage';
 import { legalMovesFrom, type Move, sqToIdx } from '../rules';
+import { byId } from '../testkit/page';
 import { playS } from '../ui/feedback';
 import { setLang } from '../ui/i18n';
 import { resetSheets } from '../ui/sheet';
@@ -21,12 +22,6 @@ const BODY = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8')
   .replace(/^[\s\S]*<body>/, '')
   .replace(/<\/body>[\s\S]*$/, '')
   .replace(/<script[\s\S]*?<\/script>/g, '');
-
-function byId(id: string): HTMLElement {
-  const e = document.getElementById(id);
-  if (!e) throw new Error(`no #${id}`);
-  return e;
-}
 
 function field(): HTMLTextAreaElement {
   const f = byId('importText');

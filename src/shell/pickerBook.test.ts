@@ -5,7 +5,7 @@ import { balancedIds, MATE_CP } from '../book';
 import { initPicker, isPickerOpen, setRandomSource } from '../game/picker';
 import { game, resetGame, setGame, setPosition } from '../game/state';
 import { sqToIdx } from '../rules';
-import { loadPage } from '../testkit/page';
+import { byId, loadPage } from '../testkit/page';
 import { arrive, BOOK, bookWith, resetFakeBook, timesAsked } from '../testkit/startBook';
 import { playS, toast } from '../ui/feedback';
 import { setLang } from '../ui/i18n';
@@ -20,12 +20,6 @@ vi.mock('../ui/feedback', async (importOriginal) => ({
   toast: vi.fn(),
 }));
 
-function el(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`no element ${id}`);
-  return found;
-}
-
 function press(...keys: string[]): void {
   for (const k of keys) {
     const key = document.querySelector<HTMLElement>(`#posKeys .key[data-key="${k}"]`);
@@ -34,9 +28,9 @@ function press(...keys: string[]): void {
   }
 }
 
-const preview = () => el('posPreview');
-const evalEl = () => el('posEval');
-const bestButtons = () => Array.from(el('posBest').querySelectorAll<HTMLButtonElement>('[data-uci]'));
+const preview = () => byId('posPreview');
+const evalEl = () => byId('posEval');
+const bestButtons = () => Array.from(byId('posBest').querySelectorAll<HTMLButtonElement>('[data-uci]'));
 /** The eight squares of the preview: the picture's path, or '' for an empty square. */
 const squares = () =>
   Array.from(preview().querySelectorAll('.posSq img')).map((img) =>
@@ -74,7 +68,7 @@ describe('the back-rank preview', () => {
     [518, ['C', '9', '9', '9'], 'RKRNNQBB'], // 999 is clamped to 959, as Apply does
   ])('on №%i after %j shows %s', (start, keys, rank) => {
     setPosition(start);
-    el('btnPos').click();
+    byId('btnPos').click();
     press(...keys);
     expect(preview().dataset.backrank).toBe(rank);
     expect(preview().querySelector('.posRankText')?.textContent).toBe(rank);
@@ -83,8 +77,8 @@ describe('the back-rank preview', () => {
 
   test('follows Random, on the squares of the board colours, light and dark in turn from a1', () => {
     setRandomSource(() => 0);
-    el('btnPos').click();
-    el('posRandom').click();
+    byId('btnPos').click();
+    byId('posRandom').click();
     expect(preview().dataset.backrank).toBe('BBQNNRKR');
     const kinds = Array.from(preview().querySelectorAll('.posSq')).map((sq) =>
       sq.classList.contains('dark') ? 'd' : 'l',
@@ -93,9 +87,9 @@ describe('the back-rank preview', () => {
   });
 
   test("takes the board's own colours", () => {
-    el('board').style.setProperty('--sq-light', '#112233');
-    el('board').style.setProperty('--sq-dark', '#445566');
-    el('btnPos').click();
+    byId('board').style.setProperty('--sq-light', '#112233');
+    byId('board').style.setProperty('--sq-dark', '#445566');
+    byId('btnPos').click();
     const rank = preview().querySelector<HTMLElement>('.posRank');
     expect(rank?.style.getPropertyValue('--sq-light')).toBe('#112233');
     expect(rank?.style.getPropertyValue('--sq-dark')).toBe('#445566');
@@ -103,17 +97,17 @@ describe('the back-rank preview', () => {
 
   test('draws in the chosen piece set, and in a set chosen later once the picker opens again', () => {
     setPieceSetName('neo');
-    el('btnPos').click();
+    byId('btnPos').click();
     expect(squares()[0]).toBe('assets/neo/wr.svg');
-    el('posClose').click();
+    byId('posClose').click();
     setPieceSetName('wood');
-    el('btnPos').click();
+    byId('btnPos').click();
     expect(squares()[0]).toBe('assets/wood/wr.svg');
   });
 
   test("of a game from a FEN shows that start's first rank, with no verdict to give", async () => {
     setGame({ fen: '4k3/8/8/8/8/8/4P3/r3K3 w - - 0 1', id0: null }, [], 0);
-    el('btnPos').click();
+    byId('btnPos').click();
     await arrive();
     expect(preview().dataset.backrank).toBe('r3K3');
     expect(squares()).toEqual(['assets/classic/br.svg', '', '', '', 'assets/classic/wk.svg', '', '', '']);
@@ -128,7 +122,7 @@ describe('the back-rank preview', () => {
 describe("the engine's verdict", () => {
   test('is fetched when the picker first opens, not before, and once', async () => {
     expect(timesAsked()).toBe(0);
-    el('btnPos').click();
+    byId('btnPos').click();
     expect(timesAsked()).toBe(1);
     expect(evalEl().textContent).toBe('Loading the engine’s verdict…');
     expect(evalEl().dataset.cp).toBeUndefined();
@@ -137,8 +131,8 @@ describe("the engine's verdict", () => {
     expect(timesAsked()).toBe(1);
     await arrive();
     expect(evalEl().dataset.cp).toBe(String(BOOK.starts[4].cp));
-    el('posClose').click();
-    el('btnPos').click();
+    byId('posClose').click();
+    byId('btnPos').click();
     expect(timesAsked()).toBe(1);
   });
 
@@ -149,7 +143,7 @@ describe("the engine's verdict", () => {
     [959, '+0,08', 'balanced', 'Balanced', ['1.g4', '1.f4', '1.a4']],
     [4, '+0,42', 'whiteBetter', 'White is better', ['1.h4', '1.Ne3', '1.d4']],
   ])('of №%i reads %s, %s', async (id, score, verdict, words, sans) => {
-    el('btnPos').click();
+    byId('btnPos').click();
     await arrive();
     press('C', ...String(id));
     expect(evalEl().dataset).toMatchObject({ cp: String(BOOK.starts[id].cp), depth: '26', verdict });
@@ -170,7 +164,7 @@ describe("the engine's verdict", () => {
     [-(MATE_CP - 2), '-#2', 'blackClearly', 'Black is clearly better'],
     [-35, '-0,35', 'blackBetter', 'Black is better'],
   ])('a score of %i reads %s, %s', async (cp, score, verdict, words) => {
-    el('btnPos').click();
+    byId('btnPos').click();
     await arrive(bookWith(518, { cp }));
     expect(evalEl().dataset).toMatchObject({ cp: String(cp), verdict });
     expect(evalEl().querySelector('.evalScore')?.textContent).toBe(score);
@@ -179,23 +173,23 @@ describe("the engine's verdict", () => {
 
   test('in the language of the screen', async () => {
     setLang('de');
-    el('btnPos').click();
+    byId('btnPos').click();
     await arrive();
     expect(evalEl().querySelector('.evalWord')?.textContent).toBe('Weiß steht besser');
-    expect(el('lblPosBest').textContent).toBe('Beste erste Züge');
-    expect(el('posRandomBalanced').textContent).toBe('Zufällig ausgeglichen');
+    expect(byId('lblPosBest').textContent).toBe('Beste erste Züge');
+    expect(byId('posRandomBalanced').textContent).toBe('Zufällig ausgeglichen');
   });
 
   test('that cannot be had says so calmly, and is asked for again when the picker next opens', async () => {
-    el('btnPos').click();
+    byId('btnPos').click();
     await arrive(null);
     expect(evalEl().textContent).toBe('The engine’s verdict could not be loaded.');
     press('C', '4');
     expect(evalEl().textContent).toBe('The engine’s verdict could not be loaded.');
     expect(timesAsked()).toBe(1);
     expect(preview().dataset.backrank).toBe('QBBNNRKR'); // the preview needs no table
-    el('posClose').click();
-    el('btnPos').click();
+    byId('posClose').click();
+    byId('btnPos').click();
     expect(timesAsked()).toBe(2);
     expect(evalEl().textContent).toBe('Loading the engine’s verdict…');
     await arrive();
@@ -211,7 +205,7 @@ describe('a tap on a best first move', () => {
     [4, 'd1e3', 'move', { e3: 'N', d1: '' }],
   ])('on №%i sets the start up and plays %s with the %s cue', async (id, uci, cue, after) => {
     setPosition(100);
-    el('btnPos').click();
+    byId('btnPos').click();
     await arrive();
     press('C', ...String(id));
     const btn = bestButtons().find((b) => b.dataset.uci === uci);
@@ -225,7 +219,7 @@ describe('a tap on a best first move', () => {
   });
 
   test('is refused for a move the start does not allow: nothing is set up', async () => {
-    el('btnPos').click();
+    byId('btnPos').click();
     await arrive(
       bookWith(518, {
         moves: [
@@ -251,46 +245,46 @@ describe('Random balanced', () => {
     'with a draw of %f shows a balanced start without applying it',
     async (r) => {
       setRandomSource(() => r);
-      el('btnPos').click();
+      byId('btnPos').click();
       await arrive();
-      el('posRandomBalanced').click();
+      byId('posRandomBalanced').click();
       const id = balanced[Math.floor(r * balanced.length)];
-      expect(el('posDisplay').textContent).toBe(`№${id}`);
+      expect(byId('posDisplay').textContent).toBe(`№${id}`);
       expect(toast).toHaveBeenCalledExactlyOnceWith(`№${id}`);
       expect(evalEl().dataset.verdict).toBe('balanced');
       expect(Math.abs(Number(evalEl().dataset.cp))).toBeLessThanOrEqual(20);
       expect(game.current.id0).toBe(518);
-      el('posApply').click();
+      byId('posApply').click();
       expect(game.current.id0).toBe(id);
     },
   );
 
   test('tapped before the table is here draws once it arrives, unless the picker was closed', async () => {
     setRandomSource(() => 0);
-    el('btnPos').click();
-    el('posRandomBalanced').click();
-    expect(el('posDisplay').textContent).toBe('№518');
+    byId('btnPos').click();
+    byId('posRandomBalanced').click();
+    expect(byId('posDisplay').textContent).toBe('№518');
     await arrive();
-    expect(el('posDisplay').textContent).toBe(`№${balanced[0]}`);
+    expect(byId('posDisplay').textContent).toBe(`№${balanced[0]}`);
 
     resetFakeBook();
     resetPickerBook();
-    el('btnPos').click();
-    el('posRandomBalanced').click();
-    el('posClose').click();
+    byId('btnPos').click();
+    byId('posRandomBalanced').click();
+    byId('posClose').click();
     await arrive();
     expect(toast).toHaveBeenCalledOnce(); // the first draw's
-    el('btnPos').click();
-    expect(el('posDisplay').textContent).toBe('№518');
+    byId('btnPos').click();
+    expect(byId('posDisplay').textContent).toBe('№518');
   });
 
   test('without the table says it cannot, and keeps the number', async () => {
-    el('btnPos').click();
+    byId('btnPos').click();
     press('C', '7');
     await arrive(null);
-    el('posRandomBalanced').click();
+    byId('posRandomBalanced').click();
     await arrive(null);
     expect(toast).toHaveBeenCalledExactlyOnceWith('The engine’s verdict could not be loaded.');
-    expect(el('posDisplay').textContent).toBe('№7');
+    expect(byId('posDisplay').textContent).toBe('№7');
   });
 });

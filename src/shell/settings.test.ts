@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { loadPage } from '../testkit/page';
+import { byId, loadPage } from '../testkit/page';
 
 // The set's name is held by the real module; only the resolution, which probes files, is replaced.
 const pieces = vi.hoisted(() => ({
@@ -50,12 +50,6 @@ let stored: Map<string, string>;
 let failingKeys: Set<string>;
 let played: string[];
 let pickerOpened: string[];
-
-function byId(id: string): HTMLElement {
-  const e = document.getElementById(id);
-  if (!(e instanceof HTMLElement)) throw new Error(`no #${id}`);
-  return e;
-}
 
 function inputById(id: string): HTMLInputElement {
   const e = document.getElementById(id);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { sortStarts } from '../book';
 import { initPicker, isPickerOpen } from '../game/picker';
 import { game, navCommitFen, resetGame, setPosition } from '../game/state';
-import { loadPage } from '../testkit/page';
+import { byId, loadPage } from '../testkit/page';
 import { arrive, BOOK, resetFakeBook } from '../testkit/startBook';
 import { playS } from '../ui/feedback';
 import { setLang } from '../ui/i18n';
@@ -19,17 +19,11 @@ vi.mock('../ui/feedback', async (importOriginal) => ({
   toast: vi.fn(),
 }));
 
-function el(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`no element ${id}`);
-  return found;
-}
-
 const rows = () => Array.from(document.querySelectorAll<HTMLElement>('#startsList .startRow'));
 const bands = () =>
   Array.from(document.querySelectorAll('#startsList .startsBand')).map((b) => b.textContent);
 const rowText = (row: HTMLElement) => Array.from(row.children).map((c) => c.textContent);
-const status = () => el('startsStatus');
+const status = () => byId('startsStatus');
 
 let unwire: () => void = () => {};
 
@@ -57,9 +51,9 @@ afterEach(() => {
 });
 
 async function openList(): Promise<void> {
-  el('btnPos').click();
+  byId('btnPos').click();
   await arrive();
-  el('posBrowse').click();
+  byId('posBrowse').click();
 }
 
 describe('the starts by evaluation', () => {
@@ -71,20 +65,20 @@ describe('the starts by evaluation', () => {
     expect(rows().map((r) => Number(r.dataset.id))).toEqual(sorted.map((s) => s.id));
     expect(rowText(rows()[0])).toEqual(['№172', 'NBRNKQBR', '+0,03']);
     expect(bands()).toEqual(['Balanced · 215', 'White is better · 697', 'White is clearly better · 48']);
-    expect(el('startsSortBalanced').getAttribute('aria-pressed')).toBe('true');
+    expect(byId('startsSortBalanced').getAttribute('aria-pressed')).toBe('true');
     expect(status().hidden).toBe(true);
   });
 
   test('turn round to most lopsided first, and back', async () => {
     await openList();
-    el('startsSortLopsided').click();
+    byId('startsSortLopsided').click();
     const lopsided = sortStarts(BOOK.starts, 'lopsided');
     expect(rows().map((r) => Number(r.dataset.id))).toEqual(lopsided.map((s) => s.id));
     expect(rows()[0].dataset.cp).toBe('73');
     expect(bands()).toEqual(['White is clearly better · 48', 'White is better · 697', 'Balanced · 215']);
-    expect(el('startsSortLopsided').getAttribute('aria-pressed')).toBe('true');
-    expect(el('startsSortBalanced').getAttribute('aria-pressed')).toBe('false');
-    el('startsSortBalanced').click();
+    expect(byId('startsSortLopsided').getAttribute('aria-pressed')).toBe('true');
+    expect(byId('startsSortBalanced').getAttribute('aria-pressed')).toBe('false');
+    byId('startsSortBalanced').click();
     expect(rows()[0].dataset.id).toBe('172');
   });
 
@@ -108,8 +102,8 @@ describe('the starts by evaluation', () => {
   });
 
   test.each([
-    ['its close button', () => el('startsClose').click()],
-    ['a tap beside it', () => el('startsBack').click()],
+    ['its close button', () => byId('startsClose').click()],
+    ['a tap beside it', () => byId('startsBack').click()],
   ])('close with %s back to the picker, the board unchanged', async (_, close) => {
     await openList();
     close();
@@ -120,8 +114,8 @@ describe('the starts by evaluation', () => {
   });
 
   test('say the table is on its way, fill in when it arrives, and say so when it cannot', async () => {
-    el('btnPos').click();
-    el('posBrowse').click();
+    byId('btnPos').click();
+    byId('posBrowse').click();
     expect(status().hidden).toBe(false);
     expect(status().textContent).toBe('Loading the engine’s verdict…');
     expect(rows()).toEqual([]);
@@ -131,10 +125,10 @@ describe('the starts by evaluation', () => {
 
     resetFakeBook();
     resetPickerBook();
-    el('startsClose').click();
-    el('posClose').click();
-    el('btnPos').click();
-    el('posBrowse').click();
+    byId('startsClose').click();
+    byId('posClose').click();
+    byId('btnPos').click();
+    byId('posBrowse').click();
     expect(rows()).toEqual([]);
     await arrive(null);
     expect(status().textContent).toBe('The engine’s verdict could not be loaded.');

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { byId } from '../testkit/page';
 
 // Every module the start-up drives is replaced by a recorder, so the test sees the order of the calls.
 const calls: string[] = [];
@@ -119,12 +120,6 @@ const MARKUP = `
   <div id="posModalBack"><div class="sheet"><div id="posKeys"><button class="key">1</button></div></div></div>
   <div id="promoModalBack"><div class="sheet"><button id="promoQ"></button></div></div>
   <div id="shareBack"><div class="sheet"><textarea id="importText"></textarea></div></div>`;
-
-function byId(id: string): HTMLElement {
-  const el = document.getElementById(id);
-  if (!el) throw new Error(`no #${id}`);
-  return el;
-}
 
 function setHeight(id: string, h: number): void {
   vi.spyOn(byId(id), 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 100, h));

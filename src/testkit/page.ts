@@ -14,3 +14,10 @@ export const PAGE_BODY = (/<body[^>]*>([\s\S]*)<\/body>/.exec(HTML)?.[1] ?? '').
 export function loadPage(): void {
   document.body.innerHTML = PAGE_BODY;
 }
+
+/** The element with that id; a missing one fails the test by its name. */
+export function byId(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`no #${id}`);
+  return found;
+}
