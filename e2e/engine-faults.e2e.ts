@@ -14,7 +14,7 @@ test('a wasm that is garbage: three tries, then the message naming the files, an
   page,
   context,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   await context.route(WASM, (route) =>
     route.fulfill({ status: 200, contentType: 'application/wasm', body: 'this is not WebAssembly' }),
   );
@@ -24,7 +24,9 @@ test('a wasm that is garbage: three tries, then the message naming the files, an
   await page.locator('#btnEngine').click();
   await expect(page.locator('#pvText1')).toHaveText(
     '1) ERR: Не удалось запустить движок: stockfish-19-lite-single.js/stockfish-19-lite-single.wasm',
-    { timeout: 30_000 },
+    // a garbage wasm fails without an error event: each of the three tries waits out the loader's 5 s of
+    // quiet after its download, with pauses of 0.5 s and 2 s between them (about 24 s on a quiet machine)
+    { timeout: 50_000 },
   );
   await expect(page.locator('#toast')).toContainText('Не удалось запустить движок');
   // a fixed wait on purpose, for what must not happen: no further tries behind the user's back
