@@ -133,14 +133,15 @@ test('a FEN pasted into the field shows on the editor’s board, and a text that
   page,
 }) => {
   await openEditor(page);
-  const fen = 'r1bqk2r/pppp1ppp/2n2n2/2b1p3/2B1P3/5N2/PPPP1PPP/RNBQK2R w KQkq - 4 4';
+  // castling written with rook files, as some programs do
+  const fen = 'r1bqk2r/pppp1ppp/2n2n2/2b1p3/2B1P3/5N2/PPPP1PPP/RNBQK2R w HAha - 4 4';
   await page.locator('#editorFen').fill(fen);
   await expectEditorBoard(page, fen);
   await expect(page.locator('#editorCastling [data-castle="H"]')).toBeChecked();
-  // leaving the field writes it the app's way
+  // leaving the field writes it in X-FEN, as the exports do
   await page.locator('#editorFen').press('Tab');
   await expect(page.locator('#editorFen')).toHaveValue(
-    'r1bqk2r/pppp1ppp/2n2n2/2b1p3/2B1P3/5N2/PPPP1PPP/RNBQK2R w HAha - 4 4',
+    'r1bqk2r/pppp1ppp/2n2n2/2b1p3/2B1P3/5N2/PPPP1PPP/RNBQK2R w KQkq - 4 4',
   );
 
   await page.locator('#editorFen').fill('r1bqk2r/pppp1ppp w');
@@ -151,13 +152,16 @@ test('a FEN pasted into the field shows on the editor’s board, and a text that
   await expect(page.locator('#editorFen')).toHaveValue('8/8/8/8/8/8/8/8 w - - 0 1');
 });
 
-test('a pasted position with a pawn on the last rank is shown, and the message names the square', async ({
-  page,
-}) => {
+test('a pasted position no game can reach is shown, and the message names the squares', async ({ page }) => {
   await openEditor(page);
   await page.locator('#editorFen').fill('4k2P/8/8/8/8/8/8/4K3 b - - 0 1');
   await expectEditorBoard(page, '4k2P/8/8/8/8/8/8/4K3 b - - 0 1');
   await expect(page.locator('#editorError')).toHaveText('A pawn cannot stand on the first or last rank: h8');
+  await page.locator('#editorFen').fill('rr1qk1qr/ppppppp1/8/8/8/8/8/4K3 w - - 0 1');
+  await expect(page.locator('#editorError')).toHaveText(
+    'Black has more pieces than its missing pawns (1) could have become: queens on d8, g8; rooks on a8, b8, h8',
+  );
+  await expect(page.locator('#editorDone')).toBeDisabled();
 });
 
 test.describe('dragging', () => {
@@ -225,7 +229,7 @@ test('Chess960 castling: two rooks on one side offer a choice, and the start’s
   await page.locator('#editorStartApply').click();
   await expect(page.locator('#editorStartBack')).toBeHidden();
   await expect(page.locator('#editorFen')).toHaveValue(
-    'bbqnnrkr/pppppppp/8/8/8/8/PPPPPPPP/BBQNNRKR w HFhf - 0 1',
+    'bbqnnrkr/pppppppp/8/8/8/8/PPPPPPPP/BBQNNRKR w KQkq - 0 1',
   );
   // a white rook moved to e1 stands on the king's queen side with f1's: one of the two may castle
   await page.locator('#editorFen').fill('bbqnnrkr/pppppppp/8/8/8/8/PPPPPPPP/1BQNRRKR w HFhf - 0 1');
@@ -233,7 +237,11 @@ test('Chess960 castling: two rooks on one side offer a choice, and the start’s
   await page.locator('#editorCastleW [data-castle="E"]').click();
   await expect(page.locator('#editorCastleW [data-castle="E"]')).toBeChecked();
   await expect(page.locator('#editorCastleW [data-castle="F"]')).not.toBeChecked();
-  await expect(page.locator('#editorFen')).toHaveValue(/ w HEhf /);
+  await expect(page.locator('#editorFen')).toHaveValue(/ w KQkq /);
+  // the inner rook's right is written with its file, as X-FEN does
+  await page.locator('#editorCastleW [data-castle="F"]').click();
+  await expect(page.locator('#editorCastleW [data-castle="E"]')).not.toBeChecked();
+  await expect(page.locator('#editorFen')).toHaveValue(/ w KFkq /);
   // the black king off its rank has no rights at all
   await page.locator('#editorFen').fill('bbqnnr1r/pppppppk/8/8/8/8/PPPPPPPP/BBQNNRKR w HFhf - 0 1');
   await expect(page.locator('#editorCastleB [data-castle]')).toHaveCount(0);

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DRAG_T } from '../board/drag';
 import { setFlipped } from '../board/view';
 import { resetGame } from '../game/state';
-import { initialFenFromId } from '../rules';
+import { initialFenFromId, parseFEN } from '../rules';
+import { toXFen } from '../rules/xfen';
 import { showFen } from '../testkit/game';
 import { byId, loadPage } from '../testkit/page';
 import { playS } from '../ui/feedback';
@@ -18,7 +19,8 @@ vi.mock('../ui/feedback', async (importOriginal) => ({
   toast: vi.fn(),
 }));
 
-const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1';
+// the field shows X-FEN, as the exports write it
+const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 
 function sq(name: string): HTMLElement {
   const el = document.querySelector<HTMLElement>(`#editor .sq[data-sq="${name}"]`);
@@ -118,11 +120,10 @@ afterEach(() => {
 
 describe('opening and leaving', () => {
   test('opens on the position on the board; Cancel leaves it all as it was', () => {
-    const shown = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b HAha - 0 1';
-    onBoard(shown);
+    onBoard('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b HAha - 0 1');
     openEditor(done);
     expect(isEditorOpen()).toBe(true);
-    expect(fen()).toBe(shown);
+    expect(fen()).toBe('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1');
     expect(sq('e4').querySelector('img.pc')?.getAttribute('alt')).toBe('P');
     byId('editorClear').click();
     byId('editorCancel').click();
@@ -141,7 +142,11 @@ describe('opening and leaving', () => {
     openEditor(done);
     byId('editorFlip').click();
     doneButton().click();
-    expect(done).toHaveBeenCalledExactlyOnceWith(START, true);
+    // handed over in the app's own form, rook files
+    expect(done).toHaveBeenCalledExactlyOnceWith(
+      'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1',
+      true,
+    );
     expect(isEditorOpen()).toBe(false);
   });
 
@@ -259,7 +264,7 @@ describe('what Done waits for', () => {
     openEditor(done);
     byId('editorTurnB').click();
     (document.querySelector<HTMLElement>('#editorCastleW [data-castle="A"]') ?? byId('editor')).click();
-    expect(fen()).toBe('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR b Hha - 0 1');
+    expect(fen()).toBe('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR b Kkq - 0 1');
     const checked = (selector: string): boolean[] =>
       [...document.querySelectorAll(selector)].map((i) => i instanceof HTMLInputElement && i.checked);
     expect(checked('#editorTurn [data-turn]')).toEqual([false, true]);
@@ -277,13 +282,29 @@ describe('what Done waits for', () => {
 });
 
 describe('the FEN field', () => {
-  test('a FEN that reads shows at once and is written back the app’s way when the field is left', () => {
+  test('a FEN that reads shows at once and is written back in X-FEN when the field is left', () => {
     openEditor(done);
-    typeFen('4k3/8/8/8/8/8/8/R3K2R w KQ - 0 1');
+    typeFen('4k3/8/8/8/8/8/8/R3K2R w HA - 0 1');
     expect(sq('a1').querySelector('img.pc')?.getAttribute('alt')).toBe('R');
-    expect(fen()).toBe('4k3/8/8/8/8/8/8/R3K2R w KQ - 0 1'); // the user's own text while typing
+    expect(fen()).toBe('4k3/8/8/8/8/8/8/R3K2R w HA - 0 1'); // the user's own text while typing
     byId('editorFen').dispatchEvent(new Event('change', { bubbles: true }));
-    expect(fen()).toBe('4k3/8/8/8/8/8/8/R3K2R w HA - 0 1');
+    expect(fen()).toBe('4k3/8/8/8/8/8/8/R3K2R w KQ - 0 1');
+  });
+
+  // [castling written, as the field writes it back]: the outermost rook of a side is K or Q, an inner one
+  // keeps its file, in either form of the text
+  test.each([
+    ['1r2k1r1/8/8/8/8/8/8/1R2K1R1 w GBgb - 0 1', '1r2k1r1/8/8/8/8/8/8/1R2K1R1 w KQkq - 0 1'],
+    ['4k3/8/8/8/8/8/8/RR2K3 w B - 0 1', '4k3/8/8/8/8/8/8/RR2K3 w B - 0 1'],
+    ['4k3/8/8/8/8/8/8/RR2K3 w A - 0 1', '4k3/8/8/8/8/8/8/RR2K3 w Q - 0 1'],
+    ['rk4rr/8/8/8/8/8/8/4K3 b g - 0 1', 'rk4rr/8/8/8/8/8/8/4K3 b g - 0 1'],
+    ['rk4rr/8/8/8/8/8/8/4K3 b kq - 0 1', 'rk4rr/8/8/8/8/8/8/4K3 b kq - 0 1'],
+  ])('%s is written back as %s', (typed, shown) => {
+    openEditor(done);
+    typeFen(typed);
+    byId('editorFen').dispatchEvent(new Event('change', { bubbles: true }));
+    expect(fen()).toBe(shown);
+    expect(doneButton().disabled).toBe(false);
   });
 
   test('a text that is no FEN keeps the board, disables Done and says which field; a board edit drops it', () => {
@@ -297,11 +318,11 @@ describe('the FEN field', () => {
     expect(fen()).toBe('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR x'); // kept, to be mended
     key(sq('e4'), 'N');
     // a seventeenth white man: read, but refused as no game can have it
-    expect(fen()).toBe('rnbqkbnr/pppppppp/8/8/4N3/8/PPPPPPPP/RNBQKBNR w HAha - 0 1');
-    expect(byId('editorError').textContent).toBe(t('errTooManyPieces'));
+    expect(fen()).toBe('rnbqkbnr/pppppppp/8/8/4N3/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1');
+    expect(byId('editorError').textContent).toBe(t('edWhitePieces', { count: '17' }));
     expect(doneButton().disabled).toBe(true);
     key(sq('b1'), 'Delete');
-    expect(fen()).toBe('rnbqkbnr/pppppppp/8/8/4N3/8/PPPPPPPP/R1BQKBNR w HAha - 0 1');
+    expect(fen()).toBe('rnbqkbnr/pppppppp/8/8/4N3/8/PPPPPPPP/R1BQKBNR w KQkq - 0 1');
     expect(doneButton().disabled).toBe(false);
   });
 });
@@ -317,7 +338,7 @@ describe('a start by its number', () => {
     expect(byId('editorStartDisplay').textContent).toBe('№999');
     byId('editorStartApply').click();
     expect(byId('editorStartBack').hidden).toBe(true);
-    expect(fen()).toBe('rkrnnqbb/pppppppp/8/8/8/8/PPPPPPPP/RKRNNQBB w CAca - 0 1');
+    expect(fen()).toBe('rkrnnqbb/pppppppp/8/8/8/8/PPPPPPPP/RKRNNQBB w KQkq - 0 1');
     expect(playS).toHaveBeenCalledWith('setup');
   });
 
@@ -472,14 +493,14 @@ describe('the editor as drawn', () => {
     for (const mod of ['ctrlKey', 'altKey', 'metaKey'])
       sq('h4').dispatchEvent(new KeyboardEvent('keydown', { key: 'N', [mod]: true, bubbles: true }));
     expect(placement()).toBe('rnbqkbnr/pppppppp/8/8/3QQ3/8/PPPPPPPP/1NBQKBNR');
-    // Enter in the field writes its FEN the app's way
-    typeFen('4k3/8/8/8/8/8/8/4K2R w K - 0 1');
+    // Enter in the field writes its FEN back in X-FEN
+    typeFen('4k3/8/8/8/8/8/8/4K2R w H - 0 1');
     const typed = new KeyboardEvent('keydown', { key: 'k', bubbles: true, cancelable: true });
     byId('editorFen').dispatchEvent(typed);
     expect(typed.defaultPrevented).toBe(false);
-    expect(fen()).toBe('4k3/8/8/8/8/8/8/4K2R w K - 0 1');
-    key(byId('editorFen'), 'Enter');
     expect(fen()).toBe('4k3/8/8/8/8/8/8/4K2R w H - 0 1');
+    key(byId('editorFen'), 'Enter');
+    expect(fen()).toBe('4k3/8/8/8/8/8/8/4K2R w K - 0 1');
   });
 
   test('turning the board keeps the focus on the square that had it, and the board its one tab stop', () => {
@@ -556,7 +577,7 @@ describe('the editor as drawn', () => {
     openEditor(done);
     expect(byId('editorBoard').style.getPropertyValue('--sq-light')).toBe('');
     (document.querySelector<HTMLElement>('#editorCastleW [data-castle="H"]') ?? byId('editor')).click();
-    expect(fen().split(' ')[2]).toBe('Aha');
+    expect(fen().split(' ')[2]).toBe('Qkq');
   });
 });
 
@@ -776,6 +797,6 @@ describe('the keypad for a start', () => {
     byId('editorStartRandom').click();
     expect(display()).toBe('№480');
     byId('editorStartApply').click();
-    expect(fen()).toBe(initialFenFromId(480).fen);
+    expect(fen()).toBe(toXFen(parseFEN(initialFenFromId(480).fen)));
   });
 });

@@ -29,6 +29,7 @@ import {
   withMove,
   withPiece,
   withTurn,
+  xfenOf,
 } from './setup';
 import { closeStartPad, initStartPad, openStartPad } from './startPad';
 import { type Problem, problemOf, problemText, textProblem } from './validate';
@@ -288,7 +289,7 @@ function render(): void {
   drawCastling(s);
   drawEp(s);
   const field = fenField();
-  const fen = fenOf(s.setup);
+  const fen = xfenOf(s.setup);
   if (field && s.fenText === null && field.value !== fen) field.value = fen;
   const problem = currentProblem(s);
   const out = el('editorError');
@@ -405,7 +406,7 @@ function onFenInput(): void {
   render();
 }
 
-/** Leaving the field (or Enter): a text that read is written back in the app's own form. */
+/** Leaving the field (or Enter): a text that read is written back as the exports write it. */
 function onFenCommit(): void {
   if (!ed || ed.fenProblem !== null) return;
   ed.fenText = null;

@@ -12,7 +12,7 @@ import {
   posToFEN,
 } from '../rules';
 import { type CastlingOption, castlingField, castlingOptions, epOptions } from '../rules/setup';
-import { type FenError, readFen } from '../rules/xfen';
+import { type FenError, readFen, toXFen } from '../rules/xfen';
 
 export interface Setup {
   b: Cell[]; // 64 cells by square index, '' = empty, e.g. b[4] === 'K'
@@ -121,6 +121,11 @@ export function positionOf(s: Setup): Position {
 
 export function fenOf(s: Setup): string {
   return posToFEN(positionOf(s));
+}
+
+/** The FEN as other programs read it and the exports write it: X-FEN castling letters, KQkq for the outer rooks. */
+export function xfenOf(s: Setup): string {
+  return toXFen(positionOf(s));
 }
 
 /** The field's errors that say the text is no FEN at all, as against a FEN of a position no game reaches. */

@@ -2,10 +2,11 @@ import { describe, expect, test } from 'vitest';
 import { I18N } from '../lang';
 import { EN } from '../lang/en';
 import { parseFEN } from '../rules';
+import { fillIn } from '../ui/i18n';
 import { setupOf } from './setup';
-import { type Problem, problemOf, problemText, textProblem } from './validate';
+import { type Problem, problemOf, problemText, type TextOf, textProblem } from './validate';
 
-const english = (key: keyof typeof EN.texts): string => EN.texts[key];
+const english: TextOf = (key, values) => fillIn(EN.texts[key], values ?? {});
 
 function problem(fen: string): Problem | null {
   return problemOf(setupOf(parseFEN(fen)));
@@ -36,6 +37,78 @@ const CASES: [string, string, string, string][] = [
     'oppositeCheck',
     'The white king on e1 is in check, but it is Black’s move',
   ],
+  [
+    'nine white pawns',
+    '4k3/8/8/8/8/P7/PPPPPPPP/4K3 w - - 0 1',
+    'tooManyPawns',
+    'White has 9 pawns, more than 8',
+  ],
+  [
+    'nine black pawns, White’s army being whole',
+    'rnbqkbnr/pppppppp/p7/8/8/8/PPPPPPPP/RNBQKBNR w - - 0 1',
+    'tooManyPawns',
+    'Black has 9 pawns, more than 8',
+  ],
+  [
+    'a seventeenth white man',
+    'rnbqkbnr/pppppppp/8/8/4N3/8/PPPPPPPP/RNBQKBNR w - - 0 1',
+    'tooManyPieces',
+    'White has 17 pieces and pawns, more than 16',
+  ],
+  [
+    'a seventeenth black man',
+    'rnbqkbnr/pppppppp/8/4n3/8/8/8/4K3 b - - 0 1',
+    'tooManyPieces',
+    'Black has 17 pieces and pawns, more than 16',
+  ],
+  [
+    'three white queens and one pawn missing',
+    '4k3/8/8/8/8/8/PPPPPPP1/Q2QK2Q w - - 0 1',
+    'promotions',
+    'White has more pieces than its missing pawns (1) could have become: queens on a1, d1, h1',
+  ],
+  [
+    'a second black queen and a third rook, each possible alone, but one pawn missing',
+    'rr1qk1qr/ppppppp1/8/8/8/8/8/4K3 w - - 0 1',
+    'promotions',
+    'Black has more pieces than its missing pawns (1) could have become: queens on d8, g8; rooks on a8, b8, h8',
+  ],
+  [
+    'three white bishops beside eight pawns, nine black pawns: White’s fault is told first',
+    '4k3/pppppppp/p7/8/8/8/PPPPPPPP/1BB1KB2 w - - 0 1',
+    'promotions',
+    'White has more pieces than its missing pawns (0) could have become: bishops on b1, c1, f1',
+  ],
+  [
+    'a third black knight with no pawn missing',
+    'n1n1k1n1/pppppppp/8/8/8/8/8/4K3 w - - 0 1',
+    'promotions',
+    'Black has more pieces than its missing pawns (0) could have become: knights on a8, c8, g8',
+  ],
+  [
+    'the black king in check from three pieces',
+    '4k3/8/3N1N2/8/8/8/8/K3R3 b - - 0 1',
+    'tooManyCheckers',
+    'The black king on e8 is in check from more than two pieces: e1, d6, f6',
+  ],
+  [
+    'the white king in check from four pieces',
+    '4k3/8/8/8/1b2r3/3n4/2n5/4K3 w - - 0 1',
+    'tooManyCheckers',
+    'The white king on e1 is in check from more than two pieces: c2, d3, b4, e4',
+  ],
+  [
+    'the black king in check from two knights',
+    '4k3/8/3N1N2/8/8/8/8/K7 b - - 0 1',
+    'impossibleCheck',
+    'No single move gives this double check: d6, f6',
+  ],
+  [
+    'the white king in check from two rooks on one line through it',
+    'k7/8/8/8/8/8/8/r3K2r w - - 0 1',
+    'impossibleCheck',
+    'No single move gives this double check: a1, h1',
+  ],
 ];
 
 describe('what keeps a setup from being opened', () => {
@@ -49,6 +122,8 @@ describe('what keeps a setup from being opened', () => {
     ['K+Q against K, Black to move in check', '7k/5Q2/6K1/8/8/8/8/8 b - - 0 1'],
     ['the classical start', 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1'],
     ['a Chess960 start', 'bbqnnrkr/pppppppp/8/8/8/8/PPPPPPPP/BBQNNRKR b HFhf - 0 1'],
+    ['a double check a knight’s move uncovering a rook gives', '4k3/8/3N4/8/8/8/8/K3R3 b - - 0 1'],
+    ['a second queen with a pawn missing', '3qk3/ppppppp1/8/8/8/8/8/3QKQ2 w - - 0 1'],
   ])('nothing for %s', (_, fen) => {
     expect(problem(fen)).toBeNull();
   });
@@ -59,9 +134,23 @@ describe('what keeps a setup from being opened', () => {
     expect(textProblem('kings')).toBeNull();
   });
 
-  test('the squares are put into the message in every language', () => {
-    const p = problem('4k3/8/8/8/8/8/8/4K1K1 w - - 0 1');
-    for (const [code, texts] of Object.entries(I18N))
-      expect(p && problemText(p, (k) => texts[k] ?? ''), code).toContain('e1, g1');
+  test.each([
+    ['two white kings', '4k3/8/8/8/8/8/8/4K1K1 w - - 0 1', ['e1, g1']],
+    ['too many white pawns', '4k3/8/8/8/8/P7/PPPPPPPP/4K3 w - - 0 1', ['9']],
+    ['too many black pieces', 'rnbqkbnr/pppppppp/8/4n3/8/8/8/4K3 b - - 0 1', ['17']],
+    [
+      'promoted pieces of two kinds',
+      'rr1qk1qr/ppppppp1/8/8/8/8/8/4K3 w - - 0 1',
+      ['1', 'd8, g8', 'a8, b8, h8'],
+    ],
+    ['an impossible double check', '4k3/8/3N1N2/8/8/8/8/K7 b - - 0 1', ['d6, f6']],
+    ['three checkers', '4k3/8/3N1N2/8/8/8/8/K3R3 b - - 0 1', ['e8', 'e1, d6, f6']],
+  ])('%s: every language puts in what the message names, and leaves no placeholder', (_, fen, parts) => {
+    const p = problem(fen);
+    for (const [code, texts] of Object.entries(I18N)) {
+      const text = p && problemText(p, (k, v) => fillIn(texts[k] ?? '', v ?? {}));
+      for (const part of parts) expect(text, code).toContain(part);
+      expect(text, code).not.toMatch(/[{}]/);
+    }
   });
 });

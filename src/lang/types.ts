@@ -137,6 +137,19 @@ export const TEXT_KEYS = [
   'edPawnsBackRank', // editor problem: pawns on the first or last rank; {squares} are theirs
   'edWhiteInCheck', // editor problem: Black to move, the white king on {squares} in check
   'edBlackInCheck', // editor problem: White to move, the black king on {squares} in check
+  'edWhitePawns', // editor problem: more than 8 white pawns; {count} is how many
+  'edBlackPawns', // editor problem: more than 8 black pawns; {count} is how many
+  'edWhitePieces', // editor problem: more than 16 white men, king and pawns counted; {count} is how many
+  'edBlackPieces', // editor problem: more than 16 black men, king and pawns counted; {count} is how many
+  'edWhitePromotions', // editor problem: more white pieces than promotions give; {missing} pawns gone, {pieces} kinds
+  'edBlackPromotions', // editor problem: the same for Black; {missing} pawns gone, {pieces} the kinds
+  'edQueens', // editor problem: an entry of {pieces}, the side's queens on {squares}
+  'edRooks', // editor problem: an entry of {pieces}, the side's rooks on {squares}
+  'edBishops', // editor problem: an entry of {pieces}, the side's bishops on {squares}
+  'edKnights', // editor problem: an entry of {pieces}, the side's knights on {squares}
+  'edWhiteCheckers', // editor problem: the white king on {king} in check from three or more pieces, on {squares}
+  'edBlackCheckers', // editor problem: the black king on {king} in check from three or more pieces, on {squares}
+  'edDoubleCheck', // editor problem: a double check from the pieces on {squares} that no single move gives
   'edLoadFailed', // toast: the editor's code could not be fetched
   'edNotOpened', // editor problem: the game refused the position
 ] as const;

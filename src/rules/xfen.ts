@@ -191,10 +191,10 @@ export function readFen(text: string): FenRead {
 }
 
 // What a colour starts with of each kind but the king; every piece beyond these was once a pawn.
-const FIRST_ARMY: Readonly<Record<Exclude<PieceType, 'k' | 'p'>, number>> = { q: 1, r: 2, b: 2, n: 2 };
+export const FIRST_ARMY: Readonly<Record<Exclude<PieceType, 'k' | 'p'>, number>> = { q: 1, r: 2, b: 2, n: 2 };
 
 /** Why the colour's men could not all be on the board of one game, or null. */
-function armyError(b: readonly Cell[], c: Color): FenError | null {
+export function armyError(b: readonly Cell[], c: Color): FenError | null {
   const counts: Record<PieceType, number> = { k: 0, q: 0, r: 0, b: 0, n: 0, p: 0 };
   let men = 0;
   for (const cell of b) {
@@ -243,8 +243,8 @@ function checks(b: readonly Cell[], from: Sq, to: Sq): boolean {
   return true;
 }
 
-/** The squares of the pieces of colour `by` that give check to the king on `king`. */
-function checkersOf(b: readonly Cell[], by: Color, king: Sq): Sq[] {
+/** The squares of the pieces of colour `by` that give check to the king on `king`, in square order. */
+export function checkersOf(b: readonly Cell[], by: Color, king: Sq): Sq[] {
   const found: Sq[] = [];
   for (let sq = 0; sq < 64; sq++) {
     const cell = b[sq];
