@@ -1,13 +1,22 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { isFlipped, setFlipped } from '../board/view';
-import { decodeSession, encodeSession, SESSION_KEY, type SessionRecord } from '../game/session';
+import { decodeSession, encodeSession, restoreGame, SESSION_KEY, type SessionRecord } from '../game/session';
 import { game, plyShown, resetGame, wireFollowUps } from '../game/state';
+import { treeToRecord } from '../game/treeRecord';
 import { setSessionBackend } from '../platform/storage';
 import { initialFenFromId } from '../rules';
-import { play, showFen } from '../testkit/game';
+import { goTo, play, showFen } from '../testkit/game';
 import { playS, toast } from '../ui/feedback';
-import { flipShown, historyShown, moveFeedback, restoreSession, takeStoredSession } from './followUps';
+import {
+  flipShown,
+  initStudy,
+  moveFeedback,
+  restoreSession,
+  SESSION_WRITE_MS,
+  studyChanged,
+  takeStoredSession,
+} from './followUps';
 
 vi.mock('../ui/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../ui/feedback')>()),
@@ -41,17 +50,88 @@ describe('after a move', () => {
   });
 });
 
-describe("the tab's study", () => {
+describe('the tab’s record of the study', () => {
   let tab: Map<string, string>;
+  let writes = 0;
+  let unbindStudy = (): void => {};
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    tab = new Map();
+    writes = 0;
+    setSessionBackend({
+      getItem: (k) => tab.get(k) ?? null,
+      setItem: (k, v) => {
+        writes++;
+        tab.set(k, v);
+      },
+    });
+    unwire();
+    unwire = wireFollowUps({ gameChanged: studyChanged });
+    unbindStudy = initStudy();
+    restoreSession(takeStoredSession());
+    writes = 0;
+  });
+
+  afterEach(() => {
+    unbindStudy();
+    setSessionBackend(null);
+    vi.useRealTimers();
+  });
+
+  const stored = () => decodeSession(tab.get(SESSION_KEY) ?? null);
+
+  test('is written a moment after a burst of changes, once, with the tree and the move shown', () => {
+    play('e2e4', 'e7e5');
+    goTo('e2e4');
+    expect(writes).toBe(0);
+    vi.advanceTimersByTime(SESSION_WRITE_MS);
+    expect(writes).toBe(1);
+    expect(stored()).toMatchObject({ moves: ['e2e4', 'e7e5'], ply: 1, tree: treeToRecord(game.tree) });
+  });
+
+  test('a tree changed early in a burst of steps is written whole', () => {
+    play('e2e4');
+    goTo('');
+    play('d2d4');
+    goTo('');
+    vi.advanceTimersByTime(SESSION_WRITE_MS);
+    const record = stored();
+    resetGame();
+    expect(record && restoreGame(record)).toBe(true);
+    expect(game.tree.nodes.get(game.tree.root)?.children).toHaveLength(2);
+  });
+
+  test('a page hidden or left is written at once', () => {
+    play('e2e4');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(writes).toBe(1);
+    expect(stored()?.moves).toEqual(['e2e4']);
+    vi.advanceTimersByTime(SESSION_WRITE_MS);
+    expect(writes).toBe(1);
+  });
+});
+
+describe('the tab’s record, read back', () => {
+  let tab: Map<string, string>;
+  let unbindStudy = (): void => {};
   const stored = (): SessionRecord | null => decodeSession(tab.get(SESSION_KEY) ?? null);
 
   beforeEach(() => {
+    vi.useFakeTimers();
     setFlipped(false);
     tab = new Map();
     setSessionBackend({ getItem: (k) => tab.get(k) ?? null, setItem: (k, v) => void tab.set(k, v) });
+    unwire();
+    unwire = wireFollowUps({ gameChanged: studyChanged });
+    unbindStudy = initStudy();
   });
 
-  afterEach(() => setSessionBackend(null));
+  afterEach(() => {
+    unbindStudy();
+    setSessionBackend(null);
+    vi.useRealTimers();
+  });
 
   test('comes back as it was, and from then on every change is written, but not before', () => {
     const record: SessionRecord = {
@@ -63,16 +143,17 @@ describe("the tab's study", () => {
     tab.set(SESSION_KEY, encodeSession(record));
     const saved = takeStoredSession();
     play('e2e4'); // the fresh start's own set-up, before the record is back
-    historyShown();
+    vi.advanceTimersByTime(SESSION_WRITE_MS);
     expect(stored()).toEqual(record);
     expect(restoreSession(saved)).toBe(true);
     expect([game.start.id0, plyShown(), isFlipped()]).toEqual([3, 1, true]);
-    expect(stored()).toEqual(record);
+    expect(stored()).toMatchObject(record);
     play('b7b6');
-    historyShown();
+    vi.advanceTimersByTime(SESSION_WRITE_MS);
     expect(stored()?.moves).toEqual(['f1g1', 'b7b6']);
     setFlipped(false);
     flipShown();
+    vi.advanceTimersByTime(SESSION_WRITE_MS);
     expect(stored()?.flipped).toBe(false);
   });
 
@@ -81,6 +162,6 @@ describe("the tab's study", () => {
     tab.set(SESSION_KEY, encodeSession({ start, moves: ['e2e4', 'e2e4'], ply: 2, flipped: true }));
     expect(restoreSession(takeStoredSession())).toBe(false);
     expect([game.start.id0, plyShown(), isFlipped()]).toEqual([518, 0, false]);
-    expect(stored()).toEqual({ start, moves: [], ply: 0, flipped: false });
+    expect(stored()).toMatchObject({ start, moves: [], ply: 0, flipped: false });
   });
 });

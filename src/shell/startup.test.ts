@@ -89,6 +89,7 @@ vi.mock('./followUps', () => ({
   positionShown: rec('positionShown'),
   restoreSession: rec('restoreSession'),
   showArrows: rec('showArrows'),
+  studyChanged: rec('studyChanged'),
   takeStoredSession: () => {
     rec('takeStoredSession')();
     return null;
@@ -388,14 +389,15 @@ describe('start-up', () => {
     expect(showError).not.toHaveBeenCalled();
   });
 
-  test('wires the follow-ups to the board, the engine, the layout, the nav bar, the move list and the pill', () => {
+  test('wires the follow-ups to the board, the engine, the layout, the nav bar, the move list, the study and the pill', () => {
     startApp();
     const wired = vi.mocked(wireFollowUps).mock.lastCall?.[0];
     calls.length = 0;
     wired?.rebuildBoard?.();
     wired?.refreshBoard?.();
     wired?.analyze?.();
-    wired?.navUpdate?.();
+    wired?.navUpdate?.({ kind: 'cursor', node: 0 });
+    wired?.gameChanged?.({ kind: 'cursor', node: 0 });
     wired?.showStartNumber?.(7);
     expect(calls).toEqual([
       'buildEmptyBoard',
@@ -405,7 +407,8 @@ describe('start-up', () => {
       'positionShown',
       'analyze 8/8/8/8/8/8/8/K1k5 w - - 0 9 of start fen, 3 lines, 4 threads',
       'navUpdate',
-      'historyShown',
+      'historyShown({"kind":"cursor","node":0})',
+      'studyChanged({"kind":"cursor","node":0})',
     ]);
     expect(byId('btnPos').textContent).toBe('№7');
     wired?.showStartNumber?.(null);

@@ -35,6 +35,7 @@ import {
   positionShown,
   restoreSession,
   showArrows,
+  studyChanged,
   takeStoredSession,
 } from './followUps';
 import { initKeys } from './keys';
@@ -46,6 +47,7 @@ import {
   PANEL_KEEP_PX,
   PV_LINE_PX,
   SCREEN_FRAME,
+  shareLower,
 } from './layout';
 
 export const START_POSITION = 518;
@@ -112,11 +114,25 @@ function measureLayout(): LayoutSizes {
   );
 }
 
+/** The height of one line of the move list, e.g. 30. */
+function listLine(): number {
+  const list = document.getElementById('moveList');
+  const line = list ? Number.parseFloat(getComputedStyle(list).lineHeight) : Number.NaN;
+  return Number.isFinite(line) && line > 0 ? line : 0;
+}
+
 function applySizes(sizes: LayoutSizes): void {
   document.getElementById('app')?.classList.toggle('landscape', sizes.mode === 'landscape');
   setBoardPx(sizes.board);
   const panel = document.getElementById('pvWrap');
-  if (panel) panel.style.maxHeight = `${sizes.panelMax}px`;
+  const bar = document.getElementById('moveBar');
+  // in the one column the list takes the lines the rows shown leave; beside the board the style sheet shares
+  const share =
+    sizes.mode === 'column' && panel && bar
+      ? shareLower(sizes.panelMax, moveBarReserve(), listLine(), panel.scrollHeight)
+      : null;
+  if (bar) bar.style.height = share ? `${share.list}px` : '';
+  if (panel) panel.style.maxHeight = `${share?.panelMax ?? sizes.panelMax}px`;
 }
 
 /**
@@ -342,10 +358,11 @@ export function startApp(): () => void {
       },
       analyze: analyzeBoard,
       layout: layoutAll,
-      navUpdate: () => {
+      navUpdate: (change) => {
         navUpdate();
-        historyShown();
+        historyShown(change);
       },
+      gameChanged: studyChanged,
       showStartNumber,
       ...moveFeedback,
     }),

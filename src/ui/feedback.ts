@@ -23,6 +23,8 @@ export const SND_URL = {
 export type Cue = keyof typeof SND_URL;
 
 export const TOAST_MS = 1200;
+/** A toast that offers to undo what was just done stays long enough to reach its button. */
+export const ACTION_TOAST_MS = 5000;
 
 let soundOn = true; // false once the user switched sound off, e.g. "soundOn2" = "0"
 let toastTimer: ReturnType<typeof setTimeout> | null = null; // hides the toast on screen
@@ -35,15 +37,48 @@ export function toast(text: string): void {
   const el = document.getElementById('toast');
   if (!el) return;
   el.textContent = text;
+  el.classList.remove('withAction');
+  showToast(el, TOAST_MS);
+}
+
+function showToast(el: HTMLElement, ms: number): void {
   el.hidden = false;
   el.classList.add('show');
   placeToast(el);
   if (toastTimer !== null) clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => {
-    toastTimer = null;
-    el.classList.remove('show');
-    el.hidden = true;
-  }, TOAST_MS);
+  toastTimer = setTimeout(hideToast, ms);
+}
+
+/**
+ * Shows the text with one button (e.g. "Undo") for ACTION_TOAST_MS; the button runs `act` and hides the toast.
+ * Another toast replaces it, button and all.
+ */
+export function toastAction(text: string, label: string, act: () => void): void {
+  const el = document.getElementById('toast');
+  if (!el) return;
+  const words = document.createElement('span');
+  words.textContent = text;
+  const btn = document.createElement('button');
+  btn.type = 'button';
+  btn.className = 'toastAction';
+  btn.textContent = label;
+  btn.addEventListener('click', () => {
+    hideToast();
+    act();
+  });
+  el.replaceChildren(words, btn);
+  el.classList.add('withAction');
+  showToast(el, ACTION_TOAST_MS);
+}
+
+/** Takes the toast off the screen now. */
+export function hideToast(): void {
+  if (toastTimer !== null) clearTimeout(toastTimer);
+  toastTimer = null;
+  const el = document.getElementById('toast');
+  if (!el) return;
+  el.classList.remove('show');
+  el.hidden = true;
 }
 
 /** Plays the cue even while sound is off: the keypad and the sound switch must always click. */
