@@ -1,71 +1,14 @@
 // The game tree at study size: a game of 2,000 moves in all (a main line and 40 variations) beside a tree of
 // 20 moves (the peer), same run. For each: a navigation step (a node to the position the board shows), a
 // move added, and the move list's data prepared (its numbers, moves, brackets and comments). Budget: each
-// under one frame (16 ms) on the big tree. The model only; drawing the list is the screen's own figure.
+// under one frame (16 ms) on the big tree. The model only; drawing the list in the browser is treeList.bench.ts.
 import { moveListTokens } from '../src/game/moveTokens';
-import {
-  addMove,
-  createTree,
-  deleteFrom,
-  type GameTree,
-  type NodeId,
-  positionAt,
-  setComment,
-} from '../src/game/tree';
-import { initialFenFromId, parseFEN } from '../src/rules';
+import { addMove, deleteFrom, type GameTree, positionAt } from '../src/game/tree';
 import { allLegalMoves } from '../src/rules/legal';
 import { median, quantile } from './lib';
+import { picker, studyTree } from './trees';
 
 const BUDGET_MS = 16;
-
-/** A deterministic choice among n, from a small linear congruential sequence. */
-function picker(seed: number): (n: number) => number {
-  let s = seed;
-  return (n) => {
-    s = (s * 1103515245 + 12345) % 2147483648;
-    return s % n;
-  };
-}
-
-/** Plays `length` moves from a node, commenting every tenth; the nodes reached. */
-function grow(tree: GameTree, from: NodeId, length: number, pick: (n: number) => number): NodeId[] {
-  const nodes: NodeId[] = [];
-  let at = from;
-  for (let i = 0; i < length; i++) {
-    const pos = positionAt(tree, at);
-    const moves = pos ? allLegalMoves(pos) : [];
-    if (moves.length === 0) break;
-    const added = addMove(tree, at, moves[pick(moves.length)]);
-    if (!added.ok) break;
-    at = added.node.id;
-    nodes.push(at);
-    if (i % 10 === 9) setComment(tree, at, '[%eval 0.31] a plan');
-  }
-  return nodes;
-}
-
-/** A main line of `main` moves with `variations` lines of `each` moves branching from it. */
-function studyTree(main: number, variations: number, each: number): GameTree {
-  const tree = createTree(parseFEN(initialFenFromId(518).fen));
-  const pick = picker(960);
-  // a game that runs its full length: retried from the start until no mate or stalemate cuts it short
-  let line = grow(tree, tree.root, main, pick);
-  while (line.length < main) {
-    for (const id of tree.nodes.get(tree.root)?.children ?? []) deleteFrom(tree, id);
-    line = grow(tree, tree.root, main, pick);
-  }
-  for (let v = 0; v < variations; v++) {
-    const at = line[Math.floor(((v + 0.5) * line.length) / variations)];
-    grow(tree, tree.nodes.get(at)?.parent ?? tree.root, each, pick);
-  }
-  // variations a mate cut short are made up for by more of them, to the size asked for
-  const size = main + variations * each;
-  while (tree.nodes.size - 1 < size) {
-    const at = line[pick(line.length)];
-    grow(tree, at, Math.min(each, size - (tree.nodes.size - 1)), pick);
-  }
-  return tree;
-}
 
 /** Milliseconds per call of `op`, median and 90th percentile over rounds of `batch` calls. */
 function time(op: (i: number) => void, batch: number, rounds = 40): { med: number; p90: number } {

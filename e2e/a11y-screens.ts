@@ -36,6 +36,38 @@ export async function openWith(page: Page, moves: string[] = []): Promise<void> 
   await page.waitForLoadState('networkidle');
 }
 
+// 1.e4 e5! { the usual } (1...c5 2.Nf3 (2.c3 $14) 2...d6) 2.Nf3 Nc6: variations two deep, a comment, symbols.
+const TREE = [
+  'e2e4',
+  { u: 'e7e5', n: [1], c: '[%eval 0.3] the usual' },
+  '(',
+  'c7c5',
+  'g1f3',
+  '(',
+  { u: 'c2c3', n: [14] },
+  ')',
+  'd7d6',
+  ')',
+  'g1f3',
+  'b8c6',
+];
+
+/** Opens the app in English on that tree, the board on the move after the first (a fork of two). */
+async function openWithTree(page: Page): Promise<void> {
+  await page.addInitScript((moves) => {
+    localStorage.setItem('langQuarn', 'en');
+    if (!sessionStorage.getItem('studyQuarn')) {
+      const fen = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1';
+      const tree = { v: 1, start: fen, moves };
+      const record = { v: 1, start: { fen, id0: 518 }, moves: ['e2e4'], ply: 1, flipped: false, tree };
+      sessionStorage.setItem('studyQuarn', JSON.stringify(record));
+    }
+  }, TREE);
+  await page.goto('./');
+  await expect(page.locator('#moveList [data-path]')).toHaveCount(8);
+  await page.waitForLoadState('networkidle');
+}
+
 async function openSheet(page: Page, button: string, sheet: string): Promise<void> {
   await page.locator(button).click();
   await expect(page.locator(sheet)).toBeVisible();
@@ -165,6 +197,41 @@ export const SCREENS: Screen[] = [
       await expect(page.locator('#toast')).toHaveText('5');
     },
     still: '#toast',
+  },
+  {
+    name: 'a game with variations, comments and symbols, the continuations offered at a fork',
+    reach: async (page) => {
+      await openWithTree(page);
+      await page.locator('#navFwd').click();
+      await expect(page.locator('#forkChooser [data-fork]')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'a move’s menu',
+    reach: async (page) => {
+      await openWithTree(page);
+      await page.locator('#moveList [data-path="e2e4 c7c5 c2c3"]').click({ button: 'right' });
+      await expect(page.locator('#nodeMenu')).toBeVisible();
+    },
+  },
+  {
+    name: 'the comment sheet',
+    reach: async (page) => {
+      await openWithTree(page);
+      await page.locator('#moveList [data-path="e2e4 e7e5"]').click({ button: 'right' });
+      await page.locator('#nodeComment').click();
+      await expect(page.locator('#commentBack')).toBeVisible();
+    },
+  },
+  {
+    name: 'the toast that undoes a delete',
+    reach: async (page) => {
+      await openWithTree(page);
+      await page.locator('#moveList [data-path="e2e4 c7c5"]').click({ button: 'right' });
+      await page.locator('#nodeDelete').click();
+      await expect(page.locator('#toast .toastAction')).toBeVisible();
+    },
+    still: '#toast .toastAction',
   },
   {
     name: 'the end-of-game words on the board',

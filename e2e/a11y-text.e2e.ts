@@ -17,7 +17,7 @@ async function setTextSize(page: Page, percent: number): Promise<void> {
 /**
  * What is wrong with the texts and controls of the screen as it is: a text cut off, two texts over each other,
  * a control that cannot be brought into view and pressed. Read inside the page, in the part on top: the open
- * sheet, the language menu, or the whole screen. The toast comes and goes over everything and is left out.
+ * sheet, a menu open over the screen, or the whole screen. The toast comes and goes over everything and is left out.
  */
 function problems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -26,9 +26,11 @@ function problems(page: Page): Promise<string[]> {
     const top = sheets.sort(
       (a, b) => Number(getComputedStyle(b).zIndex) - Number(getComputedStyle(a).zIndex),
     )[0];
-    const menu = document.getElementById('langMenu');
-    const scope =
-      top?.querySelector('.sheet') ?? (menu && !menu.hidden ? menu : document.getElementById('app'));
+    // a menu open over the screen: the language menu, a move's menu, the continuations at a fork
+    const menu = ['langMenu', 'nodeMenu', 'forkChooser']
+      .map((id) => document.getElementById(id))
+      .find((el) => el?.checkVisibility());
+    const scope = top?.querySelector('.sheet') ?? menu ?? document.getElementById('app');
     if (!scope) return ['nothing to look at'];
     const where = (el: Element): string =>
       el.id
@@ -129,6 +131,7 @@ function problems(page: Page): Promise<string[]> {
       }
       const r = c.getBoundingClientRect();
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (hit?.closest('#toast')) continue; // the toast comes and goes over everything
       if (!hit || !(c.contains(hit) || hit.contains(c)))
         out.push(`${where(c)} is covered by ${hit ? where(hit) : 'nothing on the screen'}`);
     }

@@ -287,7 +287,7 @@ test('a pawn promotes to a knight through the sheet; closing the sheet makes no 
   await expectBoard(page, after);
 });
 
-test('three moves, back twice, a new move: the old moves are gone and forward is disabled', async ({
+test('three moves, back twice, a new move: a variation beside the old moves, forward disabled at its end', async ({
   page,
 }) => {
   const three: [string, string][] = [
@@ -318,14 +318,10 @@ test('three moves, back twice, a new move: the old moves are gone and forward is
   await page.locator('#navStart').click();
   await expectBoard(page, position(START_518));
   await expect(page.locator('#board .sq.last')).toHaveCount(0);
+  // End follows the main line, which kept the first moves: the new one is a variation beside them
   await page.locator('#navEnd').click();
-  await expectBoard(
-    page,
-    play(START_518, [
-      ['e2', 'e4'],
-      ['c7', 'c5'],
-    ]),
-  ); // not Nf3: that move is gone
+  await expectBoard(page, play(START_518, three));
+  await expect(page.locator('#moveList [data-path="e2e4 c7c5"]')).toHaveAttribute('data-line', '1');
 });
 
 test('arrow keys, Home and End step through the history; not while a sheet is open', async ({ page }) => {

@@ -301,7 +301,7 @@ test.describe('by touch', () => {
     await rows.nth(1).locator('.studyMore').tap();
     await page.locator('#studiesSheet [data-act="delete"]').tap();
     await expect(rows).toHaveCount(1);
-    await expect(page.locator('#toast')).toContainText(EN.undo);
+    await expect(page.locator('#toast')).toContainText(I18N.en.undo ?? '');
     await page.locator('#toast button').tap();
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(1)).toHaveAttribute('data-study-id', older ?? '');

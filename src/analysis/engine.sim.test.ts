@@ -46,16 +46,9 @@ vi.mock('../platform/files', () => ({
 vi.mock('../ui/feedback', () => ({ toast: () => {}, playS: () => {} }));
 vi.mock('../ui/i18n', () => ({ t: (key: string) => key }));
 
-import {
-  commitUserMove,
-  game,
-  lineFens,
-  navGoto,
-  resetGame,
-  setPosition,
-  wireFollowUps,
-} from '../game/state';
+import { commitUserMove, game, resetGame, setPosition, wireFollowUps } from '../game/state';
 import { legalMovesFrom, type Move } from '../rules';
+import { goToPly, lineFens } from '../testkit/game';
 import { pressEngine, pressMinus, pressPlus } from './controls';
 import {
   analyzeInfinite,
@@ -237,7 +230,7 @@ function randomMove(): Move | null {
 function userMove(): void {
   const move = randomMove();
   if (!move) {
-    navGoto(0);
+    goToPly(0);
     return;
   }
   if (!commitUserMove(move)) throw new Error('a legal move was not applied');
@@ -260,7 +253,7 @@ async function step(): Promise<void> {
   const r = rnd();
   if (r < 0.28) userMove();
   else if (r < 0.36) for (let i = 2 + int(4); i > 0; i--) userMove();
-  else if (r < 0.5) navGoto(int(lineFens().length));
+  else if (r < 0.5) goToPly(int(lineFens().length));
   else if (r < 0.54) setPosition(int(960));
   else if (r < 0.59)
     analyzeInfinite(); // a flip

@@ -42,8 +42,9 @@ vi.mock('../platform/files', () => ({
   },
 }));
 
-import { commitUserMove, game, navGoto, resetGame, setPosition } from '../game/state';
+import { commitUserMove, game, resetGame, setPosition } from '../game/state';
 import { legalMovesFrom, sqToIdx } from '../rules';
+import { goToPly } from '../testkit/game';
 import { t } from '../ui/i18n';
 import {
   analyzeInfinite,
@@ -177,7 +178,7 @@ describe('a search', () => {
     const eng = await analysing();
     play('e2e4');
     catchUp(eng);
-    navGoto(0);
+    goToPly(0);
     analyzeInfinite();
     catchUp(eng);
     expect(eng.sent.filter((c) => c === 'ucinewgame')).toHaveLength(2);
@@ -191,7 +192,7 @@ describe('a search', () => {
     const before = eng.sent.filter((c) => c === 'ucinewgame').length;
     play('e2e4');
     catchUp(eng);
-    navGoto(0);
+    goToPly(0);
     analyzeInfinite();
     catchUp(eng);
     expect(eng.sent.filter((c) => c === 'ucinewgame')).toHaveLength(before);

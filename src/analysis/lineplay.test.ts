@@ -1,17 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import {
-  commitUserMove,
-  game,
-  lineFens,
-  lineMoves as movesOfLine,
-  navGoto,
-  plyShown,
-  resetGame,
-} from '../game/state';
+import { commitUserMove, game, plyShown, resetGame } from '../game/state';
 import { legalMovesFrom, posToFEN, sqToIdx, uciOfMove } from '../rules';
 import { recordFollowUps } from '../testkit/followUps';
-import { showFen } from '../testkit/game';
+import { cursorPath, goToPly, lineFens, showFen, treeFens } from '../testkit/game';
 import { playS, toast } from '../ui/feedback';
 import { initLinePlay, LONG_PRESS_MS, lineMoves, playLineMove } from './lineplay';
 import { clearPV, handleAnalysisLine, setMultiPVCount, showRows } from './panel';
@@ -98,18 +90,18 @@ describe('a line as moves', () => {
 });
 
 describe('a tap on a move of a row', () => {
-  test('on the third move of line 2: three moves played, one cue, the undone moves dropped', () => {
+  test('on the third move of line 2: three moves played beside the one made before, one cue', () => {
     commitUserMove(legalMovesFrom(game.pos, sqToIdx('d2')).filter((m) => m.to === sqToIdx('d4'))[0]);
-    navGoto(0);
+    goToPly(0);
     feed('info depth 12 multipv 1 score cp 30 pv e2e4 e7e5');
     handleAnalysisLine('info depth 12 multipv 2 score cp 25 pv g1f3 d7d5 d2d4 g8f6');
     calls = [];
     tap(moveEl(2, 2));
-    expect(lineFens()).toHaveLength(4);
-    expect(movesOfLine().map(uciOfMove)).toEqual(['g1f3', 'd7d5', 'd2d4']);
+    expect(treeFens()).toHaveLength(5);
+    expect(cursorPath()).toBe('g1f3 d7d5 d2d4');
     expect(plyShown()).toBe(3);
     expect(posToFEN(game.pos)).toBe('rnbqkbnr/ppp1pppp/8/3p4/3P4/5N2/PPP1PPPP/RNBQKB1R b HAha - 0 2');
-    expect(calls).toEqual(['navUpdate', 'refreshBoard', 'cue move', 'analyze']);
+    expect(calls).toEqual(['navUpdate', 'refreshBoard', 'cue move', 'analyze', 'changed move']);
   });
 
   test('Enter on a move plays it too', () => {
@@ -163,7 +155,7 @@ describe('a tap on a move of a row', () => {
     // anything, and the line's moves (e5, Nf3) happen to be legal after 1.d4 as well
     commitUserMove(legalMovesFrom(game.pos, sqToIdx('e2')).filter((m) => m.to === sqToIdx('e4'))[0]);
     feed('info depth 12 score cp 30 pv e7e5 g1f3');
-    navGoto(0);
+    goToPly(0);
     commitUserMove(legalMovesFrom(game.pos, sqToIdx('d2')).filter((m) => m.to === sqToIdx('d4'))[0]);
     const before = [...lineFens()];
     calls = [];

@@ -2,7 +2,7 @@
 // on the board up to and including that move, as if the user had made those moves. Only a line worked out
 // for the position now on the board is played; a row still showing a line of the position before is not.
 import { replayUci } from '../game/replay';
-import { commitMoves, game } from '../game/state';
+import { commitMoves, game, isTreeFull } from '../game/state';
 import { type Move, parseFEN } from '../rules';
 import { playS, toast } from '../ui/feedback';
 import { joinUnbinders, listen } from '../ui/hooks';
@@ -53,7 +53,7 @@ function lineMoveOf(target: EventTarget | null): { k: number; i: number } | null
 function play(k: number, i: number): void {
   if (playLineMove(k, i)) return;
   playS('illegal');
-  toast(t('cannot'));
+  toast(t(isTreeFull() ? 'treeFull' : 'cannot'));
 }
 
 /** Wires the panel until the returned function is called. */

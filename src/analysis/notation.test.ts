@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { applyMove, type BareMove, legalMovesFrom, parseFEN, posToFEN, sqToIdx } from '../rules';
-import { historyItems, pvUciToSanItems, pvUciToSanLine, sanForMove, scoreText, uciToMove } from './notation';
+import { parseFEN, sqToIdx } from '../rules';
+import { pvUciToSanItems, pvUciToSanLine, sanForMove, scoreText, uciToMove } from './notation';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1';
 
@@ -145,66 +145,6 @@ describe('pvUciToSanItems', () => {
     expect(pvUciToSanItems(fen, moves)).toEqual(items);
     // the row's line is its items, one per move element, with single spaces between
     if (moves !== '') expect(pvUciToSanLine(fen, moves)).toBe(items.join(' '));
-  });
-});
-
-/** A history as the game state keeps it: the positions from the FEN on, and the move that led to each. */
-function history(fen: string, plies: [string, string][]): { fens: string[]; played: BareMove[] } {
-  let pos = parseFEN(fen);
-  const fens = [fen];
-  const played: BareMove[] = [];
-  for (const [from, to] of plies) {
-    const move = legalMovesFrom(pos, sqToIdx(from)).find((m) => m.to === sqToIdx(to));
-    const next = move && applyMove(pos, move);
-    if (!move || !next) throw new Error(`${from}${to} is not legal here`);
-    played.push(move);
-    fens.push(posToFEN(next));
-    pos = next;
-  }
-  return { fens, played };
-}
-
-function listed(fens: readonly string[], played: readonly BareMove[], from?: number): string[] {
-  return historyItems(fens, played, from).map((it) => `${it.ply}:${it.num}${it.san}${it.white ? 'w' : 'b'}`);
-}
-
-describe('historyItems', () => {
-  const PLIES: [string, string][] = [
-    ['e2', 'e4'],
-    ['e7', 'e5'],
-    ['g1', 'f3'],
-  ];
-
-  test.each([
-    ['White first', START, PLIES, ['1:1.e4w', '2:e5b', '3:2.Nf3w']],
-    [
-      'Black first, in the middle of a game: numbered from its own move number',
-      'rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR b HAha - 0 12',
-      [
-        ['b8', 'c6'],
-        ['g1', 'f3'],
-        ['g8', 'f6'],
-      ],
-      ['1:12...Nc6b', '2:13.Nf3w', '3:Nf6b'],
-    ],
-  ] as [string, string, [string, string][], string[]][])('%s', (_, fen, moves, items) => {
-    const { fens, played } = history(fen, moves);
-    expect(listed(fens, played)).toEqual(items);
-  });
-
-  test('from a later ply on, numbered as in the whole list', () => {
-    const { fens, played } = history(START, PLIES);
-    expect(listed(fens, played, 2)).toEqual(['2:e5b', '3:2.Nf3w']);
-    expect(listed(fens, played, 4)).toEqual([]);
-  });
-
-  test('castling and a promotion read as the panel writes them', () => {
-    const { fens, played } = history('4k3/1P6/8/8/8/8/8/R3K2R w HA - 0 40', [
-      ['e1', 'h1'],
-      ['e8', 'd7'],
-      ['b7', 'b8'],
-    ]);
-    expect(listed(fens, played)).toEqual(['1:40.O-Ow', '2:Kd7b', '3:41.b8=Qw']);
   });
 });
 

@@ -89,29 +89,6 @@ function moveNumber(before: Position, first: boolean): string {
   return first ? `${before.full}...` : '';
 }
 
-/** One move of a game's history as the move list shows it. */
-export interface HistoryItem {
-  ply: number; // the history entry this move leads to, from 1, e.g. 3 for White's second move
-  num: string; // its number as the panel's lines write it: '2.', '12...' for a first Black move, '' for none
-  san: string; // e.g. 'Nf3', or '?' for a move that cannot be written where it stands
-  white: boolean; // White made the move
-}
-
-/**
- * The moves of a history (positions as FEN, entry 0 the start; moves[i] leads from entry i to entry i + 1)
- * from entry `from` on, numbered by each position's own move number, so a game that starts with Black to
- * move or in the middle of a game is numbered as it stands.
- */
-export function historyItems(fens: readonly string[], moves: readonly BareMove[], from = 1): HistoryItem[] {
-  const items: HistoryItem[] = [];
-  for (let ply = Math.max(1, from); ply < fens.length && ply <= moves.length; ply++) {
-    const before = parseFEN(fens[ply - 1]);
-    const san = sanForMove(before, moves[ply - 1]) ?? '?';
-    items.push({ ply, num: moveNumber(before, ply === 1), san, white: before.turn === 'w' });
-  }
-  return items;
-}
-
 /**
  * An evaluation from White's side as the app writes it: centipawns as pawns with two decimals and a comma
  * (+0,35, -1,50, +0,00), moves to mate as #3 or -#2 (negative: Black mates).

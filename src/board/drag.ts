@@ -80,7 +80,7 @@ function finishDrag(target: number | null): void | Promise<void> {
     return;
   }
   return whenSettled(attemptMove(from, target), (settled) => {
-    if (settled.kind === 'illegal') reportIllegal();
+    if (settled.kind === 'illegal') reportIllegal(settled);
   });
 }
 

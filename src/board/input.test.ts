@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { game, lineFens, resetGame, wireFollowUps } from '../game/state';
+import { game, resetGame, setTreeGame, wireFollowUps } from '../game/state';
+import { addUci, createTree, MAX_TREE_MOVES } from '../game/tree';
 import { initialFenFromId, parseFEN, posToFEN, sqToIdx } from '../rules';
 import { moveFeedback } from '../shell/followUps';
-import { play, showFen } from '../testkit/game';
+import { play, showFen, treeFens } from '../testkit/game';
 import { loadPage } from '../testkit/page';
 import { playS, toast } from '../ui/feedback';
 import { t } from '../ui/i18n';
@@ -120,8 +121,8 @@ describe('tapping', () => {
     expect(pieceOn('e2')).toBeNull();
     expect(selected()).toBeNull();
     expect(game.lastMove).toEqual({ from: sqToIdx('e2'), to: sqToIdx('e4') });
-    expect(lineFens()).toHaveLength(2);
-    expect(lineFens()[1]).toBe(game.fen);
+    expect(treeFens()).toHaveLength(2);
+    expect(treeFens()[1]).toBe(game.fen);
     expect(game.fen).toBe('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b HAha - 0 1');
     expect(playS).toHaveBeenCalledExactlyOnceWith('move');
     expect(analyze).toHaveBeenCalledOnce();
@@ -153,6 +154,22 @@ describe('tapping', () => {
     expect(analyze).not.toHaveBeenCalled();
   });
 
+  test('a legal move the study has no room for is told as that, and nothing is played', () => {
+    const tree = createTree(parseFEN(START_FEN));
+    let end = tree.root;
+    for (let i = 0; i < MAX_TREE_MOVES; i++) {
+      const added = addUci(tree, end, ['g1f3', 'g8f6', 'f3g1', 'f6g8'][i % 4]);
+      if (added.ok) end = added.node.id;
+    }
+    setTreeGame(tree, []);
+    vi.clearAllMocks();
+    tap('e2');
+    tap('e4');
+    expect(playS).toHaveBeenCalledExactlyOnceWith('illegal');
+    expect(toast).toHaveBeenCalledExactlyOnceWith(t('treeFull'));
+    expect(game.fen).toBe(START_FEN);
+  });
+
   test('a press that moves less than 6 px is a tap', () => {
     tap('b1', 3, 2);
     expect(selected()).toBe('b1');
@@ -171,7 +188,7 @@ describe('tapping', () => {
     expect(selected()).toBe(first);
     expect([pieceOn('g1'), pieceOn('f3')]).toEqual(['N', null]);
     expect(playS).not.toHaveBeenCalled();
-    expect(lineFens()).toHaveLength(1);
+    expect(treeFens()).toHaveLength(1);
   });
 
   test('a press begun on an empty square still taps it when let go there: the move to it is played', () => {
@@ -226,7 +243,7 @@ describe('dragging', () => {
     expect(selected()).toBe('e2');
     expect(dots().sort()).toEqual(['e3', 'e4']);
     expect(playS).not.toHaveBeenCalled();
-    expect(lineFens()).toHaveLength(1);
+    expect(treeFens()).toHaveLength(1);
   });
 
   test.each([
@@ -247,7 +264,7 @@ describe('dragging', () => {
     pointer('pointercancel', el, 130, 100);
     expect(document.querySelector('.dragGhost')).toBeNull();
     expect(selected()).toBe('g1');
-    expect(lineFens()).toHaveLength(1);
+    expect(treeFens()).toHaveLength(1);
   });
 
   test('a press after a pointer up that never came drops the old drag, ghost and all, and is a tap', () => {
@@ -260,7 +277,7 @@ describe('dragging', () => {
     expect(document.querySelector('.dragGhost')).toBeNull();
     pointer('pointerup', sqEl('g1'), 40, 40);
     expect(selected()).toBe('g1');
-    expect(lineFens()).toHaveLength(1);
+    expect(treeFens()).toHaveLength(1);
   });
 
   test.each([
@@ -284,7 +301,7 @@ describe('dragging', () => {
     pointer('pointerdown', sqEl('a2'), 10, 10, 2);
     pointer('pointerup', sqEl('a2'), 10, 10, 2);
     expect(document.querySelector('.dragGhost')).not.toBeNull();
-    expect(lineFens()).toHaveLength(1);
+    expect(treeFens()).toHaveLength(1);
     pointer('pointerup', el, 120, 100);
     expect(pieceOn('e4')).toBe('P');
   });
@@ -393,7 +410,7 @@ describe('promotion', () => {
       expect(sheet()?.hidden).toBe(true);
       expect(isPromoActive()).toBe(false);
       expect(pieceOn('b8')).toBe('N');
-      expect(lineFens()[1]).toBe('1N2k3/8/8/8/8/8/7p/4K3 b - - 0 1');
+      expect(treeFens()[1]).toBe('1N2k3/8/8/8/8/8/7p/4K3 b - - 0 1');
       expect(playS).toHaveBeenCalledExactlyOnceWith('move');
       expect(toast).not.toHaveBeenCalled();
       expect(analyze).toHaveBeenCalledOnce();
@@ -419,7 +436,7 @@ describe('promotion', () => {
     document.getElementById(id)?.click();
     await flush();
     expect(pieceOn(to)).toBe(piece);
-    expect(lineFens()).toHaveLength(2);
+    expect(treeFens()).toHaveLength(2);
   });
 
   test.each([
@@ -433,7 +450,7 @@ describe('promotion', () => {
     expect(isPromoActive()).toBe(false);
     expect(sheet()?.hidden).toBe(true);
     expect(pieceOn(to)).toBe(piece);
-    expect(lineFens()).toHaveLength(2);
+    expect(treeFens()).toHaveLength(2);
     expect(playS).toHaveBeenCalledExactlyOnceWith('move');
   });
 
@@ -468,7 +485,7 @@ describe('promotion', () => {
       expect(sheet()?.hidden).toBe(true);
       expect(pieceOn('b7')).toBe('P');
       expect(pieceOn('b8')).toBeNull();
-      expect(lineFens()).toHaveLength(1);
+      expect(treeFens()).toHaveLength(1);
       expect(playS).toHaveBeenCalledExactlyOnceWith('illegal');
       expect(toast).toHaveBeenCalledExactlyOnceWith(t('cannot'));
       expect(analyze).not.toHaveBeenCalled();
@@ -518,7 +535,7 @@ describe('promotion', () => {
     closePromo('q');
     await pending;
     expect(game.fen).toBe(moved);
-    expect(lineFens()).toEqual([PROMO_FEN, moved]);
+    expect(treeFens()).toEqual([PROMO_FEN, moved]);
   });
 });
 

@@ -4,15 +4,15 @@
 // Everything that needs no answer from the user runs synchronously: a press released on another square
 // taps the origin and then that square "without waiting", so the first tap's selection must already be in
 // place when the second runs. Only a promotion makes a move wait.
-import { commitUserMove, game, setSelection } from '../game/state';
+import { commitUserMove, game, isTreeFull, setSelection } from '../game/state';
 import { legalMovesFrom, type Move, type Position, pieceColor, pieceType } from '../rules';
 import { playS, toast } from '../ui/feedback';
 import { t } from '../ui/i18n';
 import { askPromotion } from './promotion';
 import { refreshBoard } from './view';
 
-/** An attempt whose result is known. */
-export type SettledMove = { kind: 'illegal' } | { kind: 'moved'; move: Move };
+/** An attempt whose result is known; `full`: a legal move the study has no room for. */
+export type SettledMove = { kind: 'illegal'; full?: boolean } | { kind: 'moved'; move: Move };
 
 /** What an attempt comes to at once; a promotion's result follows in `settled` when the sheet answers. */
 export type MoveOutcome = SettledMove | { kind: 'promotion'; settled: Promise<SettledMove> };
@@ -24,9 +24,9 @@ export function isOwnPiece(pos: Readonly<Position>, sq: number): boolean {
   return !!pc && pieceColor(pc) === pos.turn;
 }
 
-export function reportIllegal(): void {
+export function reportIllegal(settled: SettledMove): void {
   playS('illegal');
-  toast(t('cannot'));
+  toast(t(settled.kind === 'illegal' && settled.full ? 'treeFull' : 'cannot'));
 }
 
 export function selectSquare(sq: number | null): void {
@@ -40,7 +40,8 @@ export function selectSquare(sq: number | null): void {
 }
 
 function commit(move: Move): SettledMove {
-  return commitUserMove(move) ? { kind: 'moved', move } : ILLEGAL;
+  if (commitUserMove(move)) return { kind: 'moved', move };
+  return isTreeFull() ? { kind: 'illegal', full: true } : ILLEGAL;
 }
 
 export function attemptMove(from: number, to: number): MoveOutcome {
@@ -95,7 +96,7 @@ function tapSquare(sq: number): void | Promise<void> {
   }
   return whenSettled(attemptMove(sel, sq), (settled) => {
     if (settled.kind === 'moved') return;
-    if (own && game.pos === pos) selectSquare(sq);
-    else reportIllegal();
+    if (own && game.pos === pos && !(settled.kind === 'illegal' && settled.full)) selectSquare(sq);
+    else reportIllegal(settled);
   });
 }

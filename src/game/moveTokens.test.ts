@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { moveListTokens } from './moveTokens';
+import { commentWords, moveListTokens, moveNumberOf, numberedSan } from './moveTokens';
 import { readPgnGame } from './pgnTree';
 
 test('the list reads the tree as PGN does: numbers, depth, paths, brackets, comments and symbols', () => {
@@ -40,4 +40,29 @@ test('a game from a position with Black to move starts with its own number', () 
     ['40...', 40, false, ''],
     ['41.', 41, true, '$146'],
   ]);
+});
+
+test('a move named alone carries its number and side, from whatever start', () => {
+  const white = readPgnGame('1. e4 e5 2. Nf3 *');
+  const black = readPgnGame('[FEN "4k3/8/8/8/8/8/4P3/4K3 b - - 3 40"]\n\n40... Kd7 41. e4 Ke6 *');
+  if (!white.ok || !black.ok) throw new Error('refused');
+  const named = (tree: typeof white.tree) =>
+    [...tree.nodes.values()].map((n) => [numberedSan(tree, n.id), moveNumberOf(tree, n.ply)]);
+  expect(named(white.tree).slice(1)).toEqual([
+    ['1.e4', { moveNumber: 1, white: true }],
+    ['1...e5', { moveNumber: 1, white: false }],
+    ['2.Nf3', { moveNumber: 2, white: true }],
+  ]);
+  expect(named(black.tree)[0][0]).toBe(''); // the start is no move and has no name
+  expect(named(black.tree).slice(1)).toEqual([
+    ['40...Kd7', { moveNumber: 40, white: false }],
+    ['41.e4', { moveNumber: 41, white: true }],
+    ['41...Ke6', { moveNumber: 41, white: false }],
+  ]);
+  expect(numberedSan(white.tree, 99)).toBe('');
+});
+
+test('a comment shows its words without the commands other programs keep in it', () => {
+  expect(commentWords(' [%eval -1.2]words[%csl Ge4]more  [%clk 0:01:00] ')).toBe('words more');
+  expect(commentWords('[%eval 0.3]')).toBe('');
 });

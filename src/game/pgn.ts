@@ -1,11 +1,11 @@
-// The share sheet's view of PGN and FEN: the game's main line out as PGN, and a pasted FEN or PGN read back
-// into a start and the moves of its main line. The whole tree, with its variations, comments, symbols and
-// tags, is read and written by pgnTree; this is the part of it the share sheet loads today.
+// The share sheet's view of PGN and FEN: a pasted FEN read into a start, a pasted PGN into its whole tree with
+// its tags (and the moves of its main line), and a line of moves out as PGN. The tree itself, with its
+// variations, comments, symbols and tags, is read and written by pgnTree.
 import { type Move, parseFEN, posToFEN } from '../rules';
 import { type FenError, readFen, startIdOf } from '../rules/xfen';
-import { newGameTags, readPgnGame, treeOfLine, treeToPgn } from './pgnTree';
+import { newGameTags, type PgnTags, readPgnGame, treeOfLine, treeToPgn } from './pgnTree';
 import type { GameStart } from './state';
-import { mainLine, rootOf } from './tree';
+import { type GameTree, mainLine, rootOf } from './tree';
 
 export { PGN_LINE_MAX } from './pgnTree';
 export { type GameResult, resultOf } from './result';
@@ -25,7 +25,9 @@ export type ImportError =
   | { code: 'move'; move: string; piece?: string }; // the first move that cannot be played, numbered, e.g. "12...Nf6"; piece: a letter we do not know
 
 export type ImportResult =
-  { ok: true; kind: 'fen' | 'pgn'; start: GameStart; moves: Move[] } | { ok: false; error: ImportError };
+  | { ok: true; kind: 'fen'; start: GameStart; moves: Move[] }
+  | { ok: true; kind: 'pgn'; start: GameStart; moves: Move[]; tree: GameTree; tags: PgnTags } // moves: its main line
+  | { ok: false; error: ImportError };
 
 /**
  * The game from its start as PGN: the seven-tag roster, then Variant, SetUp and an X-FEN header, then the
@@ -38,7 +40,7 @@ export function gameToPgn(startFen: string, moves: readonly Move[], date: Date =
 
 /**
  * Reads a pasted text: one line whose first word holds a "/" is a FEN, anything else a PGN, of which the
- * first game's main line is taken. Nothing is changed here; the caller loads the result.
+ * first game is taken whole. Nothing is changed here; the caller loads the result.
  */
 export function readGameText(raw: string): ImportResult {
   if (raw.length > MAX_IMPORT_CHARS) return { ok: false, error: { code: 'tooLong' } };
@@ -66,5 +68,12 @@ export function readGameText(raw: string): ImportResult {
   const start = parseFEN(root.fen);
   const moves: Move[] = [];
   for (const node of mainLine(read.tree)) if (node.move) moves.push(node.move);
-  return { ok: true, kind: 'pgn', start: { fen: root.fen, id0: startIdOf(start) }, moves };
+  return {
+    ok: true,
+    kind: 'pgn',
+    start: { fen: root.fen, id0: startIdOf(start) },
+    moves,
+    tree: read.tree,
+    tags: read.tags,
+  };
 }

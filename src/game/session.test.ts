@@ -1,17 +1,29 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { setSessionBackend } from '../platform/storage';
 import { initialFenFromId } from '../rules';
-import { play } from '../testkit/game';
+import { cursorPath, goTo, goToPly, lineFens, play } from '../testkit/game';
+import { newGameTags } from './pgnTree';
 import {
   decodeSession,
   encodeSession,
   readSession,
   restoreGame,
+  SESSION_KEY,
   type SessionRecord,
   saveSession,
   sessionOf,
 } from './session';
-import { game, lineFens, loadGame, navGoto, plyShown, resetGame, setPosition } from './state';
+import {
+  game,
+  loadGame,
+  plyShown,
+  resetGame,
+  setNodeComment,
+  setPosition,
+  setTags,
+  toggleNodeNag,
+} from './state';
+import { treeToRecord } from './treeRecord';
 
 let tab: Map<string, string>;
 
@@ -34,6 +46,9 @@ function snapshot() {
     histFens: lineFens(),
     histIdx: plyShown(),
     lastMove: game.lastMove,
+    tree: treeToRecord(game.tree),
+    path: cursorPath(),
+    tags: game.tags,
   };
 }
 
@@ -42,11 +57,11 @@ describe('the session record', () => {
     // №3 is BQNNRKRB; the king castles onto g1 and a pawn goes all the way to promote to a knight
     setPosition(3);
     play('f1g1', 'g7g5', 'h2h4', 'g5h4', 'g2g3', 'h4g3', 'f2f4', 'g3g2', 'a2a3', 'g2f1n');
-    navGoto(7);
+    goToPly(7);
     const before = snapshot();
     saveSession(true);
     const record = readSession();
-    expect(record).toEqual({
+    expect(record).toMatchObject({
       start: { fen: initialFenFromId(3).fen, id0: 3 },
       moves: ['f1g1', 'g7g5', 'h2h4', 'g5h4', 'g2g3', 'h4g3', 'f2f4', 'g3g2', 'a2a3', 'g2f1n'],
       ply: 7,
@@ -57,11 +72,109 @@ describe('the session record', () => {
     expect(snapshot()).toEqual(before);
   });
 
+  test('the whole tree comes back: variations, comments, symbols, the tags and the move shown in a variation', () => {
+    play('e2e4', 'e7e5', 'g1f3');
+    goTo('e2e4');
+    play('c7c5', 'g1f3');
+    setNodeComment(game.node, '[%eval 0.3] the open Sicilian');
+    toggleNodeNag(game.node, 1);
+    setTags([
+      ['White', 'Ann'],
+      ['Black', 'Bo'],
+    ]);
+    goTo('e2e4 c7c5');
+    const before = snapshot();
+    saveSession(false);
+    resetGame();
+    const record = readSession();
+    expect(record && restoreGame(record)).toBe(true);
+    expect(snapshot()).toEqual(before);
+    expect(record?.moves).toEqual(['e2e4', 'c7c5', 'g1f3']);
+  });
+
+  test('a step writes the node shown with the tree as written before; a changed tree is written anew', () => {
+    play('e2e4', 'e7e5');
+    saveSession(false);
+    goTo('e2e4');
+    saveSession(false, true);
+    expect(readSession()).toMatchObject({ moves: ['e2e4', 'e7e5'], ply: 1, tree: treeToRecord(game.tree) });
+    play('c7c5');
+    saveSession(false);
+    const record = readSession();
+    expect(record?.tree).toEqual(treeToRecord(game.tree));
+    resetGame();
+    expect(record && restoreGame(record)).toBe(true);
+    expect(cursorPath()).toBe('e2e4 c7c5');
+  });
+
+  test('a record written before the tree (a line and no tags) still loads, as a game of that line', () => {
+    const old = {
+      v: 1,
+      start: { fen: initialFenFromId(518).fen, id0: 518 },
+      moves: ['e2e4', 'e7e5'],
+      ply: 1,
+    };
+    const record = decodeSession(JSON.stringify({ ...old, flipped: false }));
+    expect(record && restoreGame(record)).toBe(true);
+    expect(cursorPath()).toBe('e2e4');
+    expect(lineFens()).toHaveLength(3);
+    expect(game.tags).toEqual(newGameTags());
+  });
+
+  test('a tree whose line shown is not in it comes back whole, at its start; one of another start is not taken', () => {
+    play('e2e4', 'e7e5');
+    saveSession(false);
+    const stored = JSON.parse(tab.get(SESSION_KEY) ?? '{}');
+    resetGame();
+    const elsewhere = decodeSession(JSON.stringify({ ...stored, moves: ['d2d4'], ply: 1 }));
+    expect(elsewhere && restoreGame(elsewhere)).toBe(true);
+    expect(cursorPath()).toBe('');
+    expect(lineFens()).toHaveLength(3);
+    // a tree from another start than the record's: the record's own line is set up instead
+    const fen = initialFenFromId(3).fen;
+    const other = decodeSession(
+      JSON.stringify({ ...stored, start: { fen, id0: 3 }, moves: ['g2g3'], ply: 1 }),
+    );
+    expect(other && restoreGame(other)).toBe(true);
+    expect(game.start.id0).toBe(3);
+    expect(cursorPath()).toBe('g2g3');
+    // a number that is not the start's: neither the tree nor the line
+    const wrong = decodeSession(JSON.stringify({ ...stored, start: { ...stored.start, id0: 3 } }));
+    expect(wrong && restoreGame(wrong)).toBe(false);
+  });
+
+  test('a new game written as a step writes its own tree, not the one written before', () => {
+    play('e2e4');
+    saveSession(false);
+    setPosition(3);
+    saveSession(false, true);
+    expect(readSession()?.tree).toEqual(treeToRecord(game.tree));
+  });
+
+  test('a damaged tree gives back the line it showed, with its tags', () => {
+    play('e2e4', 'e7e5');
+    setTags([['Event', 'Club']]);
+    saveSession(false);
+    const stored = JSON.parse(tab.get(SESSION_KEY) ?? '{}');
+    for (const tree of [
+      { ...stored.tree, moves: ['e2e4', 'e2e4'] },
+      { ...stored.tree, start: '8/8 w - - 0 1' },
+    ]) {
+      resetGame();
+      const record = decodeSession(JSON.stringify({ ...stored, tree }));
+      expect(record && restoreGame(record)).toBe(true);
+      expect(cursorPath()).toBe('e2e4 e7e5');
+      expect(game.tags).toEqual([['Event', 'Club']]);
+    }
+  });
+
   test('a game from a FEN of its own keeps that FEN and no number', () => {
     const fen = 'r1bqkbnr/pppp1ppp/2n5/4p3/4P3/5N2/PPPP1PPP/RNBQKB1R w HAha - 2 3';
     loadGame({ fen, id0: null }, ['f1b5'], 1);
     const record = sessionOf(false);
     expect(record.start).toEqual({ fen, id0: null });
+    expect(record.tree).toEqual(treeToRecord(game.tree));
+    expect(sessionOf(false, false).tree).toBeUndefined();
     expect(decodeSession(encodeSession(record))).toEqual(record);
   });
 
@@ -112,7 +225,21 @@ describe('a stored record that is not whole is ignored', () => {
     ['an entry that is text', withField('ply', '1')],
     ['no orientation', withField('flipped', undefined)],
     ['an orientation that is text', withField('flipped', 'true')],
-    ['a text too long to be ours', withField('pad', 'x'.repeat(70_000))],
+    ['a text too long to be ours', withField('pad', 'x'.repeat(2_000_001))],
+    ['a tree that is no record', withField('tree', ['e2e4'])],
+    ['a tree that is nothing', withField('tree', null)],
+    ['tags that are no list', withField('tags', { White: 'Ann' })],
+    [
+      'more tags than a game keeps',
+      withField(
+        'tags',
+        Array.from({ length: 65 }, (_, i) => [`T${i}`, 'x']),
+      ),
+    ],
+    ['a tag that is no pair', withField('tags', [['White', 'Ann', 'Bo']])],
+    ['a tag name that is no text', withField('tags', [[3, 'x']])],
+    ['a tag name no PGN has', withField('tags', [['White Player', 'Ann']])],
+    ['a tag value that is no text', withField('tags', [['Round', 3]])],
   ])('%s', (_, text) => {
     expect(decodeSession(text)).toBeNull();
   });

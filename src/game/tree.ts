@@ -195,6 +195,19 @@ export function pathOf(tree: TreeView, id: NodeId): string[] {
   return path.reverse();
 }
 
+/** The nodes from the start to a node, both included, the start first; [] for a node the tree does not hold. */
+export function nodesTo(tree: TreeView, id: NodeId): TreeNode[] {
+  const line: TreeNode[] = [];
+  for (
+    let node = tree.nodes.get(id);
+    node;
+    node = node.parent === null ? undefined : tree.nodes.get(node.parent)
+  ) {
+    line.push(node);
+  }
+  return line.reverse();
+}
+
 /** The node the moves lead to from the start, or null when the tree has no such line. */
 export function nodeAtPath(tree: TreeView, path: readonly string[]): TreeNode | null {
   let node: TreeNode | undefined = rootOf(tree);

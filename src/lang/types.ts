@@ -108,6 +108,46 @@ export const TEXT_KEYS = [
   'deleteDigit', // position picker: the "⌫" key's tooltip and accessible name
   'studies', // studies button: tooltip and accessible name; studies sheet title
   'copyLink', // share sheet: copy a link that opens the study
+  'moveWhite', // move list: a White move's accessible name; {number} is its move number, {move} the move said
+  'moveBlack', // move list: a Black move's accessible name; {number} and {move} as for White
+  'sayKing', // a move said: the king
+  'sayQueen', // a move said: the queen
+  'sayRook', // a move said: the rook
+  'sayBishop', // a move said: the bishop
+  'sayKnight', // a move said: the knight
+  'sayPawn', // a move said: a pawn that captures
+  'sayTakes', // a move said: a capture; {piece} is the piece (with a file or rank that tells it apart), {square} where it takes
+  'sayCastleShort', // a move said: castling on the king side (O-O)
+  'sayCastleLong', // a move said: castling on the queen side (O-O-O)
+  'sayPromotes', // a move said, after the square: the promotion; {piece} is the new piece
+  'sayCheck', // a move said, at its end: it gives check
+  'sayMate', // a move said, at its end: it mates
+  'moveMenu', // move list: the menu of a move, and the button that opens it for the move on the board
+  'nodePromote', // move menu: lift the variation one level
+  'nodeMain', // move menu: make the line through the move the main line
+  'nodeDelete', // move menu: delete the move and everything after it
+  'nodeComment', // move menu: add or edit the comment after the move
+  'commentTitle', // comment sheet: title; {move} is the move, numbered
+  'commentSave', // comment sheet: keep the comment
+  'cancel', // a sheet: close without keeping what was typed
+  'commentTooLong', // comment sheet: the comments of the game would pass what a study holds
+  'deleted', // toast after moves were deleted; its button undoes it
+  'undo', // toast: the button that undoes a delete
+  'treeFull', // toast: a move that does not fit, the study holds as many moves as it can
+  'forkTitle', // navigation: the chooser of the continuations at a fork, its accessible name
+  'nagGood', // move symbol !
+  'nagMistake', // move symbol ?
+  'nagBrilliant', // move symbol !!
+  'nagBlunder', // move symbol ??
+  'nagInteresting', // move symbol !?
+  'nagDubious', // move symbol ?!
+  'nagEqual', // position symbol =
+  'nagWhiteSlightly', // position symbol +=
+  'nagBlackSlightly', // position symbol =+
+  'nagWhiteBetter', // position symbol ±
+  'nagBlackBetter', // position symbol ∓
+  'nagWhiteWinning', // position symbol +−
+  'nagBlackWinning', // position symbol −+
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 
@@ -138,7 +178,6 @@ export const STUDY_TEXT_KEYS = [
   'studyCopyOf', // the name of a duplicate; {name} is the original's
   'studyCopied', // toast: a duplicate was made; {name} is its name
   'studyDeleted', // toast with "Undo": a study was deleted; {name}
-  'undo', // the toast's undo button
   'studyRestored', // toast: a deleted study is back; {name}
   'studyGone', // a study that is no longer stored
   'studyNewer', // a study written by a newer version of the app

@@ -1,18 +1,29 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { commentWords } from '../game/moveTokens';
+import { readPgnGame } from '../game/pgnTree';
 import {
   commitUserMove,
+  deleteNode,
   game,
   loadGame,
-  navGoto,
+  makeMainLineAt,
   plyShown,
+  promoteNode,
   resetGame,
+  setNodeComment,
   setPosition,
+  setTreeGame,
+  toggleNodeNag,
+  undoDeletion,
   wireFollowUps,
 } from '../game/state';
+import { nodeAtPath } from '../game/tree';
 import { moveOfUci } from '../rules';
 import { moveFeedback } from '../shell/followUps';
+import { cursorPath, goTo, goToPly } from '../testkit/game';
 import { playS } from '../ui/feedback';
+import { setLang } from '../ui/i18n';
 import { initMoveList, renderMoveList } from './movelist';
 
 vi.mock('../ui/feedback', async (importOriginal) => ({
@@ -31,12 +42,23 @@ function play(uci: string): void {
   if (!move || !commitUserMove(move)) throw new Error(`${uci} is not legal here`);
 }
 
-/** The list as the user reads it, the current move in brackets. */
-function shown(): string {
-  const list = document.getElementById('moveList');
-  return [...(list?.children ?? [])]
-    .map((el) => (el.getAttribute('aria-current') === 'true' ? `[${el.textContent}]` : el.textContent))
+/** The list as the user reads it: variations in brackets, comments in braces, the current move in [ ]. */
+function shown(el: Element | null = document.getElementById('moveList')): string {
+  return [...(el?.children ?? [])]
+    .map((child) => {
+      if (child.classList.contains('mlVar')) return `(${shown(child)})`;
+      if (child.classList.contains('mlPair')) return shown(child);
+      if (child.classList.contains('mlComment')) return `{${child.textContent}}`;
+      return child.getAttribute('aria-current') === 'true' ? `[${child.textContent}]` : child.textContent;
+    })
     .join(' ');
+}
+
+/** The move the moves lead to from the start (UCI joined by spaces). */
+function moveEl(path: string): HTMLElement {
+  const el = document.querySelector<HTMLElement>(`#moveList [data-path="${path}"]`);
+  if (!el) throw new Error(`no move at ${path}`);
+  return el;
 }
 
 function plyEl(ply: number): HTMLElement {
@@ -55,9 +77,9 @@ beforeEach(() => {
     refreshBoard: () => calls.push('refreshBoard'),
     analyze: () => calls.push('analyze'),
     layout: () => {},
-    navUpdate: () => {
+    navUpdate: (change) => {
       calls.push('navUpdate');
-      renderMoveList();
+      renderMoveList(change);
     },
     showStartNumber: () => {},
     ...moveFeedback,
@@ -76,9 +98,9 @@ describe('the move list', () => {
     expect(shown()).toBe('');
     for (const uci of ['e2e4', 'e7e5', 'g1f3']) play(uci);
     expect(shown()).toBe('1. e4 e5 2. [Nf3]');
-    navGoto(1);
+    goToPly(1);
     expect(shown()).toBe('1. [e4] e5 2. Nf3');
-    navGoto(0);
+    goToPly(0);
     expect(shown()).toBe('1. e4 e5 2. Nf3');
     expect(document.querySelectorAll('#moveList [aria-current]')).toHaveLength(0);
   });
@@ -102,13 +124,144 @@ describe('the move list', () => {
     expect(shown()).toBe('12... Nc6 13. [Nf3]');
   });
 
-  test('a new move after stepping back replaces only the moves undone', () => {
-    for (const uci of ['e2e4', 'e7e5', 'g1f3']) play(uci);
-    const kept = plyEl(1);
-    navGoto(1);
+  test('a new move after stepping back is a variation where it branches, with its own numbers', () => {
+    for (const uci of ['e2e4', 'e7e5', 'g1f3', 'b8c6']) play(uci);
+    goToPly(1);
     play('c7c5');
-    expect(shown()).toBe('1. e4 [c5]');
-    expect(plyEl(1)).toBe(kept);
+    play('g1f3');
+    expect(shown()).toBe('1. e4 e5 (1... c5 2. [Nf3]) 2. Nf3 Nc6');
+    // a variation after White's move: Black's reply is numbered again after it
+    goTo('e2e4 e7e5');
+    play('f1c4');
+    expect(shown()).toBe('1. e4 e5 (1... c5 2. Nf3) 2. Nf3 (2. [Bc4]) 2... Nc6');
+    // deeper: a variation inside a variation
+    goTo('e2e4 c7c5');
+    play('b1c3');
+    expect(shown()).toBe('1. e4 e5 (1... c5 2. Nf3 (2. [Nc3])) 2. Nf3 (2. Bc4) 2... Nc6');
+  });
+
+  test('each move carries its move as UCI (castling king onto rook), its depth, its path and its ply', () => {
+    const fen = 'rk5r/pppppppp/8/8/8/8/PPPPPPPP/RK5R w HAha - 0 1';
+    expect(loadGame({ fen, id0: null }, ['b1a1', 'b8h8'], 2)).toBe(true);
+    goToPly(1);
+    play('a7a6');
+    goTo('b1a1 a7a6');
+    play('a2a3');
+    const attrs = [...document.querySelectorAll<HTMLElement>('#moveList [data-ply]')].map((el) => [
+      el.textContent,
+      el.dataset.uci,
+      el.dataset.line,
+      el.dataset.path,
+      el.dataset.ply,
+    ]);
+    expect(attrs).toEqual([
+      ['O-O-O', 'b1a1', '0', 'b1a1', '1'],
+      ['O-O', 'b8h8', '0', 'b1a1 b8h8', '2'],
+      ['a6', 'a7a6', '1', 'b1a1 a7a6', '2'],
+      ['a3', 'a2a3', '1', 'b1a1 a7a6 a2a3', '3'],
+    ]);
+    expect(document.querySelectorAll('#moveList [aria-current="true"]')).toHaveLength(1);
+    expect(moveEl('b1a1 a7a6 a2a3').getAttribute('aria-current')).toBe('true');
+  });
+
+  test('comments and symbols beside their moves; the commands of other programs are not shown', () => {
+    for (const uci of ['e2e4', 'e7e5']) play(uci);
+    const e4 = game.tree.nodes.get(game.tree.nodes.get(game.node)?.parent ?? -1)?.id ?? -1;
+    setNodeComment(e4, '[%eval 0.25] [%clk 0:05:00] the king’s pawn');
+    toggleNodeNag(e4, 1);
+    toggleNodeNag(e4, 16);
+    setNodeComment(game.node, '[%clk 0:04:58]');
+    expect(shown()).toBe('1. e4! ± {the king’s pawn} 1... [e5]');
+    expect(commentWords(' [%eval -1.2]words [%csl Ge4]  more ')).toBe('words more');
+    // a comment of commands alone shows nothing, and the reply runs on unnumbered
+    setNodeComment(e4, '[%clk 0:05:00]');
+    expect(shown()).toBe('1. e4! ± [e5]');
+    // a symbol for the position stands apart from the move, never read as a check sign
+    toggleNodeNag(game.node, 14);
+    expect(shown()).toBe('1. e4! ± [e5 +=]');
+  });
+
+  test('moves are named by what they show, their number, side and what they do, in the current language', () => {
+    setLang('en');
+    const fen = '7k/5ppp/8/8/8/8/5PPP/R5K1 b - - 0 12';
+    expect(loadGame({ fen, id0: null }, ['h8g8', 'a1a8'], 2)).toBe(true);
+    toggleNodeNag(game.node, 3);
+    const names = [...document.querySelectorAll('#moveList [data-ply]')].map((el) =>
+      el.getAttribute('aria-label'),
+    );
+    expect(names).toEqual([
+      'Kg8, 12, Black, king g8',
+      'Ra8#!!, 13, White, rook a8, checkmate, Brilliant move',
+    ]);
+    setLang('de');
+    renderMoveList(undefined, true);
+    expect(moveEl('h8g8').getAttribute('aria-label')).toBe('Kg8, 12, Schwarz, König g8');
+    // a move whose words hold what it shows is named by the words alone
+    goToPly(0);
+    play('g7g6');
+    expect(moveEl('g7g6').getAttribute('aria-label')).toBe('12, Schwarz, g6');
+    setLang('ru');
+  });
+
+  test('a step or a move there already touches no move; an edit makes anew only what it changed', () => {
+    for (const uci of ['e2e4', 'e7e5', 'g1f3', 'b8c6', 'f1b5']) play(uci);
+    const before = [...document.querySelectorAll('#moveList .mlMove')];
+    const list = document.getElementById('moveList');
+    if (!list) throw new Error('no list');
+    const changed: Node[] = [];
+    const seen = new MutationObserver((records) => {
+      for (const r of records) changed.push(...r.addedNodes, ...r.removedNodes);
+    });
+    seen.observe(list, { childList: true, subtree: true });
+    goToPly(2);
+    goToPly(0);
+    play('e2e4');
+    seen.takeRecords();
+    expect(changed).toEqual([]);
+    // a variation in the middle: the moves before and after it stay the elements they were, but for the pair
+    // it cuts in two (the reply is numbered again after it)
+    goTo('e2e4 e7e5');
+    play('f1c4');
+    const after = [...document.querySelectorAll('#moveList .mlMove')];
+    expect(after.filter((el) => before.includes(el)).map((el) => el.textContent)).toEqual([
+      'e4',
+      'e5',
+      'Bb5',
+    ]);
+    expect(shown()).toBe('1. e4 e5 2. Nf3 (2. [Bc4]) 2... Nc6 3. Bb5');
+    // a promotion swaps the lines, a delete and its undo take the variation out and put it back
+    promoteNode(game.node);
+    expect(shown()).toBe('1. e4 e5 2. [Bc4] (2. Nf3 Nc6 3. Bb5)');
+    const b5 = nodeAtPath(game.tree, ['e2e4', 'e7e5', 'g1f3', 'b8c6', 'f1b5'])?.id ?? -1;
+    makeMainLineAt(b5);
+    expect(shown()).toBe('1. e4 e5 2. Nf3 (2. [Bc4]) 2... Nc6 3. Bb5');
+    deleteNode(game.node);
+    expect(shown()).toBe('1. e4 [e5] 2. Nf3 Nc6 3. Bb5');
+    undoDeletion();
+    expect(shown()).toBe('1. e4 e5 2. Nf3 (2. [Bc4]) 2... Nc6 3. Bb5');
+    // what an incremental redraw left is what a whole new drawing shows
+    const incremental = list.innerHTML;
+    renderMoveList(undefined, true);
+    expect(list.innerHTML).toBe(incremental);
+  });
+
+  test('a tap on a move of a variation goes there', () => {
+    for (const uci of ['e2e4', 'e7e5']) play(uci);
+    goToPly(1);
+    play('c7c5');
+    goToPly(0);
+    calls = [];
+    moveEl('e2e4 c7c5').click();
+    expect(cursorPath()).toBe('e2e4 c7c5');
+    expect(calls).toEqual(['cue ui', 'refreshBoard', 'analyze', 'navUpdate']);
+  });
+
+  test('a pasted game with variations, comments and symbols is drawn whole', () => {
+    const read = readPgnGame('1. e4 $1 { best by test } (1. d4 d5 (1... Nf6 2. c4) 2. c4) 1... e5 2. Nf3 *');
+    if (!read.ok) throw new Error('the PGN reads');
+    setTreeGame(read.tree, read.tags);
+    expect(shown()).toBe('1. e4! {best by test} (1. d4 d5 (1... Nf6 2. c4) 2. c4) 1... e5 2. Nf3');
+    expect(moveEl('d2d4 g8f6 c2c4').dataset.line).toBe('2');
   });
 
   test('a new game starts a new list', () => {
@@ -136,9 +289,9 @@ describe('the move list', () => {
         .map((el) => el.dataset.ply);
     expect(tabStops()).toEqual(['2']);
     plyEl(2).focus();
-    navGoto(1);
+    goToPly(1);
     expect(document.activeElement).toBe(plyEl(1));
-    navGoto(0);
+    goToPly(0);
     expect(tabStops()).toEqual(['1']);
   });
 });
@@ -176,9 +329,9 @@ describe('the list for the keyboard and on a new page', () => {
         .filter((el) => el.tabIndex >= 0)
         .map((el) => el.dataset.ply);
     expect(reachable()).toEqual(['3']);
-    navGoto(1);
+    goToPly(1);
     expect(reachable()).toEqual(['1']);
-    navGoto(0);
+    goToPly(0);
     expect(reachable()).toEqual(['1']);
     // a whole game drawn at once, as a paste or a restored study brings it
     expect(loadGame({ fen: START, id0: 518 }, ['d2d4', 'd7d5', 'c2c4'], 2)).toBe(true);
@@ -212,7 +365,7 @@ describe('the current move stays in sight', () => {
     if (!list) throw new Error('no list');
     const box = { left: 0, top: 600, width: 300, height: strip ? ITEM : 3 * ROW };
     const scroll = { left: 0, top: 0 };
-    const items = () => [...list.children];
+    const items = () => [...list.querySelectorAll('.mlNum, .mlMove')];
     const clamp = (v: number, content: number, view: number) => Math.max(0, Math.min(v, content - view));
     Object.defineProperty(list, 'scrollLeft', {
       configurable: true,
@@ -272,24 +425,24 @@ describe('the current move stays in sight', () => {
     const { list } = laid;
     for (const uci of SHUFFLE) play(uci);
     expect(inSight(laid, 12)).toBe(true);
-    navGoto(1);
+    goToPly(1);
     expect(inSight(laid, 1)).toBe(true);
     plyEl(12).click();
     expect(inSight(laid, 12)).toBe(true);
     // a step to a move already in sight leaves the list where it is
-    navGoto(7);
+    goToPly(7);
     const at = [list.scrollLeft, list.scrollTop];
-    navGoto(9);
+    goToPly(9);
     expect(inSight(laid, 9)).toBe(true);
     expect([list.scrollLeft, list.scrollTop]).toEqual(at);
-    navGoto(0);
+    goToPly(0);
     expect([list.scrollLeft, list.scrollTop]).toEqual([0, 0]);
   });
 
   test('the move reached is centred, not left at the edge', () => {
     const { list } = layOut(true);
     for (const uci of SHUFFLE) play(uci);
-    navGoto(7);
+    goToPly(7);
     const box = list.getBoundingClientRect();
     const at = plyEl(7).getBoundingClientRect();
     expect(at.left + at.width / 2).toBeCloseTo(box.left + box.width / 2, 0);

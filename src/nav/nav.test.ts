@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { lineFens, navGoto, plyShown, resetGame, wireFollowUps } from '../game/state';
-import { play } from '../testkit/game';
+import { plyShown, resetGame, wireFollowUps } from '../game/state';
+import { goToPly, lineFens, play } from '../testkit/game';
 import { playS } from '../ui/feedback';
 import { initNav, NAV_HOLD_MS, NAV_MERGE_MS, NAV_REPEAT_MS, navUpdate, pressNav } from './nav';
 
@@ -101,9 +101,9 @@ describe('enabled state', () => {
     commitMoves(1);
     expect(disabledState()).toEqual({ navStart: false, navBack: false, navFwd: true, navEnd: true });
     commitMoves(2);
-    navGoto(1);
+    goToPly(1);
     expect(disabledState()).toEqual({ navStart: false, navBack: false, navFwd: false, navEnd: false });
-    navGoto(0);
+    goToPly(0);
     expect(disabledState()).toEqual({ navStart: true, navBack: true, navFwd: false, navEnd: false });
   });
 
@@ -130,9 +130,9 @@ describe('keyboard focus', () => {
   ])('%s', (_what, from, focused, to, after) => {
     document.body.insertAdjacentHTML('beforeend', '<button id="outside" type="button"></button>');
     commitMoves(3);
-    navGoto(from);
+    goToPly(from);
     btn(focused).focus();
-    navGoto(to);
+    goToPly(to);
     expect(document.activeElement).toBe(btn(after));
   });
 });
@@ -164,7 +164,7 @@ describe('taps', () => {
     ['key', 10, 30], // a held Enter repeats its click
   ])('%s: %i presses %i ms apart step as many times, each with its cue', (kind, presses, apart) => {
     commitMoves(12);
-    navGoto(0);
+    goToPly(0);
     for (let i = 0; i < presses; i++) {
       const events = press(btn('navFwd'), kind);
       expect(
@@ -214,7 +214,7 @@ describe('taps', () => {
     ['navEnd', 4],
   ])('%s goes to entry %i', (id, expected) => {
     commitMoves(4);
-    navGoto(2);
+    goToPly(2);
     btn(id).click();
     expect(plyShown()).toBe(expected);
   });
@@ -254,7 +254,7 @@ describe('holding', () => {
 
   test('Forward steps at the press, again after 400 ms and then every 100 ms until released', () => {
     commitMoves(10);
-    navGoto(0);
+    goToPly(0);
     holdFwd();
     expect(plyShown()).toBe(1);
     vi.advanceTimersByTime(NAV_HOLD_MS - 1);
@@ -275,7 +275,7 @@ describe('holding', () => {
     ['a cancelled pointer', 'pointercancel'],
   ])('%s ends the repeat', (_, type) => {
     commitMoves(10);
-    navGoto(0);
+    goToPly(0);
     holdFwd();
     vi.advanceTimersByTime(NAV_HOLD_MS);
     btn('navFwd').dispatchEvent(pointer(type, 'mouse'));
@@ -285,7 +285,7 @@ describe('holding', () => {
 
   test('the repeat stops where the button becomes disabled, and Back repeats too', () => {
     commitMoves(3);
-    navGoto(0);
+    goToPly(0);
     holdFwd();
     vi.advanceTimersByTime(NAV_HOLD_MS + 10 * NAV_REPEAT_MS);
     expect(plyShown()).toBe(3);
@@ -298,7 +298,7 @@ describe('holding', () => {
 
   test.each(['navStart', 'navEnd'])('%s does not repeat: one step is all it has', (id) => {
     commitMoves(4);
-    navGoto(2);
+    goToPly(2);
     btn(id).dispatchEvent(pointer('pointerdown', 'mouse'));
     vi.advanceTimersByTime(NAV_HOLD_MS + 5 * NAV_REPEAT_MS);
     expect(playS).toHaveBeenCalledTimes(1);

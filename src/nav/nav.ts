@@ -1,11 +1,14 @@
-// The four history buttons under the board. A press steps once: touch screens report one tap as pointer up,
-// touch end and click, so the events that belong to one press are merged, and every new press steps again.
-// Holding Back or Forward repeats the step. Time checks use the monotonic clock, so a change of the system
+// The four buttons under the board that move through the tree: to the start, back to the move before,
+// forward along the main continuation (at a fork offering the others), to the end. A press steps once: touch
+// screens report one tap as pointer up, touch end and click, so the events that belong to one press are
+// merged, and every new press steps again. Holding Back or Forward repeats the step. Time checks use the monotonic clock, so a change of the system
 // time cannot swallow a tap.
 
-import { lastPly, navGoto, plyShown } from '../game/state';
+import { game, goToEnd, goToStart, stepBack, stepForward } from '../game/state';
 import { playS } from '../ui/feedback';
 import { joinUnbinders, listen } from '../ui/hooks';
+import { atFork, enterFork, forkFollows, initFork, isForkOpen, openFork } from './fork';
+import { menuButtonFollows } from './nodeMenu';
 
 /** The release events of one press (pointer up, touch end, click) arrive within this long of each other. */
 export const NAV_MERGE_MS = 250;
@@ -18,11 +21,12 @@ export type NavKind = (typeof NAV_KINDS)[number];
 
 const NAV_IDS: Record<NavKind, string> = { start: 'navStart', back: 'navBack', fwd: 'navFwd', end: 'navEnd' };
 
-const NAV_ACTIONS: Record<NavKind, () => void> = {
-  start: () => navGoto(0),
-  back: () => navGoto(plyShown() - 1),
-  fwd: () => navGoto(plyShown() + 1),
-  end: () => navGoto(lastPly()),
+const NAV_ACTIONS: Record<NavKind, () => unknown> = {
+  start: goToStart,
+  back: stepBack,
+  // at a fork the first press offers the continuations, the next goes into the one picked
+  fwd: () => (isForkOpen() ? enterFork() : atFork() ? openFork() : stepForward()),
+  end: goToEnd,
 };
 
 function navButton(kind: NavKind): HTMLButtonElement | null {
@@ -31,8 +35,11 @@ function navButton(kind: NavKind): HTMLButtonElement | null {
 }
 
 export function navUpdate(): void {
-  const atStart = plyShown() <= 0;
-  const atEnd = plyShown() >= lastPly();
+  forkFollows();
+  menuButtonFollows();
+  const node = game.tree.nodes.get(game.node);
+  const atStart = node?.parent == null;
+  const atEnd = (node?.children.length ?? 0) === 0;
   const disabled: Record<NavKind, boolean> = { start: atStart, back: atStart, fwd: atEnd, end: atEnd };
   const focused = document.activeElement;
   let lostFocus = false;
@@ -95,10 +102,11 @@ export function bindNavTap(btn: HTMLButtonElement, action: () => void, repeat = 
   };
   const holdStep = (): void => {
     holdTimer = null;
-    if (btn.disabled || !press) return;
+    // holding Forward stops at a fork, where it offered the continuations
+    if (btn.disabled || !press || isForkOpen()) return;
     press.at = performance.now();
     fire(action);
-    if (!btn.disabled) holdTimer = setTimeout(holdStep, NAV_REPEAT_MS);
+    if (!btn.disabled && !isForkOpen()) holdTimer = setTimeout(holdStep, NAV_REPEAT_MS);
   };
 
   const onPointerDown = (e: PointerEvent): void => {
@@ -113,7 +121,7 @@ export function bindNavTap(btn: HTMLButtonElement, action: () => void, repeat = 
     // a finger is held by the button it went down on; let go, so that sliding off ends a hold
     if (btn.hasPointerCapture(e.pointerId)) btn.releasePointerCapture(e.pointerId);
     fire(action);
-    if (repeat && !btn.disabled) holdTimer = setTimeout(holdStep, NAV_HOLD_MS);
+    if (repeat && !btn.disabled && !isForkOpen()) holdTimer = setTimeout(holdStep, NAV_HOLD_MS);
   };
 
   const onRelease = (kind: Release, e: Event): void => {
@@ -161,9 +169,9 @@ export function pressNav(kind: NavKind): boolean {
   return true;
 }
 
-/** Wires the four buttons until the returned function is called, and sets their enabled state. */
+/** Wires the four buttons and the fork's menu until the returned function is called, and sets their enabled state. */
 export function initNav(): () => void {
-  const unbind: (() => void)[] = [];
+  const unbind: (() => void)[] = [initFork()];
   for (const kind of NAV_KINDS) {
     const btn = navButton(kind);
     if (btn) unbind.push(bindNavTap(btn, NAV_ACTIONS[kind], kind === 'back' || kind === 'fwd'));

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   commitUserMove,
   game,
-  lineFens,
   resetGame,
   setGame,
   setPosition,
@@ -11,7 +10,7 @@ import {
   wireFollowUps,
 } from '../game/state';
 import { legalMovesFrom } from '../rules';
-import { play } from '../testkit/game';
+import { play, treeFens } from '../testkit/game';
 import { loadPage } from '../testkit/page';
 import { playDirect, playS, toast } from '../ui/feedback';
 import { initPicker, isPickerOpen, setRandomSource } from './picker';
@@ -105,7 +104,7 @@ describe('keypad', () => {
     expect(display()).toBe('—');
     click('posApply');
     expect(game.start.id0).toBe(300);
-    expect(lineFens()).toEqual([game.fen]);
+    expect(treeFens()).toEqual([game.fen]);
     expect(game.selectedIdx).toBeNull();
     expect(rebuild).toHaveBeenCalledOnce();
   });
@@ -117,7 +116,7 @@ describe('keypad', () => {
     click('btnPos');
     expect(display()).toBe('—');
     click('posApply');
-    expect(lineFens()).toEqual([fen]);
+    expect(treeFens()).toEqual([fen]);
     expect(game.fen).toBe(fen);
     expect(game.start.id0).toBeNull();
     click('btnPos');
@@ -191,14 +190,14 @@ describe('random and close', () => {
     ['the backdrop', () => click('posModalBack')],
   ])('random followed by closing with %s leaves the board unchanged', (_, close) => {
     play('e2e4');
-    const before = { fen: game.fen, hist: [...lineFens()] };
+    const before = { fen: game.fen, hist: [...treeFens()] };
     setRandomSource(() => 0.25);
     click('btnPos');
     click('posRandom');
     close();
     expect(isPickerOpen()).toBe(false);
     expect(game.fen).toBe(before.fen);
-    expect(lineFens()).toEqual(before.hist);
+    expect(treeFens()).toEqual(before.hist);
     expect(rebuild).not.toHaveBeenCalled();
     expect(playS).not.toHaveBeenCalled();
   });

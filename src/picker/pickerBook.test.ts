@@ -2,9 +2,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPieceSetName } from '../board/pieces';
 import { balancedIds, MATE_CP } from '../book';
-import { game, lineFens, plyShown, resetGame, setGame, setPosition, wireFollowUps } from '../game/state';
+import { game, plyShown, resetGame, setGame, setPosition, wireFollowUps } from '../game/state';
 import { sqToIdx } from '../rules';
 import { moveFeedback } from '../shell/followUps';
+import { treeFens } from '../testkit/game';
 import { byId, loadPage } from '../testkit/page';
 import { arrive, BOOK, bookWith, resetFakeBook, timesAsked } from '../testkit/startBook';
 import { playS, toast } from '../ui/feedback';
@@ -215,7 +216,7 @@ describe('a tap on a best first move', () => {
     btn?.click();
     expect(isPickerOpen()).toBe(false);
     expect(game.start.id0).toBe(id);
-    expect(lineFens()).toHaveLength(2);
+    expect(treeFens()).toHaveLength(2);
     expect(plyShown()).toBe(1);
     for (const [sq, piece] of Object.entries(after)) expect(game.pos.b[sqToIdx(sq)] ?? '').toBe(piece);
     expect(vi.mocked(playS).mock.calls).toEqual([['setup'], [cue]]);
@@ -236,7 +237,7 @@ describe('a tap on a best first move', () => {
     expect([bad.disabled, good.disabled]).toEqual([true, false]);
     bad.dispatchEvent(new MouseEvent('click', { bubbles: true })); // a click the disabled state did not stop
     expect(isPickerOpen()).toBe(true);
-    expect(lineFens()).toHaveLength(1);
+    expect(treeFens()).toHaveLength(1);
     expect(playS).not.toHaveBeenCalled();
   });
 });
@@ -255,7 +256,7 @@ describe('a tap on the best first moves’ row', () => {
     byId('posBest').dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(isPickerOpen()).toBe(true);
     expect(game.start.id0).toBe(100);
-    expect(lineFens()).toHaveLength(1);
+    expect(treeFens()).toHaveLength(1);
     expect(playS).not.toHaveBeenCalled();
   });
 
@@ -265,7 +266,7 @@ describe('a tap on the best first moves’ row', () => {
     first.querySelector('.bestScore')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(isPickerOpen()).toBe(false);
     expect(game.start.id0).toBe(3);
-    expect(lineFens()).toHaveLength(2);
+    expect(treeFens()).toHaveLength(2);
   });
 });
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { sortStarts } from '../book';
-import { game, lineFens, resetGame, setPosition } from '../game/state';
-import { play } from '../testkit/game';
+import { game, resetGame, setPosition } from '../game/state';
+import { play, treeFens } from '../testkit/game';
 import { byId, loadPage } from '../testkit/page';
 import { arrive, BOOK, resetFakeBook } from '../testkit/startBook';
 import { playS } from '../ui/feedback';
@@ -95,7 +95,7 @@ describe('the starts by evaluation', () => {
     const row = rows().find((r) => r.dataset.id === '291');
     row?.querySelector('.startScore')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(game.start.id0).toBe(291);
-    expect(lineFens()).toEqual([game.fen]);
+    expect(treeFens()).toEqual([game.fen]);
     expect(isStartListOpen()).toBe(false);
     expect(isPickerOpen()).toBe(false);
     expect(playS).toHaveBeenCalledExactlyOnceWith('setup');

@@ -268,7 +268,7 @@ describe('copying the colour text', () => {
     if (route === 'selection') expect(viaSelection).toEqual(['#123456']);
     expect(byId('toast').textContent).toBe(route === 'none' ? '' : t('copied'));
     // the off-screen field of the copy command is gone again; the share sheet's own field stays
-    expect(document.querySelector('textarea:not(#importText)')).toBeNull();
+    expect(document.querySelector('textarea:not(#importText):not(#commentText)')).toBeNull();
   });
 });
 

@@ -1,13 +1,24 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { parsePgn } from 'chessops/pgn';
+import { type ChildNode, type PgnNodeData, parsePgn } from 'chessops/pgn';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { commitUserMove, game, lineFens, navGoto, plyShown, resetGame, wireFollowUps } from '../game/state';
+import { newGameTags, pgnDate } from '../game/pgnTree';
+import {
+  commitUserMove,
+  game,
+  plyShown,
+  resetGame,
+  setNodeComment,
+  toggleNodeNag,
+  wireFollowUps,
+} from '../game/state';
+import { moveCount } from '../game/tree';
 import { type ClipboardRoutes, setClipboardRoutes } from '../platform/clipboard';
 import { setStorageBackend } from '../platform/storage';
 import { legalMovesFrom, type Move, sqToIdx } from '../rules';
 import type { FenError } from '../rules/xfen';
+import { goToPly, lineFens } from '../testkit/game';
 import { byId } from '../testkit/page';
 import { playS } from '../ui/feedback';
 import { setLang } from '../ui/i18n';
@@ -86,13 +97,13 @@ afterEach(() => {
 });
 
 describe('export', () => {
-  test('Copy FEN copies the position on the board and says so', async () => {
+  test('Copy FEN copies the position on the board in X-FEN, as other programs read it, and says so', async () => {
     play('e2', 'e4');
     byId('btnShare').click();
     expect(isShareOpen()).toBe(true);
     byId('btnCopyFen').click();
     await settle();
-    expect(copied).toEqual([game.fen]);
+    expect(copied).toEqual(['rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1']);
     expect(toastText()).toBe('FEN copied');
   });
 
@@ -100,7 +111,7 @@ describe('export', () => {
     play('e2', 'e4');
     play('e7', 'e5');
     play('g1', 'f3');
-    navGoto(1);
+    goToPly(1);
     byId('btnCopyPgn').click();
     await settle();
     expect(copied).toHaveLength(1);
@@ -149,6 +160,78 @@ describe('export', () => {
   });
 });
 
+/** A PGN as chessops reads it: its tags, and its moves as a tree of SAN, symbols and comment words. */
+function readBack(pgn: string) {
+  const [parsed] = parsePgn(pgn);
+  type Shape = { san: string; nags: number[]; comment: string; next: Shape[] };
+  const shape = (children: readonly ChildNode<PgnNodeData>[]): Shape[] =>
+    children.map((c) => ({
+      san: c.data.san,
+      nags: [...(c.data.nags ?? [])].sort(),
+      comment: [...(c.data.startingComments ?? []), ...(c.data.comments ?? [])]
+        .join(' ')
+        .replace(/\s+/g, ' ')
+        .trim(),
+      next: shape(c.children),
+    }));
+  return { tags: Object.fromEntries(parsed.headers), moves: shape(parsed.moves.children) };
+}
+
+const FOREIGN = `[Event "Club championship"]
+[Site "Lyon FRA"]
+[Date "2024.03.09"]
+[Round "4"]
+[White "Ann Smith"]
+[Black "Bo Li"]
+[Result "1-0"]
+[WhiteElo "2210"]
+[ECO "C65"]
+
+{ A quiet Spanish. } 1. e4 e5 2. Nf3 { [%eval 0.25] [%clk 0:05:00] } 2... Nc6 (2... d6 $6 { Philidor } 3. d4
+(3. Bc4 Be7 (3... Nf6 $5)) 3... exd4 $4) 3. Bb5 $1 $14 Nf6 4. O-O 1-0
+`;
+
+describe('the whole game both ways', () => {
+  test('a pasted PGN keeps its tree, its comments with their commands, its symbols and every tag, and copies back the same', async () => {
+    byId('btnShare').click();
+    field().value = FOREIGN;
+    byId('importApply').click();
+    expect(toastText()).toBe('Game loaded');
+    expect(game.tags).toContainEqual(['WhiteElo', '2210']);
+    byId('btnCopyPgn').click();
+    await settle();
+    expect(copied).toHaveLength(1);
+    expect(readBack(copied[0])).toEqual(readBack(FOREIGN));
+    // the main line's end is on the board, and the variations are in the tree
+    expect(lineFens()).toHaveLength(8);
+    expect(moveCount(game.tree)).toBe(13);
+  });
+
+  test('a game begun here is written whole: its variations, comments and symbols, and the tags of a new study', async () => {
+    play('e2', 'e4');
+    play('e7', 'e5');
+    goToPly(1);
+    play('c7', 'c5');
+    setNodeComment(game.node, 'the Sicilian');
+    toggleNodeNag(game.node, 5);
+    byId('btnCopyPgn').click();
+    await settle();
+    const back = readBack(copied[0]);
+    expect(back.tags).toMatchObject({ Event: 'Quarn study', Date: pgnDate(new Date()), Result: '*' });
+    expect(back.moves).toEqual([
+      {
+        san: 'e4',
+        nags: [],
+        comment: '',
+        next: [
+          { san: 'e5', nags: [], comment: '', next: [] },
+          { san: 'c5', nags: [5], comment: 'the Sicilian', next: [] },
+        ],
+      },
+    ]);
+  });
+});
+
 describe('import', () => {
   test('Paste loads a PGN from the clipboard and shows its end', async () => {
     routes({ readText: () => Promise.resolve('1. e4 e5 2. Nf3 Nc6 *') });
@@ -162,6 +245,16 @@ describe('import', () => {
     expect(toastText()).toBe('Game loaded');
     expect(playS).toHaveBeenCalledWith('setup');
     expect(followed).toEqual(['pill 518', 'navUpdate', 'rebuildBoard', 'analyze', 'layout']);
+  });
+
+  test('a pasted FEN is a new game: the tags of a new study, not the last game’s', () => {
+    byId('btnShare').click();
+    field().value = FOREIGN;
+    byId('importApply').click();
+    byId('btnShare').click();
+    field().value = '8/3k4/8/8/4P3/8/8/4K3 b - - 0 41';
+    byId('importApply').click();
+    expect(game.tags).toEqual(newGameTags());
   });
 
   test('a FEN typed into the field becomes the start: no number on the pill', () => {

@@ -2,10 +2,12 @@
 // and a FEN or PGN from the clipboard or the text field loaded as the game. A load is all or nothing: a text
 // that cannot be read leaves the game as it was and says why in the sheet, as text, never as markup.
 
-import { gameToPgn, type ImportError, readGameText } from '../game/pgn';
-import { game, lineMoves, setGame } from '../game/state';
+import { type ImportError, readGameText } from '../game/pgn';
+import { treeToPgn } from '../game/pgnTree';
+import { game, setGame, setTreeGame } from '../game/state';
+import { lineEnd } from '../game/tree';
 import { canShare, copyText, readClipboardText, shareText } from '../platform/clipboard';
-import type { FenError } from '../rules/xfen';
+import { type FenError, toXFen } from '../rules/xfen';
 import { playS, toast } from '../ui/feedback';
 import { joinUnbinders, listen } from '../ui/hooks';
 import { applyLang, echo, type TextKey, t } from '../ui/i18n';
@@ -47,9 +49,9 @@ export function importErrorText(error: ImportError): string {
   }
 }
 
-/** The game on the board, from its start to its last move (not only up to the move shown), as PGN. */
+/** The whole game, every variation, comment and symbol with its tags (not only up to the move shown), as PGN. */
 export function currentPgn(): string {
-  return gameToPgn(game.start.fen, lineMoves());
+  return treeToPgn(game.tree, game.tags);
 }
 
 function el(id: string): HTMLElement | null {
@@ -100,8 +102,9 @@ async function copy(text: string, done: TextKey): Promise<void> {
   toast(t((await copyText(text)) ? done : 'copyFailed'));
 }
 
+/** The position on the board as other programs read it: X-FEN castling letters (KQkq for the outer rooks). */
 export function copyFen(): Promise<void> {
-  return copy(game.fen, 'fenCopied');
+  return copy(toXFen(game.pos), 'fenCopied');
 }
 
 export function copyPgn(): Promise<void> {
@@ -115,14 +118,21 @@ export async function sharePgn(): Promise<void> {
   else if (outcome === 'failed') toast(t('shareFailed'));
 }
 
-/** Loads a FEN or PGN as the game, showing its end; false, with the game untouched, when it cannot be read. */
+/**
+ * Loads a FEN or a whole PGN game (variations, comments, symbols and tags) as the game, showing the end of its
+ * main line; false, with the game untouched, when it cannot be read.
+ */
 export function loadGameText(text: string): boolean {
   const read = readGameText(text);
   if (!read.ok) {
     report(importErrorText(read.error));
     return false;
   }
-  if (!setGame(read.start, read.moves, read.moves.length)) {
+  const loaded =
+    read.kind === 'pgn'
+      ? setTreeGame(read.tree, read.tags, lineEnd(read.tree, read.tree.root)?.id)
+      : setGame(read.start, read.moves, read.moves.length);
+  if (!loaded) {
     report(t('errNotFound'));
     return false;
   }

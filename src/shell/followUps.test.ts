@@ -1,8 +1,19 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { resetGame, wireFollowUps } from '../game/state';
-import { play, showFen } from '../testkit/game';
+import { decodeSession, restoreGame, SESSION_KEY } from '../game/session';
+import { game, resetGame, wireFollowUps } from '../game/state';
+import { treeToRecord } from '../game/treeRecord';
+import { setSessionBackend } from '../platform/storage';
+import { goTo, play, showFen } from '../testkit/game';
 import { playS, toast } from '../ui/feedback';
-import { moveFeedback } from './followUps';
+import {
+  initStudy,
+  moveFeedback,
+  restoreSession,
+  SESSION_WRITE_MS,
+  studyChanged,
+  takeStoredSession,
+} from './followUps';
 
 vi.mock('../ui/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../ui/feedback')>()),
@@ -33,5 +44,67 @@ describe('after a move', () => {
   test('a move that ends nothing only sounds', () => {
     play('e2e4');
     expect(calls).toEqual(['cue move']);
+  });
+});
+
+describe('the tab’s record of the study', () => {
+  let tab: Map<string, string>;
+  let writes = 0;
+  let unbindStudy = (): void => {};
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    tab = new Map();
+    writes = 0;
+    setSessionBackend({
+      getItem: (k) => tab.get(k) ?? null,
+      setItem: (k, v) => {
+        writes++;
+        tab.set(k, v);
+      },
+    });
+    unwire();
+    unwire = wireFollowUps({ gameChanged: studyChanged });
+    unbindStudy = initStudy();
+    restoreSession(takeStoredSession());
+    writes = 0;
+  });
+
+  afterEach(() => {
+    unbindStudy();
+    setSessionBackend(null);
+    vi.useRealTimers();
+  });
+
+  const stored = () => decodeSession(tab.get(SESSION_KEY) ?? null);
+
+  test('is written a moment after a burst of changes, once, with the tree and the move shown', () => {
+    play('e2e4', 'e7e5');
+    goTo('e2e4');
+    expect(writes).toBe(0);
+    vi.advanceTimersByTime(SESSION_WRITE_MS);
+    expect(writes).toBe(1);
+    expect(stored()).toMatchObject({ moves: ['e2e4', 'e7e5'], ply: 1, tree: treeToRecord(game.tree) });
+  });
+
+  test('a tree changed early in a burst of steps is written whole', () => {
+    play('e2e4');
+    goTo('');
+    play('d2d4');
+    goTo('');
+    vi.advanceTimersByTime(SESSION_WRITE_MS);
+    const record = stored();
+    resetGame();
+    expect(record && restoreGame(record)).toBe(true);
+    expect(game.tree.nodes.get(game.tree.root)?.children).toHaveLength(2);
+  });
+
+  test('a page hidden or left is written at once', () => {
+    play('e2e4');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(writes).toBe(1);
+    expect(stored()?.moves).toEqual(['e2e4']);
+    vi.advanceTimersByTime(SESSION_WRITE_MS);
+    expect(writes).toBe(1);
   });
 });

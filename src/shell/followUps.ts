@@ -1,7 +1,8 @@
-// What the screen does after the game changed, wired in by the start-up: the move list and the session
-// record follow the history; the turn marker, the end-of-game words and the best-move arrows follow the
-// position on the board; the arrows follow the analysis rows, the flip and the line count; a move sounds, and
-// a move that ends the game says how.
+// What the screen does after the game changed, wired in by the start-up: the move list follows the tree and
+// the node on the board, the session record every change of the game (a moment later, once for a burst, and
+// at once when the page is hidden, so that a move never waits for it); the turn marker, the end-of-game words
+// and the best-move arrows follow the position on the board; the arrows follow the analysis rows, the flip and
+// the line count; a move sounds, and a move that ends the game says how.
 import { initLinePlay } from '../analysis/lineplay';
 import { firstMovesFor, onRowLinesChange, refreshOutcomeRow } from '../analysis/panel';
 import { redrawArrows, setArrows } from '../board/arrows';
@@ -10,13 +11,36 @@ import { refreshStatus } from '../board/status';
 import { isFlipped, setFlipped } from '../board/view';
 import { outcomeOf } from '../game/outcome';
 import { forgetSession, readSession, restoreGame, type SessionRecord, saveSession } from '../game/session';
-import { type FollowUps, game } from '../game/state';
+import { type FollowUps, type GameChange, game } from '../game/state';
 import { initMoveList, renderMoveList } from '../nav/movelist';
+import { initNodeMenu } from '../nav/nodeMenu';
+import { onPageHidden } from '../platform/lifecycle';
 import { playS, toast } from '../ui/feedback';
 import { joinUnbinders } from '../ui/hooks';
 import { outcomeText } from '../ui/outcomeWords';
 
+/** The session record is written this long after a change, unless another comes first. */
+export const SESSION_WRITE_MS = 250;
+
 let keeping = false; // the session record is written; not before the stored one has been read back
+// a write owed: whether the tree changed since the last one (else only the node shown, the tags or the flip)
+let owed: { treeChanged: boolean; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/** Writes what is owed now: the page is being hidden or left. */
+export function writeStudyNow(): void {
+  const due = owed;
+  owed = null;
+  if (!due) return;
+  clearTimeout(due.timer);
+  saveSession(isFlipped(), !due.treeChanged);
+}
+
+function keepStudy(treeKept: boolean): void {
+  if (!keeping) return;
+  const treeChanged = !treeKept || (owed?.treeChanged ?? false);
+  if (owed) clearTimeout(owed.timer);
+  owed = { treeChanged, timer: setTimeout(writeStudyNow, SESSION_WRITE_MS) };
+}
 
 /** The arrows of the rows that show lines of the position on the board. */
 export function showArrows(): void {
@@ -29,21 +53,30 @@ export function positionShown(): void {
   showArrows();
 }
 
-/** After the history or the entry shown changed. */
-export function historyShown(): void {
-  renderMoveList();
-  if (keeping) saveSession(isFlipped());
+/** After the tree or the node on the board changed. */
+export function historyShown(change: GameChange): void {
+  renderMoveList(change);
+}
+
+/** After every change of the game: its tree, its tags, the node on the board. */
+export function studyChanged(change: GameChange): void {
+  keepStudy(
+    change.kind === 'cursor' ||
+      change.kind === 'tags' ||
+      (change.kind === 'move' && change.added?.length === 0),
+  );
 }
 
 export function flipShown(): void {
   redrawArrows();
-  if (keeping) saveSession(isFlipped());
+  keepStudy(true);
 }
 
 /** After a change of language: the words that other modules drew. */
 export function languageShown(): void {
   refreshStatus();
   refreshOutcomeRow();
+  renderMoveList(undefined, true);
 }
 
 /** The move's sound, and a toast when the position it reached ends the game. */
@@ -55,9 +88,19 @@ export const moveFeedback: Pick<FollowUps, 'cue' | 'moveOutcome'> = {
   },
 };
 
-/** Wires the move list, the lines' moves and the arrows until the returned function is called. */
+/** Wires the move list and its moves' menu, the lines' moves and the arrows until the returned function is called. */
 export function initStudy(): () => void {
-  return joinUnbinders([initMoveList(), initLinePlay(), onRowLinesChange(showArrows)]);
+  return joinUnbinders([
+    initMoveList(),
+    initNodeMenu(),
+    initLinePlay(),
+    onRowLinesChange(showArrows),
+    onPageHidden(writeStudyNow),
+    () => {
+      if (owed) clearTimeout(owed.timer);
+      owed = null;
+    },
+  ]);
 }
 
 /**
@@ -66,12 +109,16 @@ export function initStudy(): () => void {
  */
 export function stopSessionRecord(): void {
   keeping = false;
+  if (owed) clearTimeout(owed.timer);
+  owed = null;
   forgetSession();
 }
 
 /** The record of this tab's study, read before start-up sets up the first position (which is written). */
 export function takeStoredSession(): SessionRecord | null {
   keeping = false;
+  if (owed) clearTimeout(owed.timer);
+  owed = null;
   return readSession();
 }
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { askPromotion, initInput, isPromoActive } from '../board/input';
-import { navGoto, plyShown, resetGame, wireFollowUps } from '../game/state';
+import { plyShown, resetGame, wireFollowUps } from '../game/state';
 import { initNav, navUpdate } from '../nav/nav';
 import { initPicker, isPickerOpen, openPicker } from '../picker/picker';
-import { play } from '../testkit/game';
+import { goToPly, play } from '../testkit/game';
 import { loadPage } from '../testkit/page';
 import { playS } from '../ui/feedback';
 import { resetSheets, showSheet } from '../ui/sheet';
@@ -54,7 +54,7 @@ beforeEach(() => {
   unbindInput = initInput();
   unbindKeys = initKeys();
   play('e2e4', 'e7e5', 'g1f3');
-  navGoto(2);
+  goToPly(2);
 });
 
 afterEach(() => {

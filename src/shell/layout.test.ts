@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { computeLayout } from './layout';
+import { computeLayout, shareLower } from './layout';
 
 describe('layout rule', () => {
   test.each([
@@ -79,6 +79,35 @@ describe('layout rule', () => {
           }
           expect(panelMax).toBe(Math.max(80, h - 120 - 56));
         }
+      }
+    }
+  });
+});
+
+describe('the room under the navigation bar, in the one column', () => {
+  test.each([
+    // panel limit, list's least, line, what the rows need → list, panel limit
+    [190, 30, 30, 158, 60, 160], // five rows on a phone: a line more where the panel leaves one
+    [190, 30, 30, 42, 150, 70], // one row: four lines more for the list, the panel keeps its row
+    [190, 30, 30, 100, 120, 100], // three rows: three lines more
+    [190, 30, 30, 161, 30, 190], // rows that need more than there is: the list still keeps its line
+    [82, 30, 30, 42, 60, 52], // a short screen: one line more where it fits whole
+    [80, 30, 30, 79, 30, 80], // no whole line spare: nothing moves
+    [190, 30, 0, 42, 30, 190], // no line height measured: nothing moves
+  ])('%d + %d (lines of %d), rows needing %d → list %d, panel %d', (panel, least, line, need, list, max) => {
+    expect(shareLower(panel, least, line, need)).toEqual({ list, panelMax: max });
+  });
+
+  test('the list and the panel together keep exactly the room there is, and the panel what its rows need', () => {
+    for (let panel = 80; panel <= 600; panel += 23) {
+      for (let need = 0; need <= 200; need += 17) {
+        const { list, panelMax } = shareLower(panel, 30, 30, need);
+        expect(list + panelMax).toBe(panel + 30);
+        expect(list % 30).toBe(0);
+        expect(list).toBeGreaterThanOrEqual(30);
+        // the list takes every whole line the rows leave, and never one they need
+        if (list > 30) expect(panelMax).toBeGreaterThanOrEqual(need);
+        expect(panelMax - need).toBeLessThan(30);
       }
     }
   });

@@ -74,3 +74,24 @@ export function computeLayout(
   const board = Math.min(boardSideFor(W), boardSideFor(spare(0) - keep));
   return { mode: 'column', board, panelMax: Math.max(MIN_PANEL_PX, Math.floor(spare(board))) };
 }
+
+/** How the room under the navigation bar is shared in the one column. */
+export interface LowerShare {
+  list: number; // the move list's height in px, whole lines, e.g. 150
+  panelMax: number; // the analysis panel's height limit in px, e.g. 42
+}
+
+/**
+ * In the one column, the room under the navigation bar (the panel's limit and the list's least height) goes
+ * first to the panel's rows as far as they need it (`panelNeed`: one to five rows, as many as the engine
+ * shows) and the rest to the move list, in whole lines of `line` px and never less than its least. With five
+ * rows on a phone the list keeps its one line; with one row it gets every line the panel leaves. Beside the
+ * board the style sheet shares the column instead.
+ */
+export function shareLower(panelMax: number, listLeast: number, line: number, panelNeed: number): LowerShare {
+  const lower = panelMax + listLeast;
+  const spare = lower - Math.max(0, panelNeed) - listLeast;
+  const lines = line > 0 && spare > 0 ? Math.floor(spare / line) : 0;
+  const list = listLeast + lines * line;
+  return { list, panelMax: lower - list };
+}

@@ -92,6 +92,7 @@ vi.mock('./followUps', () => ({
   restoreSession: rec('restoreSession'),
   showArrows: rec('showArrows'),
   stopSessionRecord: vi.fn(),
+  studyChanged: rec('studyChanged'),
   takeStoredSession: () => {
     rec('takeStoredSession')();
     return null;
@@ -389,14 +390,15 @@ describe('start-up', () => {
     expect(showError).not.toHaveBeenCalled();
   });
 
-  test('wires the follow-ups to the board, the engine, the layout, the nav bar, the move list and the pill', () => {
+  test('wires the follow-ups to the board, the engine, the layout, the nav bar, the move list, the study and the pill', () => {
     startApp();
     const wired = vi.mocked(wireFollowUps).mock.lastCall?.[0];
     calls.length = 0;
     wired?.rebuildBoard?.();
     wired?.refreshBoard?.();
     wired?.analyze?.();
-    wired?.navUpdate?.();
+    wired?.navUpdate?.({ kind: 'cursor', node: 0 });
+    wired?.gameChanged?.({ kind: 'cursor', node: 0 });
     wired?.showStartNumber?.(7);
     expect(calls).toEqual([
       'buildEmptyBoard',
@@ -406,7 +408,8 @@ describe('start-up', () => {
       'positionShown',
       'analyzeInfinite',
       'navUpdate',
-      'historyShown',
+      'historyShown({"kind":"cursor","node":0})',
+      'studyChanged({"kind":"cursor","node":0})',
     ]);
     expect(byId('btnPos').textContent).toBe('№7');
     wired?.showStartNumber?.(null);

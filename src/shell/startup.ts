@@ -22,7 +22,7 @@ import {
 import { setStorageSource } from '../settings/storage';
 import { loadThreadsSetting } from '../settings/threads';
 import { initShare } from '../share/share';
-import { initStudies, studiesStorage, studyChanged } from '../studies/wire';
+import { initStudies, studyChanged as libraryHears, studiesStorage } from '../studies/wire';
 import { loadSoundSetting } from '../ui/feedback';
 import { joinUnbinders, listen } from '../ui/hooks';
 import { applyLang, initLangMenu, loadLang, onLangChange } from '../ui/i18n';
@@ -37,6 +37,7 @@ import {
   restoreSession,
   showArrows,
   stopSessionRecord,
+  studyChanged,
   takeStoredSession,
 } from './followUps';
 import { initKeys } from './keys';
@@ -48,6 +49,7 @@ import {
   PANEL_KEEP_PX,
   PV_LINE_PX,
   SCREEN_FRAME,
+  shareLower,
 } from './layout';
 
 export const START_POSITION = 518;
@@ -114,11 +116,25 @@ function measureLayout(): LayoutSizes {
   );
 }
 
+/** The height of one line of the move list, e.g. 30. */
+function listLine(): number {
+  const list = document.getElementById('moveList');
+  const line = list ? Number.parseFloat(getComputedStyle(list).lineHeight) : Number.NaN;
+  return Number.isFinite(line) && line > 0 ? line : 0;
+}
+
 function applySizes(sizes: LayoutSizes): void {
   document.getElementById('app')?.classList.toggle('landscape', sizes.mode === 'landscape');
   setBoardPx(sizes.board);
   const panel = document.getElementById('pvWrap');
-  if (panel) panel.style.maxHeight = `${sizes.panelMax}px`;
+  const bar = document.getElementById('moveBar');
+  // in the one column the list takes the lines the rows shown leave; beside the board the style sheet shares
+  const share =
+    sizes.mode === 'column' && panel && bar
+      ? shareLower(sizes.panelMax, moveBarReserve(), listLine(), panel.scrollHeight)
+      : null;
+  if (bar) bar.style.height = share ? `${share.list}px` : '';
+  if (panel) panel.style.maxHeight = `${share?.panelMax ?? sizes.panelMax}px`;
 }
 
 /**
@@ -322,19 +338,19 @@ export function startApp(): () => void {
       },
       analyze: analyzeInfinite,
       layout: layoutAll,
-      navUpdate: () => {
+      navUpdate: (change) => {
         navUpdate();
-        historyShown();
-        studyChanged('move');
+        historyShown(change);
       },
-      showStartNumber: (n) => {
-        showStartNumber(n);
-        studyChanged('load');
+      gameChanged: (change) => {
+        studyChanged(change);
+        libraryHears(change.kind);
       },
+      showStartNumber,
       ...moveFeedback,
     }),
   );
-  keep(onFlip(() => studyChanged('flip')));
+  keep(onFlip(() => libraryHears('flip')));
   keep(onFlip(analyzeInfinite));
   keep(onFlip(flipShown));
   keep(setStorageSource(studiesStorage));

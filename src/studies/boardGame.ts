@@ -1,12 +1,11 @@
 // The study on the board as the library sees it, and a study put onto the board: the one place that knows
-// how the game state holds the game. A snapshot only keeps references (a few µs per move); the tree is
-// walked when the saver writes it.
+// how the game state holds the game. A snapshot copies the tree's table of nodes (the nodes themselves are
+// replaced, never edited, so the table is the whole tree as it was); the tree is walked when the saver writes it.
 import { isFlipped, setFlipped } from '../board/view';
-import { newGameTags, type PgnTags, treeOfLine } from '../game/pgnTree';
-import { game, lineMoves, plyShown, setGame } from '../game/state';
+import type { PgnTags } from '../game/pgnTree';
+import { game, setTreeGame } from '../game/state';
 import type { Orientation, StudyStart } from '../game/study';
-import { type GameTree, mainLine, type NodeId, type TreeView } from '../game/tree';
-import { parseFEN } from '../rules';
+import type { GameTree, NodeId, TreeView } from '../game/tree';
 import { asOwnChange } from './changes';
 
 export interface BoardStudy {
@@ -17,54 +16,25 @@ export interface BoardStudy {
   orientation: Orientation;
 }
 
-// The game state holds one line of moves and no tags: the tags of the game on the board live here.
-let tags: PgnTags = newGameTags();
-
-/** The tags of the game on the board. */
-export function boardTags(): PgnTags {
-  return tags;
-}
-
-/** Replaces the tags of the game on the board (a game loaded by another part of the screen has none yet). */
-export function setBoardTags(next: PgnTags): void {
-  tags = next;
-}
-
-/** A game another part of the screen loaded (a start applied, a game pasted) begins with a new game's tags. */
-export function onForeignLoad(): void {
-  tags = newGameTags();
-}
-
-/** The board's study as it is now, built when asked: the references are taken now, the tree walked then. */
+/** The board's study as it is now: the references are taken now, the tree walked when it is written. */
 export function captureBoard(): () => BoardStudy {
   const { fen, id0 } = game.start;
-  const moves = lineMoves();
-  const ply = plyShown();
-  const kept = tags;
+  const tree: TreeView = { nodes: new Map(game.tree.nodes), root: game.tree.root, nextId: game.tree.nextId };
+  const node = game.node;
+  const tags = game.tags;
   const orientation: Orientation = isFlipped() ? 'black' : 'white';
-  return () => {
-    const tree = treeOfLine(parseFEN(fen), moves);
-    const line = mainLine(tree);
-    const node = ply > 0 ? (line[Math.min(ply, line.length) - 1]?.id ?? tree.root) : tree.root;
-    return { start: { fen, id0 }, tree, node, tags: kept, orientation };
-  };
+  return () => ({ start: { fen, id0 }, tree, node, tags, orientation });
 }
 
-/** Puts a study onto the board, as the library's own change; false with the board as it was when it cannot. */
+/** Puts a study onto the board (its tree's root is its start), as the library's own change; false with the board as it was when it cannot. */
 export function loadOnBoard(
-  start: StudyStart,
   tree: GameTree,
   node: NodeId,
   studyTags: PgnTags,
   orientation: Orientation,
 ): boolean {
   return asOwnChange(() => {
-    // one line for now: the main line up to its end, and the node's place on it when it lies on it
-    const line = mainLine(tree);
-    const at = line.findIndex((n) => n.id === node);
-    const moves = line.flatMap((n) => (n.move ? [n.move] : []));
-    if (!setGame(start, moves, at < 0 ? (node === tree.root ? 0 : moves.length) : at + 1)) return false;
-    tags = studyTags;
+    if (!setTreeGame(tree, studyTags, tree.nodes.has(node) ? node : tree.root)) return false;
     setFlipped(orientation === 'black');
     return true;
   });

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Library, SessionLike } from '../game/library';
 import type { StudyGame } from '../game/studyGame';
+import { lineEnd, pathOf } from '../game/tree';
 import { initialFenFromId } from '../rules';
 import { freshIndexedDb, quotaOnPut } from '../testkit/fakeDb';
 import { loadPage } from '../testkit/page';
@@ -62,8 +63,11 @@ function play(page: Pick<Page, 'state' | 'rules'>, ucis: string[]): void {
   }
 }
 
-const moves = (page: Pick<Page, 'state' | 'rules'>): string[] =>
-  page.state.lineMoves().map(page.rules.uciOfMove);
+/** The moves of the line through the node on the board, to its end. */
+function moves(page: Pick<Page, 'state'>): string[] {
+  const { tree, node } = page.state.game;
+  return pathOf(tree, lineEnd(tree, node)?.id ?? tree.root);
+}
 
 /** The library as another tab sees it. */
 async function otherTab(page: Page): Promise<Library<StudyGame>> {

@@ -41,7 +41,7 @@ import { posToFEN } from '../rules';
 import { TOAST_LONG_MS, toast } from '../ui/feedback';
 import { createHook } from '../ui/hooks';
 import { t } from '../ui/i18n';
-import { type BoardStudy, captureBoard, loadOnBoard, onForeignLoad } from './boardGame';
+import { type BoardStudy, captureBoard, loadOnBoard } from './boardGame';
 import { listenStudyChanges, type StudyChange } from './changes';
 import { forgetUnsaved, readUnsaved, resumeUnsaved, writeUnsaved } from './unsaved';
 import { conflictText, failureText, linkFaultText, storageText } from './words';
@@ -143,7 +143,6 @@ function note(s: Shelf): void {
 function onChange(s: Shelf, change: StudyChange): void {
   if (change === 'load') {
     // a start applied or a game pasted: a study of its own, and the one before is kept as it was
-    onForeignLoad();
     s.meta = freshMeta();
   }
   if (change === 'cursor') {
@@ -247,8 +246,7 @@ export function announceLibrary(): void {
 /** A stored study onto the board, as the library's own change. */
 function putOnBoard(s: Shelf, study: Study<StudyGame>): boolean {
   const read = treeOfStudyGame(study.game);
-  if (!read || !loadOnBoard(study.start, read.tree, read.node, pgnTags(study.tags), study.orientation))
-    return false;
+  if (!read || !loadOnBoard(read.tree, read.node, pgnTags(study.tags), study.orientation)) return false;
   s.meta = metaOf(study);
   s.cursorMoved = false;
   s.pristine = false;
@@ -260,8 +258,7 @@ function putOnBoard(s: Shelf, study: Study<StudyGame>): boolean {
 function putNew(s: Shelf, parts: NewStudy<StudyGame>): boolean {
   const read = treeOfStudyGame(parts.game);
   const tags = parts.tags ? pgnTags(parts.tags) : newGameTags();
-  if (!read || !loadOnBoard(parts.start, read.tree, read.node, tags, parts.orientation ?? 'white'))
-    return false;
+  if (!read || !loadOnBoard(read.tree, read.node, tags, parts.orientation ?? 'white')) return false;
   const name = cleanName(parts.name ?? '');
   s.meta = { ...freshMeta(), name, named: name ? Date.now() : 0, review: parts.review ?? null };
   note(s);

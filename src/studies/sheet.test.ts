@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { lineEnd, pathOf } from '../game/tree';
 import { DB_NAME, DB_VERSION, HEADS, STUDIES } from '../platform/db';
 import { initialFenFromId } from '../rules';
 import { freshIndexedDb, openByHand, putByHand } from '../testkit/fakeDb';
@@ -140,7 +141,8 @@ describe('the list', () => {
       ?.querySelector<HTMLElement>('.studyOpen')
       ?.click();
     await vi.waitFor(() => expect(byId('studiesSheet').hidden).toBe(true));
-    expect(page.state.lineMoves().map(page.rules.uciOfMove)).toEqual(['d2d4', 'd7d5']);
+    const { tree, node } = page.state.game;
+    expect(pathOf(tree, lineEnd(tree, node)?.id ?? tree.root)).toEqual(['d2d4', 'd7d5']);
   });
 
   test('a long list draws a screenful at once and the rest a moment later; End reaches the last study at once', async () => {
@@ -254,7 +256,7 @@ describe('what a study’s actions do', () => {
     broken.querySelector<HTMLElement>('.studyMore')?.click();
     const acts = Array.from(rows()[0].querySelectorAll<HTMLElement>('[data-act]'), (b) => b.dataset.act);
     expect(acts).toEqual(['delete']);
-    expect(page.state.lineMoves()).toHaveLength(1); // the board still shows what it did
+    expect(page.state.game.tree.nodes.size).toBe(2); // the board still shows what it did
     void good;
   });
 });

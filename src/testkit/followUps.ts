@@ -5,7 +5,8 @@ import { type FollowUps, wireFollowUps } from '../game/state';
 
 /**
  * Sends each follow-up's name to `record` ("rebuildBoard", …, "pill 518", "cue castle", "outcome mate" for a
- * move that ends the game); `instead` replaces some of them. The returned function unwires them.
+ * move that ends the game, "changed move" for the study's follow-up); `instead` replaces some of them. The
+ * returned function unwires them.
  */
 export function recordFollowUps(
   record: (name: string) => void,
@@ -23,6 +24,7 @@ export function recordFollowUps(
       const outcome = outcomeOf(reached);
       if (outcome) record(`outcome ${outcome.kind}`);
     },
+    gameChanged: (change) => record(`changed ${change.kind}`),
     ...instead,
   });
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type Player, setAudioFactory } from '../platform/audio';
 import { setStorageBackend } from '../platform/storage';
 import {
+  ACTION_TOAST_MS,
   getSoundOn,
   loadSoundSetting,
   playDirect,
@@ -209,6 +210,33 @@ describe('toast', () => {
   test('no toast element: nothing happens', () => {
     document.body.innerHTML = '';
     expect(() => toast('x')).not.toThrow();
+    expect(() => toastAction('x', 'Undo', () => {})).not.toThrow();
     expect(() => vi.runAllTimers()).not.toThrow();
+  });
+
+  test('with a button: it stays long enough to be reached, the button acts once and hides it', () => {
+    const act = vi.fn();
+    toastAction('Moves deleted', 'Undo', act);
+    const btn = el().querySelector('button');
+    expect(el().textContent).toBe('Moves deletedUndo');
+    expect(el().classList.contains('withAction')).toBe(true);
+    vi.advanceTimersByTime(ACTION_TOAST_MS - 1);
+    expect(el().hidden).toBe(false);
+    btn?.click();
+    expect(act).toHaveBeenCalledTimes(1);
+    expect(el().hidden).toBe(true);
+    toastAction('again', 'Undo', act);
+    vi.advanceTimersByTime(ACTION_TOAST_MS);
+    expect(el().hidden).toBe(true);
+  });
+
+  test('a plain toast after it replaces the button too, and its words are text', () => {
+    toastAction('<b>x</b>', '<i>y</i>', () => {});
+    expect(el().querySelectorAll('b, i')).toHaveLength(0);
+    toast('Engine ON');
+    expect(el().querySelector('button')).toBeNull();
+    expect(el().classList.contains('withAction')).toBe(false);
+    vi.advanceTimersByTime(1200);
+    expect(el().hidden).toBe(true);
   });
 });

@@ -25,12 +25,18 @@ export type Cue = keyof typeof SND_URL;
 export const TOAST_MS = 1200;
 /** A toast with something to do ("Undo") or to read twice (a save that failed) stays this long. */
 export const TOAST_LONG_MS = 6000;
+/** A toast that offers to undo what was just done stays long enough to reach its button. */
+export const ACTION_TOAST_MS = TOAST_LONG_MS;
 
 let soundOn = true; // false once the user switched sound off, e.g. "soundOn2" = "0"
 let toastTimer: ReturnType<typeof setTimeout> | null = null; // hides the toast on screen
 
-function hideToast(el: HTMLElement): void {
+/** Takes the toast off the screen now. */
+export function hideToast(): void {
+  if (toastTimer !== null) clearTimeout(toastTimer);
   toastTimer = null;
+  const el = document.getElementById('toast');
+  if (!el) return;
   el.classList.remove('show', 'withAction');
   el.hidden = true;
 }
@@ -40,7 +46,7 @@ function showToast(el: HTMLElement, ms: number): void {
   el.classList.add('show');
   placeToast(el);
   if (toastTimer !== null) clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => hideToast(el), ms);
+  toastTimer = setTimeout(hideToast, ms);
 }
 
 /**
@@ -71,8 +77,7 @@ export function toastAction(text: string, label: string, act: () => void, ms: nu
   button.addEventListener(
     'click',
     () => {
-      if (toastTimer !== null) clearTimeout(toastTimer);
-      hideToast(el);
+      hideToast();
       act();
     },
     { once: true },

@@ -158,10 +158,10 @@ describe('texts that come later, and texts that count', () => {
     const { addTexts } = await import('./i18n');
     const saved = STUDY_TEXTS.en;
     try {
-      STUDY_TEXTS.en = { ...saved, undo: '' };
+      STUDY_TEXTS.en = { ...saved, studyEmpty: '' };
       await import('./studyTexts');
       expect(t('studyRename')).toBe('Rename');
-      expect(t('undo')).toBe('Вернуть');
+      expect(t('studyEmpty')).toBe(STUDY_TEXTS.ru.studyEmpty);
       addTexts(STUDY_TEXTS); // a second hand-in changes nothing
       expect(t('studyRename')).toBe('Rename');
     } finally {

@@ -24,7 +24,6 @@ export const AR: StudyTexts = {
   studyCopyOf: '{name} (نسخة)',
   studyCopied: 'أُنشئت نسخة: {name}',
   studyDeleted: 'حُذفت: {name}',
-  undo: 'تراجع',
   studyRestored: 'استُعيدت: {name}',
   studyGone: 'لم تعد هذه الدراسة على هذا الجهاز.',
   studyNewer: 'حُفظت هذه الدراسة بإصدار أحدث من Quarn: حدّث التطبيق لفتحها.',

@@ -24,7 +24,6 @@ export const DE: StudyTexts = {
   studyCopyOf: '{name} (Kopie)',
   studyCopied: 'Kopie erstellt: {name}',
   studyDeleted: 'Gelöscht: {name}',
-  undo: 'Rückgängig',
   studyRestored: 'Wiederhergestellt: {name}',
   studyGone: 'Diese Studie ist nicht mehr auf diesem Gerät.',
   studyNewer:

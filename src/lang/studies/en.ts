@@ -24,7 +24,6 @@ export const EN: StudyTexts = {
   studyCopyOf: '{name} (copy)',
   studyCopied: 'Copy made: {name}',
   studyDeleted: 'Deleted: {name}',
-  undo: 'Undo',
   studyRestored: 'Restored: {name}',
   studyGone: 'This study is no longer on this device.',
   studyNewer: 'This study was saved by a newer version of Quarn: update the app to open it.',

@@ -24,7 +24,6 @@ export const ES: StudyTexts = {
   studyCopyOf: '{name} (copia)',
   studyCopied: 'Copia creada: {name}',
   studyDeleted: 'Eliminado: {name}',
-  undo: 'Deshacer',
   studyRestored: 'Restaurado: {name}',
   studyGone: 'Este estudio ya no está en este dispositivo.',
   studyNewer: 'Este estudio se guardó con una versión más nueva de Quarn: actualiza la app para abrirlo.',

@@ -24,7 +24,6 @@ export const FR: StudyTexts = {
   studyCopyOf: '{name} (copie)',
   studyCopied: 'Copie créée\u00a0: {name}',
   studyDeleted: 'Supprimée\u00a0: {name}',
-  undo: 'Annuler',
   studyRestored: 'Rétablie\u00a0: {name}',
   studyGone: 'Cette étude n’est plus sur cet appareil.',
   studyNewer:

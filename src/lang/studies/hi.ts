@@ -24,7 +24,6 @@ export const HI: StudyTexts = {
   studyCopyOf: '{name} (प्रतिलिपि)',
   studyCopied: 'प्रतिलिपि बनी: {name}',
   studyDeleted: 'हटाया गया: {name}',
-  undo: 'पूर्ववत करें',
   studyRestored: 'वापस लाया गया: {name}',
   studyGone: 'यह अध्ययन अब इस डिवाइस पर नहीं है।',
   studyNewer: 'यह अध्ययन Quarn के नए संस्करण ने सहेजा था: इसे खोलने के लिए ऐप अपडेट करें।',

@@ -24,7 +24,6 @@ export const IT: StudyTexts = {
   studyCopyOf: '{name} (copia)',
   studyCopied: 'Copia creata: {name}',
   studyDeleted: 'Eliminato: {name}',
-  undo: 'Annulla',
   studyRestored: 'Ripristinato: {name}',
   studyGone: 'Questo studio non è più su questo dispositivo.',
   studyNewer:

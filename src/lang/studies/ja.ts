@@ -24,7 +24,6 @@ export const JA: StudyTexts = {
   studyCopyOf: '{name}（コピー）',
   studyCopied: 'コピーを作成しました: {name}',
   studyDeleted: '削除しました: {name}',
-  undo: '元に戻す',
   studyRestored: '元に戻しました: {name}',
   studyGone: 'このスタディはもうこの端末にありません。',
   studyNewer: 'このスタディは新しいバージョンの Quarn で保存されました。開くにはアプリを更新してください。',

@@ -24,7 +24,6 @@ export const PL: StudyTexts = {
   studyCopyOf: '{name} (kopia)',
   studyCopied: 'Utworzono kopię: {name}',
   studyDeleted: 'Usunięto: {name}',
-  undo: 'Cofnij',
   studyRestored: 'Przywrócono: {name}',
   studyGone: 'Tego opracowania nie ma już na tym urządzeniu.',
   studyNewer: 'To opracowanie zapisała nowsza wersja Quarn: zaktualizuj aplikację, aby je otworzyć.',

@@ -24,7 +24,6 @@ export const PT: StudyTexts = {
   studyCopyOf: '{name} (cópia)',
   studyCopied: 'Cópia criada: {name}',
   studyDeleted: 'Eliminado: {name}',
-  undo: 'Anular',
   studyRestored: 'Reposto: {name}',
   studyGone: 'Este estudo já não está neste dispositivo.',
   studyNewer: 'Este estudo foi guardado por uma versão mais recente do Quarn: atualiza a app para o abrir.',

@@ -24,7 +24,6 @@ export const RU: StudyTexts = {
   studyCopyOf: '{name} (копия)',
   studyCopied: 'Копия создана: {name}',
   studyDeleted: 'Удалено: {name}',
-  undo: 'Вернуть',
   studyRestored: 'Восстановлено: {name}',
   studyGone: 'Этой студии больше нет на устройстве.',
   studyNewer: 'Эта студия сохранена более новой версией Quarn: обновите приложение, чтобы её открыть.',

@@ -24,7 +24,6 @@ export const ZH: StudyTexts = {
   studyCopyOf: '{name}（副本）',
   studyCopied: '已创建副本：{name}',
   studyDeleted: '已删除：{name}',
-  undo: '撤销',
   studyRestored: '已恢复：{name}',
   studyGone: '此研究已不在本设备上。',
   studyNewer: '此研究由更新版本的 Quarn 保存：请更新应用后再打开。',
