@@ -199,6 +199,25 @@ export const SCREENS: Screen[] = [
     still: '#toast',
   },
   {
+    name: 'the board editor, with a problem and an en-passant square to choose',
+    reach: async (page) => {
+      await openWith(page);
+      await openSheet(page, '#btnEditor', '#editor');
+      await page.locator('#editorFen').fill('4k3/8/8/3pP3/8/8/8/8 w - - 0 1');
+      await expect(page.locator('#editorError')).toBeVisible();
+      await expect(page.locator('#editorEp [data-ep]')).toHaveCount(2);
+      await page.locator('#editorPalette [data-piece="N"]').click();
+    },
+  },
+  {
+    name: 'the board editor’s keypad for a start',
+    reach: async (page) => {
+      await openWith(page);
+      await openSheet(page, '#btnEditor', '#editor');
+      await openSheet(page, '#editorStart', '#editorStartBack');
+    },
+  },
+  {
     name: 'a game with variations, comments and symbols, the continuations offered at a fork',
     reach: async (page) => {
       await openWithTree(page);

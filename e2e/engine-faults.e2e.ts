@@ -23,7 +23,7 @@ test('a wasm that is garbage: three tries, then the message naming the files, an
   expect(await engineFailedText(page)).toBe('ru');
   await page.locator('#btnEngine').click();
   await expect(page.locator('#pvText1')).toHaveText(
-    '1) ERR: Не удалось запустить движок: stockfish-19-lite-single.js/stockfish-19-lite-single.wasm',
+    '1) Ошибка: Не удалось запустить движок: stockfish-19-lite-single.js/stockfish-19-lite-single.wasm',
     // a garbage wasm fails without an error event: each of the three tries waits out the loader's 5 s of
     // quiet after its download, with pauses of 0.5 s and 2 s between them (about 24 s on a quiet machine)
     { timeout: 50_000 },
@@ -90,6 +90,8 @@ test('out of sight the search stops and the engine stays idle; in sight again it
   await expect
     .poll(async () => (await workerLog(page)).sent.slice(idle.sent.length))
     .toContain('go infinite');
+  // the same position goes on with what the engine learnt there: its tables are not cleared
+  expect((await workerLog(page)).sent.slice(idle.sent.length)).not.toContain('ucinewgame');
   await expect
     .poll(async () =>
       (await workerLog(page)).lines.slice(idle.lines.length).some((l) => l.startsWith('info depth')),

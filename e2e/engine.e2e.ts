@@ -84,7 +84,7 @@ test('engine files that cannot be read are named in row 1', async ({ page }) => 
   await page.goto('./');
   await page.locator('#btnEngine').click();
   await expect(page.locator('#pvText1')).toHaveText(
-    '1) ERR: no stockfish-19-lite-single.js/stockfish-19-lite-single.wasm',
+    '1) Ошибка: Не удалось прочитать файлы движка: stockfish-19-lite-single.js/stockfish-19-lite-single.wasm',
   );
 });
 

@@ -54,7 +54,7 @@ test.describe('offline and installable', () => {
 
     await page.locator('#btnEngine').click();
     await expect(page.locator('#pvText1')).toHaveText(/^1\) \d+\/\d+ \| [+-]/, { timeout: 20_000 });
-    await expect(page.locator('#pvText1')).not.toContainText('ERR');
+    await expect(page.locator('#pvText1')).not.toContainText('Ошибка');
   });
 
   test('a study link opens offline: the service worker answers it with the page, and the page reads its fragment', async ({

@@ -614,7 +614,7 @@ test('an uncaught error after start-up reaches row 1 and a toast; a failed sound
       throw new Error('boom');
     });
   });
-  await expect(page.locator('#pvText1')).toHaveText('1) ERR: boom');
+  await expect(page.locator('#pvText1')).toHaveText('1) Ошибка: boom');
   await expect(page.locator('#toast')).toBeVisible();
   await expect(page.locator('#toast')).toHaveText('boom');
   await page.evaluate(() => {
@@ -635,5 +635,5 @@ test('an uncaught error after start-up reaches row 1 and a toast; a failed sound
       }),
     )
     .toBe(2);
-  await expect(page.locator('#pvText1')).toHaveText('1) ERR: boom');
+  await expect(page.locator('#pvText1')).toHaveText('1) Ошибка: boom');
 });

@@ -82,7 +82,9 @@ test('missing files of the multi-threaded build are named in row 1', async ({ pa
   await storeThreads(page, '2');
   await page.goto('./');
   await page.locator('#btnEngine').click();
-  await expect(page.locator('#pvText1')).toHaveText('1) ERR: no stockfish-19-lite.js/stockfish-19-lite.wasm');
+  await expect(page.locator('#pvText1')).toHaveText(
+    '1) Ошибка: Не удалось прочитать файлы движка: stockfish-19-lite.js/stockfish-19-lite.wasm',
+  );
 });
 
 test.describe('offline', () => {

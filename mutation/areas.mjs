@@ -11,6 +11,7 @@ export const AREAS = {
       'src/rules/ending.ts',
       'src/rules/fen.ts',
       'src/rules/legal.ts',
+      'src/rules/setup.ts',
       'src/rules/start960.ts',
       'src/rules/types.ts',
       'src/rules/uci.ts',
@@ -29,6 +30,7 @@ export const AREAS = {
       'src/share/**/*.ts',
       'src/nav/**/*.ts',
       'src/studies/**/*.ts',
+      'src/editor/**/*.ts',
     ],
   },
   // the texts in src/lang/ are data: a changed word is no fault a test should catch; of the service worker

@@ -11,17 +11,37 @@ vi.mock('../ui/feedback', () => ({
 import { commitUserMove, game, resetGame, wireFollowUps } from '../game/state';
 import { setProbe } from '../platform/files';
 import { legalMovesFrom, sqToIdx } from '../rules';
-import { play, showFen } from '../testkit/game';
+import { showFen } from '../testkit/game';
 import { t } from '../ui/i18n';
 import { initAnalysisControls, onLineCountChange, setMultiPV } from './controls';
-import { analyzeInfinite, handleSfLine, isEngineOn, setEngineOn, stopEngine } from './engine';
+import { analyze, isEngineOn, setEngineOn, stopEngine } from './engine';
 import { type FakeEngine, type FakeEngines, installFakeEngines } from './fakeEngine';
-import { clearPV, setMultiPVCount, showRows } from './panel';
+import { clearPV, getMultiPV, setMultiPVCount, showRows } from './panel';
+
+const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1';
 
 let fakes: FakeEngines;
 let layouts = 0;
 let unhookLayout = (): void => {};
 let unwire = (): void => {};
+let unbindControls = (): void => {};
+
+/** What the start-up wiring does after each change of the board: hand the engine the position. */
+function analyzeBoard(): void {
+  analyze({
+    fen: game.fen,
+    pos: game.pos,
+    start: game.start.fen,
+    lines: getMultiPV(),
+    threads: 1,
+  });
+}
+
+/** A user's move on the board, from one square to another. */
+function play(from: string, to: string): void {
+  const move = legalMovesFrom(game.pos, sqToIdx(from)).find((m) => m.to === sqToIdx(to));
+  if (!move || !commitUserMove(move)) throw new Error(`illegal in the test: ${from}${to}`);
+}
 
 function press(id: 'btnEngine' | 'btnPlus' | 'btnMinus'): void {
   const btn = document.getElementById(id);
@@ -70,7 +90,9 @@ beforeEach(() => {
   unhookLayout = onLineCountChange(() => {
     layouts++;
   });
-  initAnalysisControls();
+  unbindControls = initAnalysisControls();
+  unwire = wireFollowUps({ analyze: analyzeBoard });
+  analyzeBoard();
 });
 
 afterEach(() => {
@@ -79,6 +101,7 @@ afterEach(() => {
   fakes.uninstall();
   setProbe(null);
   unhookLayout();
+  unbindControls();
   unwire();
   vi.useRealTimers();
 });
@@ -123,7 +146,7 @@ describe('the engine switch', () => {
     press('btnPlus');
     eng.emit('bestmove e2e4');
     eng.emit('readyok');
-    handleSfLine('info depth 20 seldepth 28 multipv 1 score cp 35 nodes 1000 pv e2e4 e7e5');
+    eng.emit('info depth 20 seldepth 28 multipv 1 score cp 35 nodes 1000 pv e2e4 e7e5');
     expect(row(1)).toBe('1) 20/28 | +0,35 | 1.e4 e5');
     feedback.log = [];
     press('btnEngine');
@@ -140,13 +163,21 @@ describe('the engine switch', () => {
     expect(rows()).toEqual(['(1))', 'hidden', 'hidden', 'hidden', 'hidden']);
   });
 
-  test('"+" four times while analysing: +2…+5, each telling the engine and restarting the search; then 5', async () => {
+  test('"+" four times while analysing: +2…+5, each restarting the search with the engine told the count; then 5', async () => {
     const eng = await switchedOn();
     feedback.log = [];
     for (let n = 2; n <= 5; n++) {
       eng.sent.length = 0;
       press('btnPlus');
-      expect(eng.sent).toEqual([`setoption name MultiPV value ${n}`, 'stop']);
+      eng.emit('bestmove e2e4');
+      eng.emit('readyok');
+      expect(eng.sent).toEqual([
+        'stop',
+        'isready',
+        `setoption name MultiPV value ${n}`,
+        `position fen ${START}`,
+        'go infinite',
+      ]);
     }
     expect(feedback.log.filter((l) => l.startsWith('toast'))).toEqual([
       'toast +2',
@@ -167,25 +198,22 @@ describe('the engine switch', () => {
     press('btnPlus');
     eng.emit('bestmove e2e4');
     eng.emit('readyok');
-    handleSfLine('info depth 20 seldepth 28 multipv 2 score cp 30 nodes 1000 pv d2d4 d7d5');
+    eng.emit('info depth 20 seldepth 28 multipv 2 score cp 30 nodes 1000 pv d2d4 d7d5');
     expect(row(2)).toBe('2) 20/28 | +0,30 | 1.d4 d5');
     press('btnMinus');
     press('btnPlus');
     expect(row(2)).toBe('(2))');
   });
 
-  test('a line change before the engine answered "uciok" restarts it silently with the new count', async () => {
+  test('a line change before the engine answered "uciok" is told in its handshake; the engine is kept', async () => {
     press('btnEngine');
     await vi.advanceTimersByTimeAsync(0);
     const first = engine();
     press('btnPlus');
-    expect(first.alive).toBe(false);
-    expect(row(1)).toBe('(1) ⏳)');
-    await vi.advanceTimersByTimeAsync(120);
-    const second = engine();
-    expect(second.id).toBe(2);
-    second.emit('uciok');
-    expect(second.sent).toContain('setoption name MultiPV value 2');
+    first.emit('uciok');
+    expect(first.sent).toContain('setoption name MultiPV value 2');
+    expect(first.alive).toBe(true);
+    expect(fakes.all).toHaveLength(1);
   });
 });
 
@@ -198,7 +226,7 @@ describe('an engine that could not be started', () => {
     engine().crash();
     await vi.advanceTimersByTimeAsync(2000);
     engine().crash();
-    const message = `1) ERR: ${t('engineFailed')}: stockfish-19-lite-single.js/stockfish-19-lite-single.wasm`;
+    const message = `1) ${t('errorMark')}: ${t('engineFailed')}: stockfish-19-lite-single.js/stockfish-19-lite-single.wasm`;
     expect(row(1)).toBe(message);
     press('btnPlus');
     press('btnPlus');
@@ -237,24 +265,23 @@ describe('engine lines on the screen', () => {
     press('btnPlus');
     eng.emit('bestmove e2e4');
     eng.emit('readyok');
-    handleSfLine('info depth 20 seldepth 28 multipv 1 score cp 35 nodes 1000 pv e2e4 e7e5');
-    handleSfLine('info depth 20 seldepth 28 multipv 2 score cp 30 nodes 1000 pv d2d4 d7d5');
-    play('e2e4');
-    analyzeInfinite();
+    eng.emit('info depth 20 seldepth 28 multipv 1 score cp 35 nodes 1000 pv e2e4 e7e5');
+    eng.emit('info depth 20 seldepth 28 multipv 2 score cp 30 nodes 1000 pv d2d4 d7d5');
+    play('e2', 'e4');
     const dimmed = () =>
       [1, 2].map((k) => document.getElementById(`pvRow${k}`)?.classList.contains('pending'));
     expect(dimmed()).toEqual([true, true]);
     expect(row(1)).toBe('1) 20/28 | +0,35 | 1.e4 e5');
     eng.emit('bestmove e2e4');
     eng.emit('readyok');
-    handleSfLine('info depth 1 seldepth 2 multipv 1 score cp -30 nodes 20 pv e7e5');
+    eng.emit('info depth 1 seldepth 2 multipv 1 score cp -30 nodes 20 pv e7e5');
     expect(dimmed()).toEqual([false, true]);
     expect(row(1)).toBe('1) 1/2 | +0,30 | 1...e5');
   });
 
   test('a hostile line is shown as text, never as markup', async () => {
-    await switchedOn();
-    handleSfLine('info depth 3 multipv 1 score cp 1 string <img src=x onerror=alert(1)> pv <b>e2e4</b>');
+    const eng = await switchedOn();
+    eng.emit('info depth 3 multipv 1 score cp 1 string <img src=x onerror=alert(1)> pv <b>e2e4</b>');
     const text = document.getElementById('pvText1');
     expect(text?.children).toHaveLength(0);
     expect(document.querySelector('#pvWrap img, #pvWrap b')).toBeNull();
@@ -278,13 +305,12 @@ describe('lines of the position before', () => {
     ],
   ])('with five lines on, a move into a position with %s', async (_what, fen, uci, shown) => {
     showFen(fen);
-    unwire = wireFollowUps({ analyze: analyzeInfinite });
     const eng = await switchedOn();
     for (let n = 2; n <= 5; n++) press('btnPlus');
     eng.emit('bestmove c3d3');
     eng.emit('readyok');
     await vi.advanceTimersByTimeAsync(1000);
-    for (let k = 1; k <= 5; k++) handleSfLine(`info depth 9 multipv ${k} score cp ${k} pv c3d3`);
+    for (let k = 1; k <= 5; k++) eng.emit(`info depth 9 multipv ${k} score cp ${k} pv c3d3`);
     expect(rows().filter((r) => r.endsWith('1.Kd3'))).toHaveLength(5);
     const from = sqToIdx(uci.slice(0, 2));
     const move = legalMovesFrom(game.pos, from).find((m) => m.to === sqToIdx(uci.slice(2)));

@@ -1,20 +1,19 @@
-// The engine switch and the "+" / "−" line buttons. The switch always starts the engine with one line.
+// The engine switch and the "+" / "−" line buttons, and the engine's reports wired to the panel. The switch
+// always starts the engine with one line.
 import { playS, toast } from '../ui/feedback';
 import { createHook, joinUnbinders, listen } from '../ui/hooks';
 import { t } from '../ui/i18n';
 import {
-  analyzeInfinite,
-  engineHasUciOk,
+  analyze,
+  engineWork,
   isEngineOn,
-  restartEngine,
+  onEngineEvent,
   setEngineOn,
-  sfSend,
   startEngine,
   stopEngine,
 } from './engine';
-import { clearPV, getMultiPV, setMultiPVCount, showRows } from './panel';
+import { clearPV, getMultiPV, PV_ROWS, setMultiPVCount, showEngineEvent, showRows } from './panel';
 
-const MAX_LINES = 5;
 const lineCountHook = createHook();
 
 /** Runs fn after every change of the line count (the layout follows the rows); the returned function stops that. */
@@ -22,18 +21,12 @@ export function onLineCountChange(fn: () => void): () => void {
   return lineCountHook.add(fn);
 }
 
+/** The rows in use, and the engine's work with as many lines: a running search starts over with them. */
 export function setMultiPV(n: number): void {
   setMultiPVCount(n);
   showRows();
-  if (isEngineOn()) {
-    if (engineHasUciOk()) {
-      sfSend(`setoption name MultiPV value ${getMultiPV()}`);
-      analyzeInfinite();
-    } else {
-      // No engine through "uciok" to tell: a fresh one reads the count in its handshake.
-      restartEngine(true);
-    }
-  }
+  const work = engineWork();
+  if (work) analyze({ ...work, lines: getMultiPV() });
   lineCountHook.run();
 }
 
@@ -65,8 +58,8 @@ export function pressEngine(): void {
 export function pressPlus(): void {
   playS('addpv');
   const n = getMultiPV();
-  if (n >= MAX_LINES) {
-    toast(String(MAX_LINES));
+  if (n >= PV_ROWS) {
+    toast(String(PV_ROWS));
     return;
   }
   setMultiPV(n + 1);
@@ -84,17 +77,16 @@ export function pressMinus(): void {
   toast(`-${getMultiPV()}`);
 }
 
-/** Wires the switch and the line buttons until the returned function is called. */
+/** Wires the three controls, and the engine's reports to the panel, until the returned function is called. */
 export function initAnalysisControls(): () => void {
-  const buttons: [string, () => void][] = [
+  const unbinders = [onEngineEvent(showEngineEvent)];
+  for (const [id, press] of [
     ['btnEngine', pressEngine],
     ['btnPlus', pressPlus],
     ['btnMinus', pressMinus],
-  ];
-  return joinUnbinders(
-    buttons.map(([id, fn]) => {
-      const el = document.getElementById(id);
-      return el ? listen(el, 'click', fn) : () => {};
-    }),
-  );
+  ] as const) {
+    const btn = document.getElementById(id);
+    if (btn) unbinders.push(listen(btn, 'click', press));
+  }
+  return joinUnbinders(unbinders);
 }

@@ -1,28 +1,17 @@
 // The engine's file check through the real file probe, against a fetch that the test answers.
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 
-const panel = vi.hoisted(() => ({ errors: [] as string[] }));
-vi.mock('./panel', () => ({
-  clearPV: () => {},
-  showRows: () => {},
-  showError: (msg: string) => {
-    panel.errors.push(msg);
-  },
-  handleAnalysisLine: () => {},
-  getMultiPV: () => 1,
-  setMultiPVCount: () => {},
-  setRowText: () => {},
-  searchStarted: () => {},
-}));
-
-import { resetGame } from '../game/state';
 import { PROBE_LIMIT_MS } from '../platform/files';
-import { setEngineOn, startEngine, stopEngine } from './engine';
+import { onEngineEvent, setEngineOn, startEngine, stopEngine } from './engine';
 import { type FakeEngines, installFakeEngines } from './fakeEngine';
+import { SINGLE_BUILD } from './threads';
+import type { EngineFailure } from './work';
 
-const MISSING = 'no stockfish-19-lite-single.js/stockfish-19-lite-single.wasm';
+const MISSING: EngineFailure = { kind: 'missing', build: SINGLE_BUILD };
 
 let fakes: FakeEngines;
+let failures: EngineFailure[];
+let unlisten = (): void => {};
 let asked: { path: string; cache: RequestCache | undefined; range: string | null }[];
 let aborted: string[];
 
@@ -45,15 +34,18 @@ function serveEngine(hung: RegExp | null): void {
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
   fakes = installFakeEngines();
-  panel.errors = [];
+  failures = [];
+  unlisten = onEngineEvent((ev) => {
+    if (ev.type === 'failed') failures.push(ev.failure);
+  });
   asked = [];
   aborted = [];
-  resetGame();
 });
 
 afterEach(() => {
   setEngineOn(false);
   stopEngine(false);
+  unlisten();
   fakes.uninstall();
   vi.unstubAllGlobals();
   vi.useRealTimers();
@@ -69,7 +61,7 @@ test('both files are asked for their first bytes only, past the cache, and the e
     ['assets/engine/stockfish-19-lite-single.wasm', 'no-store', 'bytes=0-1'],
   ]);
   expect(fakes.last()?.sent).toEqual(['uci']);
-  expect(panel.errors).toEqual([]);
+  expect(failures).toEqual([]);
 });
 
 test.each([
@@ -81,9 +73,9 @@ test.each([
   setEngineOn(true);
   void startEngine();
   await vi.advanceTimersByTimeAsync(PROBE_LIMIT_MS - 1);
-  expect(panel.errors).toEqual([]);
+  expect(failures).toEqual([]);
   await vi.advanceTimersByTimeAsync(1);
-  expect(panel.errors).toEqual([MISSING]);
+  expect(failures).toEqual([MISSING]);
   expect(aborted.length).toBeGreaterThan(0);
   expect(aborted.every((p) => hung.test(p))).toBe(true);
   expect(fakes.all).toEqual([]);

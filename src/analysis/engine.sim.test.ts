@@ -1,45 +1,22 @@
 // @vitest-environment happy-dom
 // Random users against a random engine. The simulated engine answers in order with random delays, sometimes
 // leaves "stop" unanswered, hangs, dies without a word, never loads, never answers "uci", or crashes; each
-// analysis line it writes carries a tag (its nodes count) naming the position it was computed for. After every
-// step: no line shown belongs to a position other than the one on the board, at most one engine exists, none
-// while the switch is off, none searches while the app is out of sight, and no dead engine is kept past the
-// limit that applies to it; once the faults stop, the engine ends up searching the position on the board.
+// analysis line it writes carries a tag (as its move) naming the position it was computed for. After every
+// step: every line passed on is labelled with the position it was computed for, which is the one on the
+// board; at most one engine exists, none while the switch is off, none searches while the app is out of
+// sight, none starts within 3 s of a multi-threaded one's end, and no dead engine is kept past the limit that
+// applies to it; once the faults stop, the engine ends up searching the position on the board.
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 
 const sim = vi.hoisted(() => ({
-  tags: new Map<number, string>(),
-  board: (): string => '',
+  tags: new Map<string, string>(),
   violations: [] as string[],
   shownFens: [] as string[],
-  multiPV: 1,
   probeFails: false,
   gaveUp: false,
   seed: 0,
 }));
 
-vi.mock('./panel', () => ({
-  clearPV: () => {},
-  showRows: () => {},
-  showError: (msg: string) => {
-    if (msg.startsWith('engineFailed')) sim.gaveUp = true;
-  },
-  setRowText: () => {},
-  searchStarted: () => {},
-  markRowsPending: () => {},
-  getMultiPV: () => sim.multiPV,
-  setMultiPVCount: (n: number) => {
-    sim.multiPV = Math.max(1, Math.min(5, n));
-  },
-  handleAnalysisLine: (line: string) => {
-    const m = /\bnodes (\d+)\b/.exec(line);
-    if (!m) return;
-    const fen = sim.tags.get(Number(m[1])) ?? '?';
-    sim.shownFens.push(fen);
-    if (fen !== sim.board())
-      sim.violations.push(`seed ${sim.seed}: shown for ${fen} while the board has ${sim.board()}`);
-  },
-}));
 vi.mock('../platform/files', () => ({
   probeUrlNoCache: () => Promise.resolve(!sim.probeFails),
 }));
@@ -51,15 +28,17 @@ import { legalMovesFrom, type Move } from '../rules';
 import { goToPly, lineFens } from '../testkit/game';
 import { pressEngine, pressMinus, pressPlus } from './controls';
 import {
-  analyzeInfinite,
+  analyze,
   engineInstanceCount,
   isEngineOn,
+  onEngineEvent,
   setAppHidden,
   setEngineOn,
   setEngineThreads,
   stopEngine,
 } from './engine';
 import { type FakeEngine, installFakeEngines } from './fakeEngine';
+import { getMultiPV } from './panel';
 
 const SCENARIOS = 2000;
 const STEPS = 40;
@@ -79,6 +58,24 @@ let rnd = prng(1);
 let calm = false; // no more faults: new engines behave and the probe succeeds
 let nextTag = 1;
 let hidden = false; // the app is out of sight
+let threads = 1; // the settings' thread count
+
+/** What the start-up wiring does after each change of the board: hand the engine the position. */
+function analyzeBoard(): void {
+  analyze({ fen: game.fen, pos: game.pos, start: game.start.fen, lines: getMultiPV(), threads });
+}
+
+onEngineEvent((ev) => {
+  if (ev.type === 'failed' && ev.failure.kind !== 'missing' && ev.failure.kind !== 'noWorker')
+    sim.gaveUp = true;
+  if (ev.type !== 'line' || ev.info.pv === null) return;
+  const fen = sim.tags.get(ev.info.pv[0]) ?? '?';
+  sim.shownFens.push(fen);
+  if (fen !== ev.work.fen)
+    sim.violations.push(`seed ${sim.seed}: a line of ${fen} labelled with ${ev.work.fen}`);
+  if (fen !== game.fen)
+    sim.violations.push(`seed ${sim.seed}: shown for ${fen} while the board has ${game.fen}`);
+});
 const int = (n: number) => Math.floor(rnd() * n);
 
 // How long the controller may keep a dead engine that it is waiting on: three tries' worth of the load limit
@@ -123,7 +120,11 @@ function channel(deliver: (item: string) => void): { push(item: string, delay: n
   };
 }
 
-/** A UCI engine that processes commands in order and writes lines in order, each after a random delay. */
+/**
+ * A UCI engine that processes commands in order and writes lines in order, each after a random delay, except
+ * as the real engine does: a search told to stop may write its last line and its "bestmove" only after the
+ * answers to commands sent later, and a search started meanwhile waits for them.
+ */
 function simulate(eng: FakeEngine): void {
   const neverLoads = !calm && rnd() < 0.03;
   const hangsAtUci = !calm && rnd() < 0.05;
@@ -140,6 +141,8 @@ function simulate(eng: FakeEngine): void {
   let searching: string | null = null;
   let searchId = 0;
   let lines = 1;
+  let windDownUntil = 0; // a stopped search writes its last lines until then
+
   // Some engines are slow to answer: then a "bestmove" can come after the 250 ms fallback has fired.
   const lag = () => (slow && rnd() < 0.3 ? 100 + int(500) : int(15));
 
@@ -153,6 +156,9 @@ function simulate(eng: FakeEngine): void {
   const out = (line: string) => {
     if (!frozen) outbox.push(line, lag());
   };
+  const windDown = channel((line: string) => {
+    if (!gone) eng.emit(line);
+  });
   const die = () => {
     frozen = true;
     gone = true;
@@ -160,18 +166,19 @@ function simulate(eng: FakeEngine): void {
     // a dead engine in the middle of a search owes its lines at once
     if (searching !== null) h.owedSince = Date.now();
   };
-  const pump = (id: number) => {
-    setTimeout(() => {
-      if (id !== searchId || searching === null || frozen || !eng.alive) return;
-      for (let k = 1; k <= lines; k++) {
-        const tag = nextTag++;
-        sim.tags.set(tag, searching);
-        out(
-          `info depth ${1 + int(30)} seldepth 40 multipv ${k} score cp ${int(200) - 100} nodes ${tag} pv a2a3`,
-        );
-      }
-      pump(id);
-    }, 30 + int(200));
+  const pump = (id: number, after = 0) => {
+    setTimeout(
+      () => {
+        if (id !== searchId || searching === null || frozen || !eng.alive) return;
+        for (let k = 1; k <= lines; k++) {
+          const tag = nextTag++;
+          sim.tags.set(`t${tag}`, searching);
+          out(`info depth ${1 + int(30)} seldepth 40 multipv ${k} score cp ${int(200) - 100} pv t${tag}`);
+        }
+        pump(id);
+      },
+      after + 30 + int(200),
+    );
   };
   const obey = (cmd: string) => {
     if (frozen) return;
@@ -192,11 +199,19 @@ function simulate(eng: FakeEngine): void {
     else if (cmd.startsWith('position fen ')) positionFen = cmd.slice(13);
     else if (cmd === 'go infinite') {
       searching = positionFen;
-      pump(++searchId);
+      pump(++searchId, Math.max(0, windDownUntil - Date.now()));
     } else if (cmd === 'stop' && searching !== null) {
+      const stopped = searching;
       searching = null;
       searchId++;
-      if (rnd() < 0.7) out('bestmove a2a3');
+      if (rnd() < 0.3) {
+        const tag = nextTag++;
+        sim.tags.set(`t${tag}`, stopped);
+        const delay = 20 + int(600);
+        windDownUntil = Date.now() + delay;
+        windDown.push(`info depth 31 seldepth 40 multipv 1 score cp 5 pv t${tag}`, delay);
+        windDown.push('bestmove a2a3', delay);
+      } else if (rnd() < 0.7) out('bestmove a2a3');
     }
   };
   const inbox = channel(obey);
@@ -256,7 +271,7 @@ async function step(): Promise<void> {
   else if (r < 0.5) goToPly(int(lineFens().length));
   else if (r < 0.54) setPosition(int(960));
   else if (r < 0.59)
-    analyzeInfinite(); // a flip
+    analyzeBoard(); // a flip
   else if (r < 0.65) pressPlus();
   else if (r < 0.7) pressMinus();
   else if (r < 0.78) pressEngine();
@@ -266,7 +281,10 @@ async function step(): Promise<void> {
   else if (r < 0.87) {
     hidden = !hidden;
     setAppHidden(hidden);
-  } else if (r < 0.89) setEngineThreads([1, 2, 4][int(3)]);
+  } else if (r < 0.89) {
+    threads = [1, 2, 4][int(3)];
+    setEngineThreads(threads);
+  }
   await pass(rnd() < 0.05 ? int(14_000) : int(300));
 }
 
@@ -284,6 +302,12 @@ function check(where: string): void {
     if (kept > limitFor(h) + SLACK_MS)
       sim.violations.push(`${where}: engine ${eng.id} dead for ${kept} ms and still kept`);
   }
+  for (let i = 1; i < fakes.all.length; i++) {
+    const before = fakes.all[i - 1];
+    const gap = before.endedAt === null ? null : fakes.all[i].createdAt - before.endedAt;
+    if (before.url.endsWith('/stockfish-19-lite.js') && gap !== null && gap < 3000)
+      sim.violations.push(`${where}: engine ${i + 1} started ${gap} ms after a multi-threaded one ended`);
+  }
   const live = fakes.live().length;
   if (live > 1 || fakes.maxLive > 1)
     sim.violations.push(`${where}: ${Math.max(live, fakes.maxLive)} engines`);
@@ -296,8 +320,7 @@ beforeAll(() => {
   vi.useFakeTimers({ now: 1_000_000 });
   // shared memory, so that thread changes switch between the two builds
   vi.stubGlobal('crossOriginIsolated', true);
-  sim.board = () => game.fen;
-  wireFollowUps({ analyze: analyzeInfinite });
+  wireFollowUps({ analyze: analyzeBoard });
 });
 
 afterAll(() => {
@@ -321,7 +344,8 @@ test(`${SCENARIOS} random scenarios never show a line of another position and ke
     if (isEngineOn()) pressEngine();
     hidden = false;
     setAppHidden(false);
-    setEngineThreads(1);
+    threads = 1;
+    analyzeBoard();
     vi.clearAllTimers();
     fakes.all.length = 0;
     fakes.maxLive = 0;
@@ -356,7 +380,7 @@ test(`${SCENARIOS} random scenarios never show a line of another position and ke
         pressEngine();
         pressEngine();
       }
-      if (t % 13_000 === 12_750) analyzeInfinite();
+      if (t % 13_000 === 12_750) analyzeBoard();
       await pass(250);
     }
     check(`seed ${seed} at the end`);

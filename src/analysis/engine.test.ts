@@ -1,40 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-// The panel is replaced by a recorder: these tests are about what reaches it and when.
-const panel = vi.hoisted(() => ({
-  lines: [] as string[],
-  errors: [] as string[],
-  row1: '',
-  cleared: 0,
-  multiPV: 1,
-}));
 const probe = vi.hoisted(() => ({
   asked: [] as string[],
   answer: (_path: string): Promise<boolean> => Promise.resolve(true),
 }));
 
-vi.mock('./panel', () => ({
-  clearPV: () => {
-    panel.cleared++;
-    panel.row1 = '1)';
-  },
-  showRows: () => {},
-  showError: (msg: string) => {
-    panel.errors.push(msg);
-  },
-  handleAnalysisLine: (line: string) => {
-    panel.lines.push(line);
-  },
-  getMultiPV: () => panel.multiPV,
-  setMultiPVCount: (n: number) => {
-    panel.multiPV = Math.max(1, Math.min(5, n));
-  },
-  setRowText: (k: number, text: string) => {
-    if (k === 1) panel.row1 = text;
-  },
-  searchStarted: () => {},
-  markRowsPending: () => {},
-}));
 vi.mock('../platform/files', () => ({
   probeUrlNoCache: (path: string) => {
     probe.asked.push(path);
@@ -42,15 +12,11 @@ vi.mock('../platform/files', () => ({
   },
 }));
 
-import { commitUserMove, game, resetGame, setPosition } from '../game/state';
-import { legalMovesFrom, sqToIdx } from '../rules';
-import { goToPly } from '../testkit/game';
-import { t } from '../ui/i18n';
+import { initialFenFromId, parseFEN } from '../rules';
 import {
-  analyzeInfinite,
+  analyze,
   engineInstanceCount,
-  handleSfLine,
-  restartEngine,
+  onEngineEvent,
   setAppHidden,
   setEngineOn,
   setEngineThreads,
@@ -58,30 +24,69 @@ import {
   stopEngine,
 } from './engine';
 import { type FakeEngine, type FakeEngines, installFakeEngines } from './fakeEngine';
+import { MULTI_BUILD, SINGLE_BUILD } from './threads';
+import { type InfoLine, parseInfo } from './uci';
+import type { EngineFailure, EngineWork } from './work';
 
 const CLASSICAL = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1';
 const AFTER_E4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b HAha - 0 1';
-const MISSING = 'no stockfish-19-lite-single.js/stockfish-19-lite-single.wasm';
-const FAILED = `${t('engineFailed')}: stockfish-19-lite-single.js/stockfish-19-lite-single.wasm`;
+const AFTER_E5 = 'rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR w HAha - 0 2';
+const AFTER_NF3 = 'rnbqkbnr/pppp1ppp/8/4p3/4P3/5N2/PPPP1PPP/RNBQKB1R b HAha - 1 2';
+const MISSING: EngineFailure = { kind: 'missing', build: SINGLE_BUILD };
+const FAILED: EngineFailure = { kind: 'start', build: SINGLE_BUILD };
 const BANNER = 'Stockfish 19 Lite WASM by the Stockfish developers (see AUTHORS file)';
 
+/** What the engine control reported, as the panel would draw it. */
+interface Seen {
+  lines: { fen: string; info: InfoLine }[]; // each line passed on, with the position it is tagged with
+  failures: EngineFailure[];
+  row1: string; // what row 1 would say after the reports that touch it
+  cleared: number; // fresh engines and switch-offs: the rows were emptied
+}
+
 let fakes: FakeEngines;
+let seen: Seen;
+let unlisten = (): void => {};
+// Each test's clock starts after the last one's, as the real clock would.
+let clock = 1_000_000;
+
+/** Work on `fen` of the classical game, one line, one thread, unless told otherwise. */
+function workAt(fen: string, over: Partial<EngineWork> = {}): EngineWork {
+  return { fen, pos: parseFEN(fen), start: CLASSICAL, lines: 1, threads: 1, ...over };
+}
+
+/** A line as the controller passes it on: tagged with the work's position. */
+function line(fen: string, raw: string): { fen: string; info: InfoLine } {
+  const info = parseInfo(raw);
+  if (!info) throw new Error(`not an info line: ${raw}`);
+  return { fen, info };
+}
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: 1_000_000 });
+  vi.useFakeTimers({ now: clock });
   fakes = installFakeEngines();
-  Object.assign(panel, { lines: [], errors: [], row1: '', cleared: 0, multiPV: 1 });
+  seen = { lines: [], failures: [], row1: '', cleared: 0 };
+  unlisten = onEngineEvent((ev) => {
+    if (ev.type === 'line') seen.lines.push({ fen: ev.work.fen, info: ev.info });
+    else if (ev.type === 'failed') seen.failures.push(ev.failure);
+    else if (ev.type === 'waiting') seen.row1 = '1) ⏳';
+    else if (ev.type === 'starting' || ev.type === 'off') {
+      seen.cleared++;
+      seen.row1 = '1)';
+    }
+  });
   probe.asked = [];
   probe.answer = () => Promise.resolve(true);
-  resetGame();
+  analyze(workAt(CLASSICAL));
 });
 
 afterEach(() => {
   setEngineOn(false);
   stopEngine(false);
-  setEngineThreads(1);
   setAppHidden(false);
+  unlisten();
   fakes.uninstall();
+  clock = Math.max(clock, Date.now()) + 60_000;
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
@@ -109,14 +114,9 @@ async function analysing(): Promise<FakeEngine> {
   return eng;
 }
 
-/** What the board does on a user's move: the new position, the history, then the analysis restart. */
-function play(uci: string): void {
-  const from = sqToIdx(uci.slice(0, 2));
-  const to = sqToIdx(uci.slice(2, 4));
-  const move = legalMovesFrom(game.pos, from).find((m) => m.to === to);
-  if (!move) throw new Error(`illegal in the test: ${uci}`);
-  if (!commitUserMove(move)) throw new Error(`not applied: ${uci}`);
-  analyzeInfinite();
+/** The screen hands the engine the position after a move, a step or a flip. */
+function ask(fen: string, over: Partial<EngineWork> = {}): void {
+  analyze(workAt(fen, over));
 }
 
 /** The engine's end of a search restart: "bestmove" for the stop, then "readyok" for the "isready". */
@@ -144,7 +144,7 @@ describe('a search', () => {
     ]);
     expect(eng.url).toBe('assets/engine/stockfish-19-lite-single.js');
     expect(eng.sent).toEqual(['uci']);
-    expect(panel.cleared).toBe(1);
+    expect(seen.cleared).toBe(1);
     eng.emit('uciok');
     expect(eng.sent.slice(1)).toEqual([
       'setoption name UCI_Chess960 value true',
@@ -155,31 +155,59 @@ describe('a search', () => {
     eng.emit('readyok');
     expect(eng.sent.slice(5)).toEqual(['ucinewgame', `position fen ${CLASSICAL}`, 'go infinite']);
     eng.emit(`  ${info(12, 'e2e4 e7e5')}  `);
-    expect(panel.lines).toEqual([info(12, 'e2e4 e7e5')]);
+    expect(seen.lines).toEqual([line(CLASSICAL, info(12, 'e2e4 e7e5'))]);
   });
 
   test('a move while analysing drops every line until the next "readyok", then searches the new position', async () => {
     const eng = await analysing();
-    play('e2e4');
+    ask(AFTER_E4);
     expect(eng.sent).toEqual(['stop']);
     eng.emit(info(20, 'd2d4 d7d5'));
     eng.emit('bestmove d2d4 ponder d7d5');
     expect(eng.sent).toEqual(['stop', 'isready']);
     eng.emit(info(21, 'd2d4 d7d5'));
     eng.emit('info string stale');
-    expect(panel.lines).toEqual([]);
+    expect(seen.lines).toEqual([]);
     eng.emit('readyok');
     expect(eng.sent.slice(2)).toEqual(['ucinewgame', `position fen ${AFTER_E4}`, 'go infinite']);
     eng.emit(info(5, 'e7e5'));
-    expect(panel.lines).toEqual([info(5, 'e7e5')]);
+    expect(seen.lines).toEqual([line(AFTER_E4, info(5, 'e7e5'))]);
   });
 
-  test('one thread: the engine is cleared ("ucinewgame") before every search, as each starts', async () => {
+  // The real engine, told to stop a search it cannot stop at once, answers the fallback's "isready" first and
+  // writes the search's last lines and its "bestmove" after that.
+  test('"readyok" before the stopped search’s last lines: they are dropped, and the new search starts after its "bestmove"', async () => {
     const eng = await analysing();
-    play('e2e4');
+    ask(AFTER_E4);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(eng.sent).toEqual(['stop', 'isready']);
+    eng.emit('readyok');
+    eng.emit(info(24, 'g1f3 b8c6'));
+    expect(eng.sent).toEqual(['stop', 'isready']);
+    eng.emit('bestmove g1f3 ponder b8c6');
+    expect(eng.sent.slice(2)).toEqual(['ucinewgame', `position fen ${AFTER_E4}`, 'go infinite']);
+    eng.emit(info(3, 'e7e5'));
+    expect(seen.lines).toEqual([line(AFTER_E4, info(3, 'e7e5'))]);
+  });
+
+  test('an engine that never writes the stopped search’s "bestmove" starts the next one 1 s after "readyok"', async () => {
+    const eng = await analysing();
+    ask(AFTER_E4);
+    await vi.advanceTimersByTimeAsync(250);
+    eng.emit('readyok');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(eng.sent).toEqual(['stop', 'isready']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(eng.sent.slice(-2)).toEqual([`position fen ${AFTER_E4}`, 'go infinite']);
+    eng.emit(info(3, 'e7e5'));
+    expect(seen.lines).toEqual([line(AFTER_E4, info(3, 'e7e5'))]);
+  });
+
+  test('one thread: a new position is searched by a cleared engine ("ucinewgame"), as each search starts', async () => {
+    const eng = await analysing();
+    ask(AFTER_E4);
     catchUp(eng);
-    goToPly(0);
-    analyzeInfinite();
+    ask(CLASSICAL);
     catchUp(eng);
     expect(eng.sent.filter((c) => c === 'ucinewgame')).toHaveLength(2);
     expect(eng.sent.slice(-3)).toEqual(['ucinewgame', `position fen ${CLASSICAL}`, 'go infinite']);
@@ -187,25 +215,59 @@ describe('a search', () => {
 
   test('several threads: cleared for the first search of another start only, since it costs each thread', async () => {
     vi.stubGlobal('crossOriginIsolated', true);
-    setEngineThreads(4);
+    ask(CLASSICAL, { threads: 4 });
     const eng = await analysing();
     const before = eng.sent.filter((c) => c === 'ucinewgame').length;
-    play('e2e4');
+    ask(AFTER_E4, { threads: 4 });
     catchUp(eng);
-    goToPly(0);
-    analyzeInfinite();
+    ask(CLASSICAL, { threads: 4 });
     catchUp(eng);
     expect(eng.sent.filter((c) => c === 'ucinewgame')).toHaveLength(before);
-    setPosition(0);
-    analyzeInfinite();
+    const other = initialFenFromId(0).fen;
+    ask(other, { threads: 4, start: other });
     catchUp(eng);
-    expect(eng.sent.slice(-3)).toEqual(['ucinewgame', `position fen ${game.fen}`, 'go infinite']);
-    expect(game.fen).not.toBe(CLASSICAL);
+    expect(eng.sent.slice(-3)).toEqual(['ucinewgame', `position fen ${other}`, 'go infinite']);
+  });
+
+  test('the same position handed again (a flip, another line count) goes on from what the engine learnt there', async () => {
+    const eng = await analysing();
+    ask(CLASSICAL, { lines: 3 });
+    catchUp(eng);
+    expect(eng.sent.slice(2)).toEqual([
+      'setoption name MultiPV value 3',
+      `position fen ${CLASSICAL}`,
+      'go infinite',
+    ]);
+    eng.sent.length = 0;
+    ask(CLASSICAL, { lines: 3 });
+    catchUp(eng);
+    // the count is told only when it changes
+    expect(eng.sent.slice(2)).toEqual([`position fen ${CLASSICAL}`, 'go infinite']);
+  });
+
+  test('work handed during the handshake is what its first search takes, and nothing else is sent', async () => {
+    const eng = await switchOn();
+    ask(AFTER_E4, { lines: 4 });
+    eng.emit('uciok');
+    ask(AFTER_E5, { lines: 4 });
+    eng.emit('readyok');
+    expect(eng.alive).toBe(true);
+    expect(fakes.all).toHaveLength(1);
+    expect(eng.sent).toEqual([
+      'uci',
+      'setoption name UCI_Chess960 value true',
+      'setoption name Threads value 1',
+      'setoption name MultiPV value 4',
+      'isready',
+      'ucinewgame',
+      `position fen ${AFTER_E5}`,
+      'go infinite',
+    ]);
   });
 
   test('a missing "bestmove" costs 250 ms, and a late one changes nothing', async () => {
     const eng = await analysing();
-    analyzeInfinite();
+    ask(AFTER_E4);
     await vi.advanceTimersByTimeAsync(249);
     expect(eng.sent).toEqual(['stop']);
     await vi.advanceTimersByTimeAsync(1);
@@ -213,69 +275,68 @@ describe('a search', () => {
     eng.emit('bestmove e2e4');
     expect(eng.sent).toEqual(['stop', 'isready']);
     eng.emit('readyok');
-    expect(eng.sent.slice(2)).toEqual(['ucinewgame', `position fen ${CLASSICAL}`, 'go infinite']);
+    expect(eng.sent.slice(2)).toEqual(['ucinewgame', `position fen ${AFTER_E4}`, 'go infinite']);
   });
 
   test('with no search running there is no "bestmove" to wait for: "isready" goes out at once', async () => {
     const eng = await analysing();
     eng.emit('info depth 0 score mate 0');
     eng.emit('bestmove (none)'); // the position had no move: the search is over
-    analyzeInfinite();
+    ask(AFTER_E4);
     expect(eng.sent).toEqual(['isready']);
     eng.emit('readyok');
-    expect(eng.sent.slice(1)).toEqual(['ucinewgame', `position fen ${CLASSICAL}`, 'go infinite']);
+    expect(eng.sent.slice(1)).toEqual(['ucinewgame', `position fen ${AFTER_E4}`, 'go infinite']);
   });
 
   test('moves in quick succession start one search, on the last position', async () => {
     const eng = await analysing();
-    play('e2e4');
-    play('e7e5');
-    play('g1f3');
+    ask(AFTER_E4);
+    ask(AFTER_E5);
+    ask(AFTER_NF3);
     eng.emit('bestmove a2a3');
     eng.emit(info(9, 'a2a3'));
     eng.emit('readyok');
-    eng.emit(info(9, 'a2a3'));
+    eng.emit(info(9, 'b8c6'));
     const gos = eng.sent.filter((c) => c.startsWith('position fen '));
-    expect(gos).toEqual([`position fen ${game.fen}`]);
-    expect(game.fen).toBe('rnbqkbnr/pppp1ppp/8/4p3/4P3/5N2/PPPP1PPP/RNBQKB1R b HAha - 1 2');
-    expect(panel.lines).toEqual([info(9, 'a2a3')]);
+    expect(gos).toEqual([`position fen ${AFTER_NF3}`]);
+    expect(seen.lines).toEqual([line(AFTER_NF3, info(9, 'b8c6'))]);
   });
 
   // Engine input order: stop(B), isready#1, stop(C), isready#2 (for the late bestmove), isready#3 (D: nothing
   // runs any more)… The answer to isready#1 must not start C: C's lines would then follow the later answers.
   test('a "readyok" answering an older "isready" does not start a search while a newer one is unanswered', async () => {
     const eng = await analysing();
-    play('e2e4'); // B
+    ask(AFTER_E4); // B
     await vi.advanceTimersByTimeAsync(250); // isready#1 by the fallback
-    play('e7e5'); // C
+    ask(AFTER_E5); // C
     eng.emit('bestmove a2a3'); // answers stop(B): isready#2
     expect(eng.sent.filter((c) => c === 'isready')).toHaveLength(2);
     eng.emit('readyok'); // answers isready#1
     expect(eng.sent.some((c) => c.startsWith('go'))).toBe(false);
-    play('g1f3'); // D
+    ask(AFTER_NF3); // D
     eng.emit('readyok'); // answers isready#2
     eng.emit(info(8, 'a2a3'));
     expect(eng.sent.some((c) => c.startsWith('go'))).toBe(false);
     eng.emit('readyok'); // answers isready#3: everything before it is stopped
-    expect(eng.sent.filter((c) => c.startsWith('position fen '))).toEqual([`position fen ${game.fen}`]);
+    expect(eng.sent.filter((c) => c.startsWith('position fen '))).toEqual([`position fen ${AFTER_NF3}`]);
     eng.emit(info(7, 'b8c6'));
-    expect(panel.lines).toEqual([info(7, 'b8c6')]);
+    expect(seen.lines).toEqual([line(AFTER_NF3, info(7, 'b8c6'))]);
   });
 
   test.each([
     ['', 0],
     ['   ', 0],
-    ['info', 1],
+    ['info', 0],
     ['bestmove', 0],
-    ['readyok please', 1],
+    ['readyok please', 0],
     ['info depth x multipv 99 score cp zz pv zz99 <b>', 1],
-    ['\u0000\u0001', 1],
-    ['uciokk', 1],
-  ])('an odd line %j never throws and changes no state (%i reach the panel)', async (line, shown) => {
+    ['\u0000\u0001', 0],
+    ['uciokk', 0],
+  ])('an odd line %j never throws and changes no state (%i passed on)', async (odd, shown) => {
     const eng = await analysing();
-    expect(() => handleSfLine(line)).not.toThrow();
+    expect(() => eng.emit(odd)).not.toThrow();
     expect(eng.sent).toEqual([]);
-    expect(panel.lines).toHaveLength(shown);
+    expect(seen.lines).toHaveLength(shown);
   });
 });
 
@@ -306,10 +367,12 @@ describe('starts that fail', () => {
       expect(fakes.all).toHaveLength(3);
       expect(fakes.maxLive).toBe(1);
       expect(fakes.live()).toEqual([]);
-      expect(panel.errors).toEqual([FAILED]);
-      // requests, restarts and line changes do not try again behind the user's back
-      analyzeInfinite();
-      restartEngine(true);
+      expect(seen.failures).toEqual([FAILED]);
+      // new positions, line counts and a return to sight do not try again behind the user's back
+      ask(AFTER_E4);
+      ask(AFTER_E4, { lines: 2 });
+      setAppHidden(true);
+      setAppHidden(false);
       await vi.advanceTimersByTimeAsync(10_000);
       expect(fakes.all).toHaveLength(3);
       // off and on tries again, with every try allowed anew
@@ -325,7 +388,7 @@ describe('starts that fail', () => {
 
   test('the pauses between tries grow: 500 ms, then 2000 ms', async () => {
     (await switchOn()).crash();
-    expect(panel.row1).toBe('1) ⏳');
+    expect(seen.row1).toBe('1) ⏳');
     await vi.advanceTimersByTimeAsync(499);
     expect(fakes.all).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -361,9 +424,10 @@ describe('starts that fail', () => {
     expect(first.alive).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(first.alive).toBe(false);
+    // a worker that never spoke may be spinning: each next one waits until the browser has ended it
     for (const [pause, limit] of [
-      [500, 40_000],
-      [2000, 60_000],
+      [3000, 40_000],
+      [3000, 60_000],
     ]) {
       await vi.advanceTimersByTimeAsync(pause);
       const eng = current();
@@ -372,7 +436,7 @@ describe('starts that fail', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(eng.alive).toBe(false);
     }
-    expect(panel.errors).toEqual([FAILED]);
+    expect(seen.failures).toEqual([FAILED]);
   });
 
   test('once the loader reports its download, it has 5 s to report again or to write its first line', async () => {
@@ -385,6 +449,11 @@ describe('starts that fail', () => {
     expect(eng.alive).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(eng.alive).toBe(false);
+    // a worker that says nothing may be spinning: the next one waits until the browser has ended it
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(fakes.all).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fakes.all).toHaveLength(2);
   });
 
   test('the handshake is timed from the first line, and each try allows more time: 6, 12, 18 s', async () => {
@@ -395,49 +464,21 @@ describe('starts that fail', () => {
     expect(first.alive).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(first.alive).toBe(false);
-    for (const [pause, limit] of [
-      [500, 12_000],
-      [2000, 18_000],
-    ]) {
-      await vi.advanceTimersByTimeAsync(pause);
+    for (const limit of [12_000, 18_000]) {
+      const before = current();
+      // the pause, while a worker that may spin is ended
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(current()).toBe(before);
+      await vi.advanceTimersByTimeAsync(1);
       const eng = current();
+      expect(eng).not.toBe(before);
       eng.emit(BANNER);
       await vi.advanceTimersByTimeAsync(limit - 1);
       expect(eng.alive).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
       expect(eng.alive).toBe(false);
     }
-    expect(panel.errors).toEqual([FAILED]);
-  });
-
-  test('an engine that reports a depth resets the count: a crash after it is one failure, not the third', async () => {
-    (await switchOn()).crash();
-    await vi.advanceTimersByTimeAsync(500);
-    current().crash();
-    await vi.advanceTimersByTimeAsync(2000);
-    const good = current();
-    good.emit('uciok');
-    good.emit('readyok');
-    good.emit(info(1, 'e2e4'));
-    good.crash();
-    await vi.advanceTimersByTimeAsync(500);
-    expect(fakes.all).toHaveLength(4);
-    expect(panel.errors).toEqual([]);
-  });
-
-  test('engines that get through the handshake but crash before any depth still count', async () => {
-    for (let i = 0; i < 3; i++) {
-      if (i === 0) await switchOn();
-      else await vi.advanceTimersByTimeAsync(5000);
-      const eng = current();
-      eng.emit('uciok');
-      eng.emit('readyok');
-      eng.emit('info string NNUE evaluation using nn-61e7af4bb97d.nnue');
-      eng.crash();
-    }
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(fakes.all).toHaveLength(3);
-    expect(panel.errors).toEqual([FAILED]);
+    expect(seen.failures).toEqual([FAILED]);
   });
 
   test.each([
@@ -472,8 +513,149 @@ describe('starts that fail', () => {
   });
 });
 
+/** Ways an engine that searches dies: an error event, or a worker that closed itself or spins and says nothing more. */
+const DEATHS: [string, (eng: FakeEngine) => void][] = [
+  ['crashes', (eng) => eng.crash()],
+  ['falls silent', () => {}],
+];
+
+describe('engines that die while they search', () => {
+  test.each(DEATHS)(
+    'one that reports depths and %s within 10 s of its first search counts every time: the third is told',
+    async (_name, die) => {
+      fakes.onCreate = (eng) => {
+        setTimeout(() => {
+          eng.emit('uciok');
+          eng.emit('readyok');
+          for (let d = 1; d <= 20; d++) eng.emit(info(d, 'e2e4 e7e5'));
+        }, 50);
+        setTimeout(() => die(eng), 2000);
+      };
+      await switchOn();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(fakes.all).toHaveLength(3);
+      expect(fakes.live()).toEqual([]);
+      expect(seen.failures).toEqual([{ kind: 'position', fen: CLASSICAL }]);
+    },
+  );
+
+  test.each([
+    [9999, false],
+    [10_000, true],
+  ])(
+    'an engine heard from %i ms into its searching forgives the deaths before it: %s',
+    async (ms, forgiven) => {
+      (await switchOn()).crash();
+      await vi.advanceTimersByTimeAsync(500);
+      current().crash();
+      await vi.advanceTimersByTimeAsync(2000);
+      const third = current();
+      third.emit('uciok');
+      third.emit('readyok');
+      answersPings(third);
+      await vi.advanceTimersByTimeAsync(ms);
+      third.emit(info(22, 'e2e4'));
+      third.crash();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(fakes.all).toHaveLength(forgiven ? 4 : 3);
+      expect(seen.failures).toEqual(forgiven ? [] : [{ kind: 'stopped', build: SINGLE_BUILD }]);
+    },
+  );
+
+  test('a user who moves every few seconds keeps a healthy engine: the 10 s count from its first search', async () => {
+    (await switchOn()).crash();
+    await vi.advanceTimersByTimeAsync(500);
+    current().crash();
+    await vi.advanceTimersByTimeAsync(2000);
+    const eng = current();
+    eng.emit('uciok');
+    eng.emit('readyok');
+    for (const fen of [AFTER_E4, AFTER_E5, AFTER_NF3, CLASSICAL]) {
+      await vi.advanceTimersByTimeAsync(2500);
+      ask(fen);
+      catchUp(eng);
+    }
+    eng.emit(info(12, 'e2e4')); // 10 s after its first search, at once after its latest
+    eng.crash();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fakes.all).toHaveLength(4);
+    expect(seen.failures).toEqual([]);
+  });
+
+  test('work that needs another build gets an engine with tries of its own', async () => {
+    vi.stubGlobal('crossOriginIsolated', true);
+    (await switchOn()).crash();
+    await vi.advanceTimersByTimeAsync(500);
+    ask(CLASSICAL, { threads: 4 });
+    await vi.advanceTimersByTimeAsync(120);
+    for (let i = 0; i < 2; i++) {
+      expect(current().url).toBe('assets/engine/stockfish-19-lite.js');
+      current().crash();
+      await vi.advanceTimersByTimeAsync(3000);
+    }
+    expect(fakes.all).toHaveLength(5);
+    expect(seen.failures).toEqual([]);
+  });
+
+  test('one that dies on one position each time is told as such, and another position tries again', async () => {
+    fakes.onCreate = (eng) =>
+      setTimeout(() => {
+        eng.emit('uciok');
+        eng.emit('readyok');
+        eng.emit('info string NNUE evaluation using nn-61e7af4bb97d.nnue');
+        eng.crash();
+      }, 50);
+    await switchOn();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fakes.all).toHaveLength(3);
+    expect(seen.failures).toEqual([{ kind: 'position', fen: CLASSICAL }]);
+    // the same position again (a flip, a line count) stays told
+    ask(CLASSICAL, { lines: 2 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fakes.all).toHaveLength(3);
+    // a new position: a fresh engine, and the rows emptied of the message
+    fakes.onCreate = null;
+    const cleared = seen.cleared;
+    ask(AFTER_E4);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.all).toHaveLength(4);
+    expect(seen.cleared).toBe(cleared + 1);
+    const eng = current();
+    eng.emit('uciok');
+    eng.emit('readyok');
+    expect(eng.sent.slice(-2)).toEqual([`position fen ${AFTER_E4}`, 'go infinite']);
+    // with three tries of its own
+    eng.crash();
+    await vi.advanceTimersByTimeAsync(500);
+    current().crash();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fakes.all).toHaveLength(6);
+    expect(seen.failures).toHaveLength(1);
+  });
+
+  test('deaths on different positions tell of an engine that stopped working, which a new position does not lift', async () => {
+    const fens = [CLASSICAL, AFTER_E4, AFTER_E5];
+    for (const fen of fens) {
+      if (fen === CLASSICAL) await switchOn();
+      else {
+        ask(fen);
+        await vi.advanceTimersByTimeAsync(5000);
+      }
+      const eng = current();
+      eng.emit('uciok');
+      eng.emit('readyok');
+      eng.crash();
+    }
+    expect(seen.failures).toEqual([{ kind: 'stopped', build: SINGLE_BUILD }]);
+    ask(AFTER_NF3);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fakes.all).toHaveLength(3);
+  });
+});
+
 describe('the watch on every search', () => {
-  test('an engine silent in its first search is asked after 5 s and replaced at 9 s, then 500 ms later', async () => {
+  // a silent worker may be spinning: the browser forces it to end only 2 s after terminate()
+  test('an engine silent in its first search is asked after 5 s and replaced at 9 s, then 3 s later', async () => {
     const eng = await analysing();
     await vi.advanceTimersByTimeAsync(1000);
     eng.emit(info(10, 'e2e4'));
@@ -485,10 +667,12 @@ describe('the watch on every search', () => {
     expect(eng.alive).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(eng.alive).toBe(false);
-    expect(panel.row1).toBe('1) ⏳');
-    await vi.advanceTimersByTimeAsync(500);
+    expect(seen.row1).toBe('1) ⏳');
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(fakes.all).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(current().id).toBe(2);
-    expect(panel.errors).toEqual([]);
+    expect(seen.failures).toEqual([]);
   });
 
   test('a deep search that reports a depth only every 40 s is alive as long as it answers "isready"', async () => {
@@ -500,26 +684,26 @@ describe('the watch on every search', () => {
     }
     expect(eng.alive).toBe(true);
     expect(eng.sent.filter((c) => c !== 'isready')).toEqual([]);
-    expect(panel.lines).toHaveLength(6);
+    expect(seen.lines).toHaveLength(6);
   });
 
   test('the answer to a quiet engine’s "isready" neither starts a search nor lets stale lines through', async () => {
     const eng = await analysing();
     await vi.advanceTimersByTimeAsync(5000);
     expect(eng.sent).toEqual(['isready']);
-    play('e2e4');
+    ask(AFTER_E4);
     eng.emit('bestmove d2d4');
     eng.emit('readyok'); // the quiet engine's answer
     eng.emit(info(30, 'd2d4'));
     expect(eng.sent.some((c) => c.startsWith('position'))).toBe(false);
     eng.emit('readyok');
     expect(eng.sent.slice(-2)).toEqual([`position fen ${AFTER_E4}`, 'go infinite']);
-    expect(panel.lines).toEqual([]);
+    expect(seen.lines).toEqual([]);
   });
 
   test('an engine that answers neither "stop" nor "isready" during a search restart is replaced', async () => {
     const eng = await analysing();
-    play('e2e4');
+    ask(AFTER_E4);
     await vi.advanceTimersByTimeAsync(8999);
     expect(eng.alive).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -534,7 +718,7 @@ describe('the watch on every search', () => {
     expect(eng.alive).toBe(true);
     expect(eng.sent).toEqual([]);
     // the next position has moves again, and a silent engine there is replaced as before
-    analyzeInfinite();
+    ask(AFTER_E4);
     await vi.advanceTimersByTimeAsync(9000);
     expect(eng.alive).toBe(false);
   });
@@ -545,7 +729,7 @@ describe('threads', () => {
   const SINGLE = 'assets/engine/stockfish-19-lite-single.js';
 
   test.each([
-    // threads chosen, memory shared, touch screen, loader, options after Chess960 and before MultiPV
+    // threads wanted, memory shared, touch screen, loader, options after Chess960 and before MultiPV
     [1, true, false, SINGLE, ['setoption name Threads value 1']],
     [2, true, false, MULTI, ['setoption name Threads value 2', 'setoption name Hash value 32']],
     [4, true, false, MULTI, ['setoption name Threads value 4', 'setoption name Hash value 64']],
@@ -555,7 +739,7 @@ describe('threads', () => {
   ])('%i threads, shared memory %s, touch %s: %s with %j', async (n, shared, touch, loader, options) => {
     vi.stubGlobal('crossOriginIsolated', shared);
     vi.stubGlobal('matchMedia', (q: string) => ({ matches: touch && q === '(pointer: coarse)' }));
-    setEngineThreads(n);
+    ask(CLASSICAL, { threads: n });
     const eng = await switchOn();
     expect(eng.url).toBe(loader);
     eng.emit('uciok');
@@ -563,28 +747,47 @@ describe('threads', () => {
     expect(eng.sent.slice(-2)).toEqual(['setoption name MultiPV value 1', 'isready']);
   });
 
-  test('a new thread count while analysing restarts the engine silently with the other build', async () => {
+  test('a new thread count from the settings while analysing restarts the engine silently with the other build', async () => {
     vi.stubGlobal('crossOriginIsolated', true);
     const single = await analysing();
     setEngineThreads(4);
     expect(single.alive).toBe(false);
-    expect(panel.row1).toBe('1) ⏳');
+    expect(seen.row1).toBe('1) ⏳');
     await vi.advanceTimersByTimeAsync(120);
     const multi = current();
     expect(multi.url).toBe(MULTI);
     multi.emit('uciok');
     expect(multi.sent).toContain('setoption name Threads value 4');
-    expect(panel.errors).toEqual([]);
+    multi.emit('readyok');
+    expect(multi.sent.slice(-2)).toEqual([`position fen ${CLASSICAL}`, 'go infinite']);
+    expect(seen.failures).toEqual([]);
+  });
+
+  test('the settings’ thread count before the first work (start-up) changes nothing; the work brings its own', async () => {
+    vi.resetModules();
+    const fresh = await import('./engine');
+    const freshFakes = (await import('./fakeEngine')).installFakeEngines();
+    try {
+      expect(() => fresh.setEngineThreads(4)).not.toThrow();
+      expect(fresh.engineWork()).toBeNull();
+      fresh.analyze(workAt(CLASSICAL, { threads: 4 }));
+      expect(fresh.engineWork()?.threads).toBe(4);
+    } finally {
+      freshFakes.uninstall();
+      fakes = installFakeEngines();
+    }
   });
 
   test('from 2 threads to 4, the same build: the engine restarts with four', async () => {
     vi.stubGlobal('crossOriginIsolated', true);
-    setEngineThreads(2);
+    ask(CLASSICAL, { threads: 2 });
     const two = await analysing();
     setEngineThreads(4);
     expect(two.alive).toBe(false);
-    await vi.advanceTimersByTimeAsync(120);
+    // the next multi-threaded engine waits until the browser has ended the old one's threads
+    await vi.advanceTimersByTimeAsync(3000);
     const four = current();
+    expect(four).not.toBe(two);
     expect(four.url).toBe(MULTI);
     four.emit('uciok');
     expect(four.sent).toContain('setoption name Threads value 4');
@@ -594,6 +797,7 @@ describe('threads', () => {
   test('a thread count this browser cannot run leaves the engine as it is', async () => {
     const eng = await analysing();
     setEngineThreads(4);
+    ask(AFTER_E4, { threads: 4 });
     await vi.advanceTimersByTimeAsync(1000);
     expect(eng.alive).toBe(true);
     expect(fakes.all).toHaveLength(1);
@@ -601,34 +805,88 @@ describe('threads', () => {
 
   test('missing files of the multi-threaded build are named', async () => {
     vi.stubGlobal('crossOriginIsolated', true);
-    setEngineThreads(2);
+    ask(CLASSICAL, { threads: 2 });
     probe.answer = (p) => Promise.resolve(!p.endsWith('.wasm'));
     await switchOn().catch(() => {});
     expect(probe.asked.sort()).toEqual([
       'assets/engine/stockfish-19-lite.js',
       'assets/engine/stockfish-19-lite.wasm',
     ]);
-    expect(panel.errors).toEqual(['no stockfish-19-lite.js/stockfish-19-lite.wasm']);
+    expect(seen.failures).toEqual([{ kind: 'missing', build: MULTI_BUILD }]);
   });
 
   test('after the message, another thread count tries again with its own build', async () => {
     vi.stubGlobal('crossOriginIsolated', true);
-    setEngineThreads(4);
+    ask(CLASSICAL, { threads: 4 });
     (await switchOn()).crash();
+    await vi.advanceTimersByTimeAsync(3000);
+    current().crash();
+    await vi.advanceTimersByTimeAsync(3000);
+    current().crash();
+    expect(seen.failures).toEqual([{ kind: 'start', build: MULTI_BUILD }]);
+    setEngineThreads(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(fakes.all).toHaveLength(4);
+    expect(current().url).toBe(SINGLE);
+    // with three tries of its own
+    current().crash();
     await vi.advanceTimersByTimeAsync(500);
     current().crash();
     await vi.advanceTimersByTimeAsync(2000);
-    current().crash();
-    expect(panel.errors).toEqual([`${t('engineFailed')}: stockfish-19-lite.js/stockfish-19-lite.wasm`]);
-    setEngineThreads(1);
-    await vi.advanceTimersByTimeAsync(120);
-    expect(fakes.all).toHaveLength(4);
-    expect(current().url).toBe(SINGLE);
+    expect(fakes.all).toHaveLength(6);
+    expect(seen.failures).toHaveLength(1);
+  });
+
+  // The browser tears a multi-threaded engine's threads down 2 s after terminate(), and 2 s later still when its
+  // main worker spins: its successor waits.
+  test.each([
+    ['it crashed', async () => current().crash(), 3000],
+    ['the settings chose two threads', async () => setEngineThreads(2), 3000],
+    ['the settings chose one thread', async () => setEngineThreads(1), 3000],
+    [
+      'the switch went off and on at once',
+      async () => {
+        setEngineOn(false);
+        stopEngine(false);
+        setEngineOn(true);
+        void startEngine();
+      },
+      3000,
+    ],
+    ['it fell silent', () => vi.advanceTimersByTimeAsync(9000), 5000],
+  ])(
+    'a four-thread engine’s successor starts only once its workers are gone when %s',
+    async (_name, act, ms) => {
+      vi.stubGlobal('crossOriginIsolated', true);
+      ask(CLASSICAL, { threads: 4 });
+      const first = await analysing();
+      await act();
+      expect(first.alive).toBe(false);
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(fakes.all).toHaveLength(1);
+      expect(seen.row1).toBe('1) ⏳');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fakes.all).toHaveLength(2);
+      expect(fakes.maxLive).toBe(1);
+    },
+  );
+
+  test('a clock set back after a four-thread engine stopped holds its successor back no longer than a teardown', async () => {
+    vi.stubGlobal('crossOriginIsolated', true);
+    ask(CLASSICAL, { threads: 4 });
+    await analysing();
+    setEngineOn(false);
+    stopEngine(false);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    setEngineOn(true);
+    void startEngine();
+    await vi.advanceTimersByTimeAsync(5000); // the longest teardown, of a spinning engine's threads
+    expect(fakes.all).toHaveLength(2);
   });
 });
 
 describe('out of sight', () => {
-  test('the search stops, the engine waits idle, and in sight again it searches the board’s position', async () => {
+  test('the search stops and the engine waits idle; back in sight it goes on with the position, not cleared', async () => {
     const eng = await analysing();
     setAppHidden(true);
     expect(eng.sent).toEqual(['stop']);
@@ -637,12 +895,16 @@ describe('out of sight', () => {
     expect(eng.sent).toEqual(['stop', 'isready']);
     await vi.advanceTimersByTimeAsync(600_000);
     expect(eng.sent).toEqual(['stop', 'isready']);
+    eng.emit(info(13, 'e2e4')); // a stray line of an idle engine
     expect(eng.alive).toBe(true);
-    expect(panel.lines).toEqual([]);
+    expect(seen.lines).toEqual([]);
     setAppHidden(false);
     expect(eng.sent.slice(2)).toEqual(['isready']);
     eng.emit('readyok');
-    expect(eng.sent.slice(3)).toEqual(['ucinewgame', `position fen ${CLASSICAL}`, 'go infinite']);
+    // "ucinewgame" would empty the hash: the depth reached before would take as long again
+    expect(eng.sent.slice(3)).toEqual([`position fen ${CLASSICAL}`, 'go infinite']);
+    eng.emit(info(24, 'e2e4 e7e5'));
+    expect(seen.lines).toEqual([line(CLASSICAL, info(24, 'e2e4 e7e5'))]);
   });
 
   test('an engine that finishes its handshake out of sight starts no search until it is in sight', async () => {
@@ -682,7 +944,7 @@ describe('stopping', () => {
       'during a search restart',
       async () => {
         await analysing();
-        analyzeInfinite();
+        ask(AFTER_E4);
       },
     ],
     [
@@ -695,13 +957,13 @@ describe('stopping', () => {
 
   test.each(moments)('switching off %s terminates at once and leaves no timer', async (_name, reach) => {
     await reach();
-    panel.row1 = '1) 12/16 | +0,20 | 1.e4'; // what row 1 shows before the switch goes off
+    seen.row1 = '1) 12/16 | +0,20 | 1.e4'; // what row 1 shows before the switch goes off
     const made = fakes.all.length;
     setEngineOn(false);
     stopEngine(false);
     expect(fakes.live()).toEqual([]);
     expect(engineInstanceCount()).toBe(0);
-    expect(panel.row1).toBe('1)');
+    expect(seen.row1).toBe('1)');
     expect(vi.getTimerCount()).toBe(0);
     for (const release of held) release(true);
     await vi.advanceTimersByTimeAsync(30_000);
@@ -713,7 +975,7 @@ describe('stopping', () => {
     old.crash();
     old.crash();
     expect(old.alive).toBe(false);
-    expect(panel.row1).toBe('1) ⏳');
+    expect(seen.row1).toBe('1) ⏳');
     await vi.advanceTimersByTimeAsync(500);
     const eng = current();
     expect(eng.id).toBe(2);
@@ -721,10 +983,10 @@ describe('stopping', () => {
     old.emit(info(40, 'e2e4'));
     old.crash();
     expect(eng.sent).toEqual(['uci']);
-    expect(panel.lines).toEqual([]);
+    expect(seen.lines).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(fakes.all).toHaveLength(2);
-    expect(panel.errors).toEqual([]);
+    expect(seen.failures).toEqual([]);
   });
 });
 
@@ -733,50 +995,54 @@ describe('starting', () => {
     ['the loader is missing', (p: string) => Promise.resolve(!p.endsWith('.js'))],
     ['the engine is missing', (p: string) => Promise.resolve(!p.endsWith('.wasm'))],
     ['the check fails', () => Promise.reject(new Error('offline'))],
-  ])('when %s: the "no …" error, no engine, and the next request tries again', async (_name, answer) => {
-    probe.answer = answer;
-    setEngineOn(true);
-    await startEngine();
-    expect(panel.errors).toEqual([MISSING]);
-    expect(fakes.all).toEqual([]);
-    probe.answer = () => Promise.resolve(true);
-    analyzeInfinite();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(current().sent).toEqual(['uci']);
-  });
+  ])(
+    'when %s: the missing-files failure, no engine, and the next request tries again',
+    async (_name, answer) => {
+      probe.answer = answer;
+      setEngineOn(true);
+      await startEngine();
+      expect(seen.failures).toEqual([MISSING]);
+      expect(fakes.all).toEqual([]);
+      probe.answer = () => Promise.resolve(true);
+      ask(CLASSICAL);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(current().sent).toEqual(['uci']);
+    },
+  );
 
-  test('an engine that cannot be created shows "worker"', async () => {
+  test('an engine that cannot be created is told, and the next request tries again', async () => {
     fakes.failNext = true;
     setEngineOn(true);
     await startEngine();
-    expect(panel.errors).toEqual(['worker']);
+    expect(seen.failures).toEqual([{ kind: 'noWorker' }]);
     expect(engineInstanceCount()).toBe(0);
-    analyzeInfinite();
+    ask(CLASSICAL);
     await vi.advanceTimersByTimeAsync(0);
     expect(engineInstanceCount()).toBe(1);
   });
 
   const overlaps: [string, () => void][] = [
     ['two starts while the files are checked', () => void startEngine()],
-    ['a request while the files are checked', () => analyzeInfinite()],
-    ['a restart while the files are checked', () => restartEngine(true)],
+    ['a request while the files are checked', () => ask(AFTER_E4)],
+    ['a thread change while the files are checked', () => setEngineThreads(2)],
     [
-      'a second restart in the pause of the first',
+      'a second thread change in the pause of the first',
       () => {
-        restartEngine(true);
-        setTimeout(() => restartEngine(true), 60);
+        setEngineThreads(2);
+        setTimeout(() => setEngineThreads(1), 60);
       },
     ],
     [
       'a request in the pause of a restart',
       () => {
-        restartEngine(true);
-        setTimeout(() => analyzeInfinite(), 60);
+        setEngineThreads(2);
+        setTimeout(() => ask(AFTER_E4, { threads: 2 }), 60);
       },
     ],
   ];
 
   test.each(overlaps)('%s make one engine', async (_name, overlap) => {
+    vi.stubGlobal('crossOriginIsolated', true);
     probe.answer = () => new Promise((r) => setTimeout(() => r(true), 40));
     setEngineOn(true);
     void startEngine();

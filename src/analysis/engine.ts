@@ -1,29 +1,22 @@
-// Engine control: keeps one UCI engine analysing the position on the board while the switch is on. Every new
-// search goes stop → ("bestmove" or 250 ms) → isready → readyok → start, and lines are dropped while that runs;
-// since the engine answers in order, nothing of an old search reaches the rows after the new one starts.
-// An engine that crashes, hangs or never gets going is replaced silently, but only so often: after the third
-// in a row the user is told, and the switch stays on so that pressing it off and on tries again.
-import { game } from '../game/state';
+// Engine control: keeps one UCI engine searching the work it was last handed while the switch is on, and
+// tells its listeners what became of it; it reads neither the game nor the screen. Every new search goes
+// stop → ("bestmove" or 250 ms) → isready → readyok and the stopped search's "bestmove" → start, lines are
+// dropped while that runs, and each line passed on is tagged with the work it was computed for.
+// An engine that crashes, hangs or never gets going is replaced silently, but only so often: the third death
+// in a row without a healthy stretch between them is told, and nothing starts again until the user presses
+// the switch (or, when the engine died on one position each time, until another position is handed).
 import { canShareMemory, createEngine, type EngineHandle, isTouchDevice } from '../platform/engine';
 import { probeUrlNoCache } from '../platform/files';
-import { t } from '../ui/i18n';
-import {
-  clearPV,
-  getMultiPV,
-  handleAnalysisLine,
-  markRowsPending,
-  searchStarted,
-  setRowText,
-  showError,
-} from './panel';
-import { buildFor, type EngineBuild, hashMbFor, MAX_THREADS, SINGLE_BUILD } from './threads';
+import { buildFor, type EngineBuild, hashMbFor, MAX_THREADS } from './threads';
+import { parseInfo } from './uci';
+import type { EngineEvent, EngineFailure, EngineWork } from './work';
 
 export const ENGINE_DIR = 'assets/engine/';
-// the single-threaded build, the one a first start and every browser without shared memory runs
-export const ENGINE_LOADER = SINGLE_BUILD.loader;
-export const ENGINE_WASM = SINGLE_BUILD.wasm;
 
 const STOP_FALLBACK_MS = 250;
+// The engine may answer "isready" before the stopped search's last lines and its "bestmove"; the next search
+// waits for that "bestmove" this long at most, for an engine that never sends it.
+const BESTMOVE_WAIT_MS = 1000;
 // Timed from the engine's first line (its banner, written once the wasm is compiled), not from the worker's
 // creation: on a slow first visit the download alone can take longer than this.
 const HANDSHAKE_MS = 6000;
@@ -38,9 +31,22 @@ const PING_MS = 5000;
 // No line at all for this long while a search runs or an answer is owed: the engine is dead or spinning.
 const SILENCE_MS = 9000;
 const RESTART_PAUSE_MS = 120;
-// Engines in a row that fail to start or die before a good search; the pauses between them grow.
+// The most lines the engine's MultiPV option takes.
+const MAX_MULTIPV = 256;
+// Deaths in a row, without a healthy engine between them, before the user is told; the pauses between grow.
 const MAX_FAILURES = 3;
 const RETRY_PAUSE_MS = [500, 2000] as const;
+// An engine still heard from this long after its first search began is healthy, and the deaths before it
+// are forgiven. A depth proves little: an engine that dies two seconds into each search is at depth 20 by
+// then.
+const HEALTHY_MS = 10_000;
+// Chromium ends a terminated worker at once unless it spins, which it forces after 2 s; the worker's own
+// workers (the engine's threads) go 2 s after it, busy or idle. Measured: 2.04–2.17 s for an engine of 2 to
+// 15 threads, 4.02 s for one whose main worker spins, 2.0 s for a spinning single thread. The next engine
+// waits that long and a second more, so two never share the cores.
+const FORCED_END_MS = 2000;
+const TEARDOWN_MARGIN_MS = 1000;
+const TEARDOWN_MS = 2 * FORCED_END_MS + TEARDOWN_MARGIN_MS; // the longest of those waits
 
 type RestartStage = 'stopping' | 'readying' | null;
 type Timer = ReturnType<typeof setTimeout>;
@@ -53,36 +59,58 @@ interface EngineSession {
   handle: EngineHandle; // the worker: post a command, terminate
   build: EngineBuild; // the files it runs, e.g. the multi-threaded lite build
   threads: number; // search threads it was given, e.g. 4
-  tries: number; // 1 for a first start, 2 after one failure in a row, …; each try is allowed more time
+  tries: number; // 1 for a first start, 2 after one death in a row, …; each try is allowed more time
   heard: boolean; // it has written a line: the loader runs and the wasm is compiled
   uciOk: boolean; // "uciok" received, e.g. true 40 ms after the start
   ready: boolean; // a "readyok" received, e.g. true once the options are set
   boot: boolean; // set at "uciok": the next "readyok" starts the first search
   restartStage: RestartStage; // progress of a search restart, e.g. 'stopping'; lines are dropped while set
-  wantFen: string | null; // the position the search restart will analyse, e.g. '8/8/… b - - 0 40'; null = stay idle
+  want: EngineWork | null; // what the search restart will search, e.g. the position after 1.e4; null = stay idle
+  search: EngineWork | null; // the work of the search started last, whose lines go on; null while idle
+  lastFen: string | null; // position of the search started last, kept while idle, e.g. '8/8/… b - - 0 40'
+  lines: number; // the MultiPV it was last told, e.g. 3
   readyPending: number; // "isready" sent and not yet answered, e.g. 1
   pendingBest: number; // "go" sent and its "bestmove" not yet seen, e.g. 1 while a search runs
   gameStart: string | null; // start of the game last searched; a search from another start clears the engine first
   lastInfoAt: number; // last line of any kind, or the start, ms, e.g. 1_700_000_012_345
   askedAt: number; // when the engine last began to owe an answer (a search, a "readyok"), ms
+  firstGoAt: number; // when its first search began, ms; 0 before that
   pinged: boolean; // an "isready" went out because the engine was quiet; cleared by its next line
   stopTimer: Timer | null; // the 250 ms fallback for a "bestmove" that never comes
+  bestTimer: Timer | null; // the limit for the stopped search's "bestmove" once "readyok" has come
   wdog: Timer | null; // watches the silence of an engine that owes an answer
   loadTimer: Timer | null; // the limit for the first line
   handshakeTimer: Timer | null; // the limit for "uciok" and "readyok" after the first line
 }
 
-// What outlives one engine: the user's switch and thread count, the pause before the next engine, the starts
-// in flight, and the failures in a row.
+// What outlives one engine: the user's switch, the work, the pause before the next engine, the starts in
+// flight, and the deaths in a row.
 let engineOn = false; // the user's switch
 let session: EngineSession | null = null; // the running engine, null while there is none
+let sfWork: EngineWork | null = null; // the work last handed, kept while the switch is off
 let sfRestartTimer: Timer | null = null; // the pause of an engine restart
 let sfStartGen = 0; // bumped by every start and stop: a start that resumes with an older number gives up
 let sfLive = 0; // engines created and not yet terminated
-let sfThreads = 1; // threads the user chose, e.g. 4; the browser may allow only one
-let sfFailures = 0; // engines in a row that failed to start or died before a good search, e.g. 2
-let sfGaveUp = false; // the third failure was shown; nothing starts until the switch is pressed again
+// engines in a row that died before a healthy stretch: the position each was searching, null for one that
+// never searched, e.g. ['…w HAha - 0 1', '…w HAha - 0 1']
+let sfDeaths: (string | null)[] = [];
+let sfGaveUp: EngineFailure | null = null; // what was told; nothing starts until it is lifted
 let sfHidden = false; // the app is out of sight: no search runs
+let sfGoneAt = 0; // when the threads of the engine terminated last are gone, ms
+
+const listeners = new Set<(ev: EngineEvent) => void>();
+
+/** Runs fn on every event of the engine control; the returned function stops that. */
+export function onEngineEvent(fn: (ev: EngineEvent) => void): () => void {
+  listeners.add(fn);
+  return () => {
+    listeners.delete(fn);
+  };
+}
+
+function emit(ev: EngineEvent): void {
+  for (const fn of [...listeners]) fn(ev);
+}
 
 export function isEngineOn(): boolean {
   return engineOn;
@@ -92,8 +120,9 @@ export function setEngineOn(on: boolean): void {
   engineOn = on;
 }
 
-export function engineHasUciOk(): boolean {
-  return session?.uciOk === true;
+/** The work last handed, or null before the first. */
+export function engineWork(): Readonly<EngineWork> | null {
+  return sfWork;
 }
 
 /** Engines created and not terminated: 0 or 1 whatever the order of starts, restarts and switch presses. */
@@ -101,9 +130,13 @@ export function engineInstanceCount(): number {
   return sfLive;
 }
 
-/** The build and thread count the next engine will run with, as far as this browser allows. */
-export function engineSetup(): { build: EngineBuild; threads: number } {
-  return buildFor(sfThreads, canShareMemory());
+/** The build and thread count an engine for this work runs with, as far as this browser allows. */
+function setupFor(work: EngineWork | null): { build: EngineBuild; threads: number } {
+  return buildFor(work?.threads ?? 1, canShareMemory());
+}
+
+function wholeIn(n: number, max: number): number {
+  return Number.isFinite(n) ? Math.min(max, Math.max(1, Math.floor(n))) : 1;
 }
 
 function cancel(timer: Timer | null): null {
@@ -117,10 +150,6 @@ function post(s: EngineSession, cmd: string): void {
   } catch {
     // a failed post is ignored; a dead engine shows itself through its error event or its silence
   }
-}
-
-export function sfSend(cmd: string): void {
-  if (session) post(session, cmd);
 }
 
 /** Through its handshake (which has limits of its own), with a search running or a "readyok" to come. */
@@ -152,7 +181,7 @@ function checkSilence(s: EngineSession): void {
   if (!owesAnswer(s)) return;
   const quiet = Date.now() - Math.max(s.lastInfoAt, s.askedAt);
   if (quiet >= SILENCE_MS) {
-    engineDied(s);
+    engineDied(s, true);
     return;
   }
   if (quiet >= PING_MS && !s.pinged) {
@@ -170,7 +199,7 @@ function sendIsReady(s: EngineSession): void {
   keepWatch(s);
 }
 
-export async function probeSf(build: EngineBuild = SINGLE_BUILD): Promise<boolean> {
+async function probeSf(build: EngineBuild): Promise<boolean> {
   try {
     const [loader, wasm] = await Promise.all([
       probeUrlNoCache(ENGINE_DIR + build.loader),
@@ -198,7 +227,7 @@ function openSession(build: EngineBuild, threads: number): EngineSession | null 
         if (s !== null && session === s) onLine(s, line);
       },
       onError: () => {
-        if (s !== null && session === s) engineDied(s);
+        if (s !== null && session === s) engineDied(s, false);
       },
       onLoading: () => {
         if (s !== null && session === s && !s.heard) armLoadLimit(s, LOAD_QUIET_MS);
@@ -212,20 +241,25 @@ function openSession(build: EngineBuild, threads: number): EngineSession | null 
     handle,
     build,
     threads,
-    tries: sfFailures + 1,
+    tries: sfDeaths.length + 1,
     heard: false,
     uciOk: false,
     ready: false,
     boot: false,
     restartStage: null,
-    wantFen: null,
+    want: null,
+    search: null,
+    lastFen: null,
+    lines: 1,
     readyPending: 0,
     pendingBest: 0,
     gameStart: null,
     lastInfoAt: now,
     askedAt: now,
+    firstGoAt: 0,
     pinged: false,
     stopTimer: null,
+    bestTimer: null,
     wdog: null,
     loadTimer: null,
     handshakeTimer: null,
@@ -237,7 +271,7 @@ function armLoadLimit(s: EngineSession, ms: number): void {
   s.loadTimer = cancel(s.loadTimer);
   s.loadTimer = setTimeout(() => {
     s.loadTimer = null;
-    if (session === s && !s.heard) engineDied(s);
+    if (session === s && !s.heard) engineDied(s, true);
   }, ms);
 }
 
@@ -245,43 +279,65 @@ function armHandshakeLimit(s: EngineSession): void {
   s.handshakeTimer = cancel(s.handshakeTimer);
   s.handshakeTimer = setTimeout(() => {
     s.handshakeTimer = null;
-    if (session === s && (!s.uciOk || !s.ready)) engineDied(s);
+    if (session === s && (!s.uciOk || !s.ready)) engineDied(s, true);
   }, HANDSHAKE_MS * s.tries);
 }
 
+/** Starts an engine for the work held, once the threads of the one before are gone. */
 export async function startEngine(): Promise<void> {
   sfRestartTimer = cancel(sfRestartTimer);
   const gen = ++sfStartGen;
-  if (startIsStale(gen) || sfGaveUp) return;
-  const { build, threads } = engineSetup();
+  if (startIsStale(gen) || sfGaveUp !== null) return;
+  // never longer than the teardown itself, should the clock have been set back since
+  sfGoneAt = Math.min(sfGoneAt, Date.now() + TEARDOWN_MS);
+  const wait = sfGoneAt - Date.now();
+  if (wait > 0) {
+    emit({ type: 'waiting' });
+    sfRestartTimer = setTimeout(() => {
+      sfRestartTimer = null;
+      if (!startIsStale(gen)) void startEngine();
+    }, wait);
+    return;
+  }
+  const { build, threads } = setupFor(sfWork);
   const filesOk = await probeSf(build);
   if (startIsStale(gen)) return;
   if (!filesOk) {
-    showError(`no ${build.loader}/${build.wasm}`);
+    emit({ type: 'failed', failure: { kind: 'missing', build } });
     return;
   }
   const s = openSession(build, threads);
   if (s === null) {
-    showError('worker');
+    emit({ type: 'failed', failure: { kind: 'noWorker' } });
     return;
   }
   session = s;
   sfLive++;
-  clearPV();
+  emit({ type: 'starting' });
   post(s, 'uci');
   armLoadLimit(s, LOAD_MS * s.tries);
 }
 
-/** Terminates the running engine and cancels its timers; nothing of it runs afterwards. */
-function endSession(): void {
+/** How long a terminated engine's workers take to go: its threads, and a main worker that may spin. */
+function teardownMs(build: EngineBuild, unanswering: boolean): number {
+  const forced = (build.multi ? FORCED_END_MS : 0) + (unanswering ? FORCED_END_MS : 0);
+  return forced === 0 ? 0 : forced + TEARDOWN_MARGIN_MS;
+}
+
+/** Terminates the running engine and cancels its timers; nothing of it runs afterwards. `unanswering`: it was
+ * given up for its silence, and may be spinning. */
+function endSession(unanswering: boolean): void {
   const s = session;
   session = null;
   if (!s) return;
   s.stopTimer = cancel(s.stopTimer);
+  s.bestTimer = cancel(s.bestTimer);
   s.wdog = cancel(s.wdog);
   s.loadTimer = cancel(s.loadTimer);
   s.handshakeTimer = cancel(s.handshakeTimer);
   sfLive--;
+  const teardown = teardownMs(s.build, unanswering);
+  if (teardown > 0) sfGoneAt = Math.max(sfGoneAt, Date.now() + teardown);
   try {
     s.handle.terminate();
   } catch {
@@ -290,21 +346,25 @@ function endSession(): void {
 }
 
 export function stopEngine(silent: boolean): void {
+  halt(silent, false);
+}
+
+function halt(silent: boolean, unanswering: boolean): void {
   sfStartGen++;
   sfRestartTimer = cancel(sfRestartTimer);
-  endSession();
+  endSession(unanswering);
   if (silent) {
-    setRowText(1, '1) ⏳');
+    emit({ type: 'waiting' });
     return;
   }
   // The switch went off: the next press on starts afresh, with every try allowed again.
-  sfFailures = 0;
-  sfGaveUp = false;
-  clearPV();
+  sfDeaths = [];
+  sfGaveUp = null;
+  emit({ type: 'off' });
 }
 
-function restartAfter(silent: boolean, pauseMs: number): void {
-  stopEngine(silent);
+function restartAfter(pauseMs: number, unanswering = false): void {
+  halt(true, unanswering);
   const gen = sfStartGen;
   sfRestartTimer = setTimeout(() => {
     sfRestartTimer = null;
@@ -312,67 +372,124 @@ function restartAfter(silent: boolean, pauseMs: number): void {
   }, pauseMs);
 }
 
-/** A planned engine restart (a new line count before "uciok", a new thread count); it is no failure. */
-export function restartEngine(silent: boolean): void {
-  if (!engineOn || sfGaveUp) return;
-  restartAfter(silent, RESTART_PAUSE_MS);
+/** A planned engine restart (another build or thread count); it is no failure. */
+function restartEngine(): void {
+  restartAfter(RESTART_PAUSE_MS);
 }
 
-/** An engine that failed to start, crashed or fell silent: replaced after a growing pause, or, at the third
- * in a row, reported in row 1 with the files of its build. */
-function engineDied(s: EngineSession): void {
+/** What the deaths in a row say: all on one position, none past the handshake, or something else. */
+function failureOf(deaths: readonly (string | null)[], build: EngineBuild): EngineFailure {
+  const fen = deaths[0] ?? null;
+  if (fen !== null && deaths.every((d) => d === fen)) return { kind: 'position', fen };
+  if (deaths.every((d) => d === null)) return { kind: 'start', build };
+  return { kind: 'stopped', build };
+}
+
+/** An engine that failed to start, crashed, closed itself or fell silent (`unanswering`): replaced after a
+ * growing pause, or, at the third death in a row, told. */
+function engineDied(s: EngineSession, unanswering: boolean): void {
   if (session !== s || !engineOn) return;
-  sfFailures++;
-  if (sfFailures < MAX_FAILURES) {
-    restartAfter(true, RETRY_PAUSE_MS[Math.min(sfFailures, RETRY_PAUSE_MS.length) - 1]);
+  sfDeaths.push(s.ready ? s.lastFen : null);
+  if (sfDeaths.length < MAX_FAILURES) {
+    restartAfter(RETRY_PAUSE_MS[Math.min(sfDeaths.length, RETRY_PAUSE_MS.length) - 1], unanswering);
     return;
   }
   sfStartGen++;
   sfRestartTimer = cancel(sfRestartTimer);
-  endSession();
-  sfGaveUp = true;
-  showError(`${t('engineFailed')}: ${s.build.loader}/${s.build.wasm}`);
+  endSession(unanswering);
+  sfGaveUp = failureOf(sfDeaths, s.build);
+  emit({ type: 'failed', failure: sfGaveUp });
 }
 
-/** Threads for the next engine, from the settings; a running engine is restarted when its build or count changes. */
-export function setEngineThreads(n: number): void {
-  const next = Number.isFinite(n) ? Math.min(MAX_THREADS, Math.max(1, Math.floor(n))) : 1;
-  if (next === sfThreads) return;
-  sfThreads = next;
+/** A running engine of another build or thread count than the work's is replaced, with tries of its own. */
+function replaceForSetup(work: EngineWork): boolean {
+  const s = session;
+  const want = setupFor(work);
+  if (!s || (s.build === want.build && s.threads === want.threads)) return false;
+  sfDeaths = [];
+  restartEngine();
+  return true;
+}
+
+/**
+ * The engine's work from now on: while the switch is on, the running search ends and one of this work
+ * starts once the engine has caught up (an engine is started first when none runs). The same position
+ * handed again goes on with what the engine has learnt there.
+ */
+export function analyze(work: EngineWork): void {
+  const next: EngineWork = {
+    ...work,
+    lines: wholeIn(work.lines, MAX_MULTIPV),
+    threads: wholeIn(work.threads, MAX_THREADS),
+  };
+  sfWork = next;
   if (!engineOn) return;
-  const want = engineSetup();
+  emit({ type: 'asked', work: next });
+  if (sfGaveUp !== null) {
+    // an engine that died on one position each time may well search another
+    if (sfGaveUp.kind !== 'position' || sfGaveUp.fen === next.fen) return;
+    sfGaveUp = null;
+    sfDeaths = [];
+  }
   const s = session;
-  if (s && s.build === want.build && s.threads === want.threads) return;
-  // another build deserves its own tries, even after the last one gave up
-  sfFailures = 0;
-  sfGaveUp = false;
-  restartEngine(true);
+  if (!s) {
+    void startEngine();
+    return;
+  }
+  if (replaceForSetup(next)) return;
+  // Mid-handshake: the first "readyok" starts the search on the work held then.
+  if (!s.uciOk || !s.ready) return;
+  requestSearch(s, sfHidden ? null : next);
 }
 
-export function startInfiniteAt(fen: string): void {
-  const s = session;
-  if (!engineOn || !s?.uciOk) return;
-  searchStarted(fen);
-  // Every search starts from a cleared engine; only on several threads, where clearing costs tens of ms a
-  // thread (a move's first line would wait for it), is it done once a game, whose tables stay useful.
-  const start = game.start.fen;
-  if (s.threads === 1 || s.gameStart !== start) {
-    s.gameStart = start;
+/** Threads from the settings for the work held; an engine of another build or count is restarted. */
+export function setEngineThreads(n: number): void {
+  const work = sfWork;
+  const threads = wholeIn(n, MAX_THREADS);
+  // before the first work there is nothing to change: it brings the settings' count itself
+  if (!work || threads === work.threads) return;
+  const before = setupFor(work);
+  sfWork = { ...work, threads };
+  const after = setupFor(sfWork);
+  if (!engineOn || (before.build === after.build && before.threads === after.threads)) return;
+  // another build deserves its own tries, even after the last one gave up
+  sfDeaths = [];
+  sfGaveUp = null;
+  if (!replaceForSetup(sfWork) && !session) restartEngine();
+}
+
+/** Sends what starts a search of `work` on an engine through its handshake. */
+function startSearch(s: EngineSession, work: EngineWork): void {
+  if (!engineOn || !s.uciOk) return;
+  emit({ type: 'searching', work });
+  if (s.lines !== work.lines) {
+    s.lines = work.lines;
+    post(s, `setoption name MultiPV value ${work.lines}`);
+  }
+  // A new position is searched by a cleared engine; only on several threads, where clearing costs tens of ms
+  // a thread (a move's first line would wait for it), is it done once a game, whose tables stay useful. The
+  // same position again (back in sight, a flip, another line count) keeps what the engine has learnt there.
+  if (s.lastFen !== work.fen && (s.threads === 1 || s.gameStart !== work.start)) {
+    s.gameStart = work.start;
     post(s, 'ucinewgame');
   }
-  post(s, `position fen ${fen}`);
+  s.lastFen = work.fen;
+  s.search = work;
+  post(s, `position fen ${work.fen}`);
   post(s, 'go infinite');
   s.pendingBest++;
+  if (s.firstGoAt === 0) s.firstGoAt = Date.now();
   keepWatch(s);
 }
 
 /**
- * Ends the running search and, once the engine has caught up, starts one on `fen` (null: stays idle). With
+ * Ends the running search and, once the engine has caught up, starts one of `work` (null: stays idle). With
  * no search running there is no "bestmove" to wait for, and "isready" goes out at once.
  */
-function requestSearch(s: EngineSession, fen: string | null): void {
-  s.wantFen = fen;
+function requestSearch(s: EngineSession, work: EngineWork | null): void {
+  s.want = work;
   s.stopTimer = cancel(s.stopTimer);
+  s.bestTimer = cancel(s.bestTimer);
   if (s.pendingBest === 0) {
     s.restartStage = 'readying';
     sendIsReady(s);
@@ -383,60 +500,70 @@ function requestSearch(s: EngineSession, fen: string | null): void {
   s.stopTimer = setTimeout(() => {
     s.stopTimer = null;
     if (session !== s || s.restartStage !== 'stopping') return;
-    sendIsReady(s);
     s.restartStage = 'readying';
+    sendIsReady(s);
   }, STOP_FALLBACK_MS);
 }
 
-export function analyzeInfinite(): void {
-  if (!engineOn) return;
-  markRowsPending(game.fen);
-  const s = session;
-  if (!s) {
-    void startEngine();
+/**
+ * Starts the wanted search once the engine has caught up: the latest "isready" answered (an earlier answer
+ * may precede a search started since) and the stopped search's "bestmove" in, for the engine answers
+ * "isready" even before the last lines of a search it was told to stop.
+ */
+function startWanted(s: EngineSession): void {
+  if (s.restartStage !== 'readying' || s.readyPending > 0) return;
+  if (s.pendingBest > 0) {
+    s.bestTimer ??= setTimeout(() => {
+      s.bestTimer = null;
+      if (session !== s) return;
+      s.pendingBest = 0;
+      startWanted(s);
+    }, BESTMOVE_WAIT_MS);
     return;
   }
-  // Mid-handshake: the first "readyok" starts the search on whatever position is on the board then.
-  if (!s.uciOk || !s.ready) return;
-  requestSearch(s, sfHidden ? null : game.fen);
+  s.bestTimer = cancel(s.bestTimer);
+  const work = s.want;
+  s.want = null;
+  s.restartStage = null;
+  s.search = null;
+  if (work !== null) startSearch(s, work);
 }
 
 /**
  * The app went out of sight or came back. Out of sight the search stops and the engine waits, using no
- * processor; back in sight it searches the position on the board. The switch is not touched.
+ * processor; back in sight it searches the work held again, going on from what it had learnt. The switch is
+ * not touched.
  */
 export function setAppHidden(hidden: boolean): void {
   if (hidden === sfHidden) return;
   sfHidden = hidden;
   if (!engineOn) return;
   if (!hidden) {
-    analyzeInfinite();
+    if (sfWork) analyze(sfWork);
     return;
   }
   const s = session;
   if (s?.uciOk && s.ready) requestSearch(s, null);
 }
 
-/** Every line of the running engine enters here; lines with no engine running are ignored. */
-export function handleSfLine(raw: string): void {
-  if (session) onLine(session, raw);
-}
-
 function sendOptions(s: EngineSession): void {
+  s.lines = sfWork?.lines ?? 1;
   post(s, 'setoption name UCI_Chess960 value true');
   post(s, `setoption name Threads value ${s.threads}`);
   if (s.threads > 1) post(s, `setoption name Hash value ${hashMbFor(s.threads, isTouchDevice())}`);
-  post(s, `setoption name MultiPV value ${getMultiPV()}`);
+  post(s, `setoption name MultiPV value ${s.lines}`);
 }
 
 function onLine(s: EngineSession, raw: string): void {
-  s.lastInfoAt = Date.now();
+  const now = Date.now();
+  s.lastInfoAt = now;
   s.pinged = false;
   if (!s.heard) {
     s.heard = true;
     s.loadTimer = cancel(s.loadTimer);
     armHandshakeLimit(s);
   }
+  if (sfDeaths.length > 0 && s.firstGoAt > 0 && now - s.firstGoAt >= HEALTHY_MS) sfDeaths = [];
   const line = raw.trim();
   if (line === '') return;
 
@@ -453,30 +580,24 @@ function onLine(s: EngineSession, raw: string): void {
     if (s.boot) {
       s.boot = false;
       s.handshakeTimer = cancel(s.handshakeTimer);
-      if (engineOn && !sfHidden) startInfiniteAt(game.fen);
+      if (sfWork && !sfHidden) startSearch(s, sfWork);
       return;
     }
-    // Only the answer to the latest "isready" follows the stop of every search started so far: an earlier
-    // one may precede a search started since, whose lines would then pass for the new position's.
-    if (engineOn && s.wantFen !== null && s.readyPending === 0) {
-      const fen = s.wantFen;
-      s.wantFen = null;
-      s.restartStage = null;
-      startInfiniteAt(fen);
-    }
+    startWanted(s);
     return;
   }
   if (line.startsWith('bestmove')) {
     s.pendingBest = Math.max(0, s.pendingBest - 1);
     if (s.restartStage === 'stopping') {
       s.stopTimer = cancel(s.stopTimer);
-      sendIsReady(s);
       s.restartStage = 'readying';
+      sendIsReady(s);
+      return;
     }
+    startWanted(s);
     return;
   }
-  if (s.restartStage !== null) return;
-  // a search that reports a depth works: the engines before it no longer count as failures in a row
-  if (s.pendingBest > 0 && line.startsWith('info depth ')) sfFailures = 0;
-  handleAnalysisLine(line);
+  if (s.restartStage !== null || s.search === null) return;
+  const info = parseInfo(line);
+  if (info !== null) emit({ type: 'line', work: s.search, info });
 }

@@ -7,6 +7,8 @@ export interface FakeEngine {
   url: string; // the loader it was started from, e.g. 'assets/engine/stockfish-19-lite.js'
   sent: string[]; // commands received, in order, e.g. ['uci', 'setoption name ...']
   alive: boolean; // false once terminated
+  createdAt: number; // when it was started, ms
+  endedAt: number | null; // when it was terminated, ms; null while alive
   emit(line: string): void; // the engine writes a line (also once terminated, as a straggler would)
   crash(e?: unknown): void; // the engine raises an error event (likewise)
   loading(): void; // the loader reports progress of its download
@@ -43,6 +45,8 @@ export function installFakeEngines(): FakeEngines {
       url,
       sent: [],
       alive: true,
+      createdAt: Date.now(),
+      endedAt: null,
       // Delivered even after terminate: a straggling message must be ignored by the controller.
       emit: (line) => events.onLine(line),
       crash: (e) => events.onError(e ?? new Error('engine crashed')),
@@ -59,7 +63,9 @@ export function installFakeEngines(): FakeEngines {
         eng.onCommand?.(line);
       },
       terminate: () => {
+        if (!eng.alive) return;
         eng.alive = false;
+        eng.endedAt = Date.now();
       },
     };
   };

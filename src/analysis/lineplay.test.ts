@@ -7,6 +7,7 @@ import { cursorPath, goToPly, lineFens, showFen, treeFens } from '../testkit/gam
 import { playS, toast } from '../ui/feedback';
 import { initLinePlay, LONG_PRESS_MS, lineMoves, playLineMove } from './lineplay';
 import { clearPV, handleAnalysisLine, setMultiPVCount, showRows } from './panel';
+import { parseInfo } from './uci';
 
 vi.mock('../ui/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../ui/feedback')>()),
@@ -26,10 +27,17 @@ function setFen(fen: string): void {
   showFen(fen);
 }
 
+/** An engine line of the position on the board, as the engine control hands it to the panel. */
+function draw(line: string): void {
+  const info = parseInfo(line);
+  if (!info) throw new Error(`not an info line: ${line}`);
+  handleAnalysisLine(info, { fen: game.fen, pos: game.pos });
+}
+
 /** A fresh clock tick, so each line is past the throttle. */
 function feed(line: string): void {
   vi.advanceTimersByTime(1000);
-  handleAnalysisLine(line);
+  draw(line);
 }
 
 function moveEl(k: number, i: number): HTMLElement {
@@ -94,7 +102,7 @@ describe('a tap on a move of a row', () => {
     commitUserMove(legalMovesFrom(game.pos, sqToIdx('d2')).filter((m) => m.to === sqToIdx('d4'))[0]);
     goToPly(0);
     feed('info depth 12 multipv 1 score cp 30 pv e2e4 e7e5');
-    handleAnalysisLine('info depth 12 multipv 2 score cp 25 pv g1f3 d7d5 d2d4 g8f6');
+    draw('info depth 12 multipv 2 score cp 25 pv g1f3 d7d5 d2d4 g8f6');
     calls = [];
     tap(moveEl(2, 2));
     expect(treeFens()).toHaveLength(5);
@@ -140,7 +148,7 @@ describe('a tap on a move of a row', () => {
     ['the panel between the rows', () => document.querySelector<HTMLElement>('#pvWrap')],
   ])('a tap on %s plays nothing and says nothing', (_, target) => {
     feed('info depth 12 multipv 1 score cp 30 pv e2e4 e7e5');
-    handleAnalysisLine('info depth 12 multipv 2 score cp 25 pv d2d4 d7d5');
+    draw('info depth 12 multipv 2 score cp 25 pv d2d4 d7d5');
     const el = target();
     if (!el) throw new Error('no such element');
     calls = [];

@@ -49,6 +49,12 @@ describe('pvUciToSanLine', () => {
     ['promotion', '8/4P3/8/8/8/8/8/k1K5 w - - 0 1', 'e7e8q', '1.e8=Q'],
     ['promotion with capture', '2r5/3P4/8/8/8/8/8/k1K5 w - - 0 1', 'd7c8n', '1.dxc8=N'],
     ['en passant', '4k3/8/8/3pP3/8/8/8/4K3 w - d6 0 1', 'e5d6', '1.exd6'],
+    [
+      'a knight onto the en-passant square takes nothing',
+      '4k3/8/8/3pP3/2N5/8/8/4K3 w - d6 0 1',
+      'c4d6',
+      '1.Nd6',
+    ],
     ['a piece capture', 'rnbqkbnr/pppp1ppp/8/4p3/8/5N2/PPPPPPPP/RNBQKB1R w HAha - 0 2', 'f3e5', '2.Nxe5'],
     ['no check signs', '4k3/8/8/8/8/8/8/R3K3 w - - 0 1', 'a1a8', '1.Ra8'],
     ['no moves', START, '', '—'],

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { resetGame } from '../game/state';
 import { setStorageBackend } from '../platform/storage';
-import { showFen } from '../testkit/game';
+import { parseFEN } from '../rules';
 import { setLang, t } from '../ui/i18n';
-import { stopEngine } from './engine';
+import { onEngineEvent, stopEngine } from './engine';
 import {
   clearPV,
+  failureText,
   firstMovesFor,
   getMultiPV,
   handleAnalysisLine,
@@ -14,12 +14,16 @@ import {
   onRowLinesChange,
   refreshOutcomeRow,
   rowLine,
+  type Searched,
   searchStarted,
   setMultiPVCount,
   setRowText,
+  showEngineEvent,
   showError,
   showRows,
 } from './panel';
+import { MULTI_BUILD, SINGLE_BUILD } from './threads';
+import { parseInfo } from './uci';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1';
 const AFTER_E4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b HAha - 0 1';
@@ -38,26 +42,35 @@ function row(k: number): HTMLElement {
   return el;
 }
 
+const at = (fen: string): Searched => ({ fen, pos: parseFEN(fen) });
+
+let searched = at(START); // the position the engine's lines are computed for
+
 function setFen(fen: string): void {
-  showFen(fen);
+  searched = at(fen);
+}
+
+/** An engine line of the position searched, as the engine control hands it on (it passes "info " lines only). */
+function draw(line: string): void {
+  const info = parseInfo(line);
+  if (info) handleAnalysisLine(info, searched);
 }
 
 /** A fresh clock tick, so each line in a table is past the throttle. */
 function feed(line: string): void {
   vi.advanceTimersByTime(1000);
-  handleAnalysisLine(line);
+  draw(line);
 }
 
 /** All five rows filled with a line of the start position, so that emptying shows on the last row too. */
 function fillAllRows(): void {
   vi.advanceTimersByTime(1000);
-  for (let k = 1; k <= 5; k++) handleAnalysisLine(`info depth 4 multipv ${k} score cp ${k} pv e2e4`);
+  for (let k = 1; k <= 5; k++) draw(`info depth 4 multipv ${k} score cp ${k} pv e2e4`);
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = `${ROWS}<div id="toast" hidden></div>`;
-  resetGame();
   setFen(START);
   setMultiPVCount(5);
   showRows();
@@ -66,7 +79,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  resetGame();
 });
 
 describe('row text', () => {
@@ -160,49 +172,84 @@ describe('which lines are taken', () => {
   ])('two lines for row 1 %i ms apart: the %s stays', (gap, shown) => {
     feed('info depth 10 score cp 11 pv e2e4');
     vi.advanceTimersByTime(gap);
-    handleAnalysisLine('info depth 11 score cp 22 pv d2d4');
+    draw('info depth 11 score cp 22 pv d2d4');
     expect(text(1)).toBe(shown === 'first' ? '1) 10/— | +0,11 | 1.e4' : '1) 11/— | +0,22 | 1.d4');
   });
 
   test('rows are throttled each on their own', () => {
     feed('info depth 10 multipv 1 score cp 11 pv e2e4');
     vi.advanceTimersByTime(10);
-    handleAnalysisLine('info depth 10 multipv 2 score cp 5 pv d2d4');
+    draw('info depth 10 multipv 2 score cp 5 pv d2d4');
     expect(text(2)).toBe('2) 10/— | +0,05 | 1.d4');
   });
 
-  test('a dropped line does not move the timer', () => {
+  test('lines held back by the throttle: the newest shows when the 120 ms are over, and the next waits its turn', () => {
     feed('info depth 10 score cp 11 pv e2e4');
-    vi.advanceTimersByTime(100);
-    handleAnalysisLine('info depth 11 score cp 22 pv d2d4'); // dropped
-    vi.advanceTimersByTime(30); // 130 ms after the accepted line, 30 after the dropped one
-    handleAnalysisLine('info depth 12 score cp 33 pv c2c4');
+    vi.advanceTimersByTime(30);
+    draw('info depth 11 score cp 22 pv d2d4');
+    vi.advanceTimersByTime(30);
+    draw('info depth 12 score cp 33 pv c2c4'); // and then the engine says nothing more
+    expect(text(1)).toBe('1) 10/— | +0,11 | 1.e4');
+    vi.advanceTimersByTime(59);
+    expect(text(1)).toBe('1) 10/— | +0,11 | 1.e4');
+    vi.advanceTimersByTime(1);
     expect(text(1)).toBe('1) 12/— | +0,33 | 1.c4');
+    vi.advanceTimersByTime(30);
+    draw('info depth 13 score cp 44 pv g1f3');
+    expect(text(1)).toBe('1) 12/— | +0,33 | 1.c4');
+    vi.advanceTimersByTime(90);
+    expect(text(1)).toBe('1) 13/— | +0,44 | 1.Nf3');
+  });
+
+  test('a line held back for a position that has since left the board is never shown', () => {
+    feed('info depth 10 score cp 11 pv e2e4');
+    vi.advanceTimersByTime(30);
+    draw('info depth 11 score cp 22 pv d2d4');
+    searchStarted(at(AFTER_E4));
+    vi.advanceTimersByTime(500);
+    expect(text(1)).toBe('1) 10/— | +0,11 | 1.e4');
+    // nor one held when the analysis was asked for another position before its search began
+    setFen(AFTER_E4);
+    feed('info depth 12 score cp 5 pv e7e5');
+    vi.advanceTimersByTime(30);
+    draw('info depth 13 score cp 6 pv d7d5');
+    markRowsPending(START);
+    vi.advanceTimersByTime(500);
+    expect(text(1)).toBe('1) 12/— | -0,05 | 1...e5');
+  });
+
+  test('a line held back does not come over a message written into its row meanwhile', () => {
+    feed('info depth 10 score cp 11 pv e2e4');
+    vi.advanceTimersByTime(30);
+    draw('info depth 11 score cp 22 pv d2d4');
+    showError('boom');
+    vi.advanceTimersByTime(500);
+    expect(text(1)).toBe(`1) ${t('errorMark')}: boom`);
   });
 
   test('a bound line is skipped without moving the timer, so the exact line right after it shows', () => {
     feed('info depth 10 score cp 11 pv e2e4');
     vi.advanceTimersByTime(200);
-    handleAnalysisLine('info depth 11 score cp 90 lowerbound pv d2d4');
+    draw('info depth 11 score cp 90 lowerbound pv d2d4');
     expect(text(1)).toBe('1) 10/— | +0,11 | 1.e4');
     vi.advanceTimersByTime(5);
-    handleAnalysisLine('info depth 11 score cp 40 pv d2d4');
+    draw('info depth 11 score cp 40 pv d2d4');
     expect(text(1)).toBe('1) 11/— | +0,40 | 1.d4');
   });
 
   test('a clock set back does not freeze the row', () => {
     feed('info depth 10 score cp 11 pv e2e4');
     vi.setSystemTime(Date.now() - 60_000);
-    handleAnalysisLine('info depth 11 score cp 22 pv d2d4');
+    draw('info depth 11 score cp 22 pv d2d4');
     expect(text(1)).toBe('1) 11/— | +0,22 | 1.d4');
   });
 
   test('a new search keeps old rows until a line for them is accepted', () => {
     feed('info depth 10 multipv 1 score cp 11 pv e2e4');
-    handleAnalysisLine('info depth 10 multipv 2 score cp 5 pv d2d4');
+    draw('info depth 10 multipv 2 score cp 5 pv d2d4');
     setFen(AFTER_E4);
     vi.advanceTimersByTime(200);
-    handleAnalysisLine('info depth 1 multipv 1 score cp -30 pv e7e5');
+    draw('info depth 1 multipv 1 score cp -30 pv e7e5');
     expect(text(1)).toBe('1) 1/— | +0,30 | 1...e5');
     expect(text(2)).toBe('2) 10/— | +0,05 | 1.d4');
   });
@@ -231,7 +278,7 @@ describe('rows, count and clearing', () => {
     expect(text(3)).toBe('3)');
     expect(row(3).classList.contains('empty')).toBe(true);
     vi.advanceTimersByTime(1);
-    handleAnalysisLine('info depth 5 multipv 3 score cp 2 pv d2d4');
+    draw('info depth 5 multipv 3 score cp 2 pv d2d4');
     expect(text(3)).toBe('3) 5/— | +0,02 | 1.d4');
   });
 
@@ -246,14 +293,21 @@ describe('rows, count and clearing', () => {
 
   test.each([
     ['clearPV', clearPV],
-    ['the engine’s stop that is not silent', () => stopEngine(false)],
+    [
+      'the switch going off',
+      () => {
+        const unlisten = onEngineEvent(showEngineEvent);
+        stopEngine(false);
+        unlisten();
+      },
+    ],
   ])('%s empties every row and lets the next line through at once', (_name, clear) => {
     fillAllRows();
     clear();
     expect([1, 2, 3, 4, 5].map(text)).toEqual(['1)', '2)', '3)', '4)', '5)']);
     expect([1, 2, 3, 4, 5].every((k) => row(k).classList.contains('empty'))).toBe(true);
     vi.advanceTimersByTime(1);
-    handleAnalysisLine('info depth 5 multipv 1 score cp 2 pv c2c4');
+    draw('info depth 5 multipv 1 score cp 2 pv c2c4');
     expect(text(1)).toBe('1) 5/— | +0,02 | 1.c4');
   });
 
@@ -268,31 +322,31 @@ describe('rows, count and clearing', () => {
 describe('showError', () => {
   const toastText = (): string | null => document.getElementById('toast')?.textContent ?? null;
 
-  test('an empty message shows "1) ERR: ERR" in full colour and toasts ERR', () => {
+  test('an empty message shows the word for an error alone in full colour, and toasts it', () => {
     fillAllRows();
     setMultiPVCount(2);
     showRows();
     showError('');
-    expect([1, 2, 3, 4, 5].map(text)).toEqual(['1) ERR: ERR', '2)', '3)', '4)', '5)']);
+    expect([1, 2, 3, 4, 5].map(text)).toEqual([`1) ${t('errorMark')}`, '2)', '3)', '4)', '5)']);
     expect(row(1).classList.contains('empty')).toBe(false);
     expect([2, 3, 4, 5].every((k) => row(k).classList.contains('empty'))).toBe(true);
     expect(row(3).hidden).toBe(true);
-    expect(toastText()).toBe('ERR');
+    expect(toastText()).toBe(t('errorMark'));
   });
 
   test('the toast carries the first 40 characters; markup stays text', () => {
     const msg = `<b>x</b>${'y'.repeat(50)}`;
     showError(msg);
-    expect(text(1)).toBe(`1) ERR: ${msg}`);
+    expect(text(1)).toBe(`1) ${t('errorMark')}: ${msg}`);
     expect(toastText()).toBe(msg.slice(0, 40));
     expect(document.querySelectorAll('b')).toHaveLength(0);
   });
 
   test('the error stays until the next accepted line for row 1', () => {
-    showError('worker');
+    showError('boom');
     feed('info depth 4 multipv 2 score cp 1 pv e2e4');
-    expect(text(1)).toBe('1) ERR: worker');
-    handleAnalysisLine('info depth 4 multipv 1 score cp 1 pv e2e4');
+    expect(text(1)).toBe(`1) ${t('errorMark')}: boom`);
+    draw('info depth 4 multipv 1 score cp 1 pv e2e4');
     expect(text(1)).toBe('1) 4/— | +0,01 | 1.e4');
   });
 });
@@ -311,7 +365,7 @@ describe('a position with no legal move', () => {
       fillAllRows();
       setFen(fen);
       vi.advanceTimersByTime(10); // well inside row 1's throttle: the verdict comes only once
-      handleAnalysisLine(line);
+      draw(line);
       expect([1, 2, 3, 4, 5].map(text)).toEqual([shown, '2)', '3)', '4)', '5)']);
       expect(row(1).classList.contains('empty')).toBe(false);
       expect([2, 3, 4, 5].every((k) => row(k).classList.contains('empty'))).toBe(true);
@@ -325,7 +379,7 @@ describe('a position with no legal move', () => {
       'info depth 0 nodes 1',
       'info string depth 0 score cp 0',
     ])
-      handleAnalysisLine(line);
+      draw(line);
     expect(text(1)).toBe('1) 20/— | +0,35 | 1.e4');
   });
 });
@@ -333,16 +387,16 @@ describe('a position with no legal move', () => {
 describe('a new search', () => {
   test('shows the first line of every row at once, however recently the last search wrote there', () => {
     feed('info depth 20 multipv 1 score cp 30 pv e2e4');
-    handleAnalysisLine('info depth 20 multipv 2 score cp 20 pv d2d4');
+    draw('info depth 20 multipv 2 score cp 20 pv d2d4');
     setFen(AFTER_E4);
-    searchStarted(AFTER_E4);
+    searchStarted(at(AFTER_E4));
     vi.advanceTimersByTime(5); // well inside the 120 ms of the lines before
-    handleAnalysisLine('info depth 1 multipv 1 score cp -30 pv e7e5');
-    handleAnalysisLine('info depth 1 multipv 2 score cp -40 pv d7d5');
+    draw('info depth 1 multipv 1 score cp -30 pv e7e5');
+    draw('info depth 1 multipv 2 score cp -40 pv d7d5');
     expect([text(1), text(2)]).toEqual(['1) 1/— | +0,30 | 1...e5', '2) 1/— | +0,40 | 1...d5']);
     // and then the throttle holds as before
     vi.advanceTimersByTime(5);
-    handleAnalysisLine('info depth 2 multipv 1 score cp -10 pv c7c5');
+    draw('info depth 2 multipv 1 score cp -10 pv c7c5');
     expect(text(1)).toBe('1) 1/— | +0,30 | 1...e5');
   });
 
@@ -352,17 +406,17 @@ describe('a new search', () => {
     setMultiPVCount(3);
     showRows();
     feed('info depth 20 multipv 1 score cp 30 pv e2e4');
-    handleAnalysisLine('info depth 20 multipv 2 score cp 20 pv d2d4');
+    draw('info depth 20 multipv 2 score cp 20 pv d2d4');
     setFen(AFTER_E4);
     markRowsPending(AFTER_E4);
     expect(pending()).toEqual([true, true, false]); // row 3 holds no line: nothing to dim
     expect(row(1).getAttribute('aria-busy')).toBe('true');
     expect(text(2)).toBe('2) 20/— | +0,20 | 1.d4');
-    searchStarted(AFTER_E4);
-    handleAnalysisLine('info depth 1 multipv 1 score cp -30 pv e7e5');
+    searchStarted(at(AFTER_E4));
+    draw('info depth 1 multipv 1 score cp -30 pv e7e5');
     expect(pending()).toEqual([false, true, false]);
     expect(row(1).hasAttribute('aria-busy')).toBe(false);
-    handleAnalysisLine('info depth 1 multipv 2 score cp -30 pv d7d5');
+    draw('info depth 1 multipv 2 score cp -30 pv d7d5');
     expect(pending()).toEqual([false, false, false]);
   });
 
@@ -376,7 +430,7 @@ describe('a new search', () => {
 
   test.each([
     ['clearPV', () => clearPV()],
-    ['an error', () => showError('worker')],
+    ['an error', () => showError('boom')],
   ])('%s leaves no row dimmed', (_name, act) => {
     feed('info depth 20 multipv 1 score cp 30 pv e2e4');
     markRowsPending(AFTER_E4);
@@ -390,16 +444,16 @@ describe('a new search', () => {
     ['a promotion and three king moves', 5, '8/6P1/8/8/8/8/8/k1K5 w - - 0 1'],
     ['one king move', 1, 'k7/8/8/8/8/8/1r6/K7 w - - 0 1'],
   ])('counts four lines for each promotion move: %s keeps %i rows', (_name, kept, fen) => {
-    for (let k = 1; k <= 5; k++) handleAnalysisLine(`info depth 20 multipv ${k} score cp 20 pv e2e4`);
-    searchStarted(fen);
+    for (let k = 1; k <= 5; k++) draw(`info depth 20 multipv ${k} score cp 20 pv e2e4`);
+    searchStarted(at(fen));
     const filled = [1, 2, 3, 4, 5].filter((k) => !row(k).classList.contains('empty'));
     expect(filled).toEqual([1, 2, 3, 4, 5].slice(0, kept));
   });
 
   test('empties only the rows it can never fill: after 1.e4 f6 2.Qh5+ Black has one reply', () => {
     feed('info depth 20 multipv 1 score cp 30 pv e2e4');
-    for (const k of [2, 3, 4, 5]) handleAnalysisLine(`info depth 20 multipv ${k} score cp 20 pv d2d4`);
-    searchStarted('rnbqkbnr/ppppp1pp/5p2/7Q/4P3/8/PPPP1PPP/RNB1KBNR b KQkq - 1 2');
+    for (const k of [2, 3, 4, 5]) draw(`info depth 20 multipv ${k} score cp 20 pv d2d4`);
+    searchStarted(at('rnbqkbnr/ppppp1pp/5p2/7Q/4P3/8/PPPP1PPP/RNB1KBNR b KQkq - 1 2'));
     expect([text(1), text(2), text(3), text(4), text(5)]).toEqual([
       '1) 20/— | +0,30 | 1.e4',
       '2)',
@@ -412,8 +466,8 @@ describe('a new search', () => {
 
   test('keeps every row while the position has moves enough for them', () => {
     feed('info depth 20 multipv 1 score cp 30 pv e2e4');
-    handleAnalysisLine('info depth 20 multipv 5 score cp 20 pv d2d4');
-    searchStarted(AFTER_E4);
+    draw('info depth 20 multipv 5 score cp 20 pv d2d4');
+    searchStarted(at(AFTER_E4));
     expect(text(5)).toBe('5) 20/— | +0,20 | 1.d4');
   });
 });
@@ -466,8 +520,8 @@ describe('the lines the rows show, for the arrows and for playing them', () => {
   test('the first moves of the rows in use, each with its line, for the position they were worked out for', () => {
     setMultiPVCount(3);
     feed('info depth 9 multipv 1 score cp 30 pv e2e4 e7e5');
-    handleAnalysisLine('info depth 9 multipv 2 score cp 20 pv d2d4');
-    handleAnalysisLine('info depth 9 multipv 3 score cp 10 pv c2c4');
+    draw('info depth 9 multipv 2 score cp 20 pv d2d4');
+    draw('info depth 9 multipv 3 score cp 10 pv c2c4');
     expect(firstMovesFor(START)).toEqual([
       { line: 1, uci: 'e2e4' },
       { line: 2, uci: 'd2d4' },
@@ -482,13 +536,13 @@ describe('the lines the rows show, for the arrows and for playing them', () => {
 
   test('nothing while row 1 shows no line of the position: a new search, a restart, an error', () => {
     feed('info depth 9 multipv 1 score cp 30 pv e2e4');
-    handleAnalysisLine('info depth 9 multipv 2 score cp 20 pv d2d4');
+    draw('info depth 9 multipv 2 score cp 20 pv d2d4');
     // the position changed; row 2 of the new search arrived first
     setFen(AFTER_E4);
     vi.advanceTimersByTime(200);
-    handleAnalysisLine('info depth 3 multipv 2 score cp 20 pv d7d5');
+    draw('info depth 3 multipv 2 score cp 20 pv d7d5');
     expect(firstMovesFor(AFTER_E4)).toEqual([]);
-    handleAnalysisLine('info depth 3 multipv 1 score cp 20 pv e7e5');
+    draw('info depth 3 multipv 1 score cp 20 pv e7e5');
     expect(firstMovesFor(AFTER_E4)).toEqual([
       { line: 1, uci: 'e7e5' },
       { line: 2, uci: 'd7d5' },
@@ -530,7 +584,7 @@ describe('a finished game in row 1', () => {
     feed('info depth 9 multipv 2 score cp 20 pv d2d4');
     setFen(KING_AND_KNIGHT);
     feed('info depth 20 multipv 1 score cp 0 pv d3d4 e6e5');
-    handleAnalysisLine('info depth 20 multipv 2 score cp 0 pv g2f4');
+    draw('info depth 20 multipv 2 score cp 0 pv g2f4');
     expect([text(1), text(2)]).toEqual([`1) ${t('deadDraw')}`, '2)']);
     expect(firstMovesFor(KING_AND_KNIGHT)).toEqual([]);
   });
@@ -558,5 +612,76 @@ describe('a finished game in row 1', () => {
     setLang('de');
     refreshOutcomeRow();
     expect(text(1)).toBe('1) 20/— | +0,35 | 1.e4');
+  });
+});
+
+describe('what the engine control reports', () => {
+  const work = (fen: string) => ({ ...at(fen), start: START, lines: 5, threads: 1 });
+  const line = (fen: string, raw: string) => {
+    const info = parseInfo(raw);
+    if (!info) throw new Error(raw);
+    return { type: 'line' as const, work: work(fen), info };
+  };
+
+  afterEach(() => {
+    setStorageBackend({ getItem: () => null, setItem: () => {} });
+    setLang('ru');
+    setStorageBackend(null);
+  });
+
+  test.each([
+    [
+      { kind: 'missing', build: SINGLE_BUILD },
+      'The engine’s files could not be read: stockfish-19-lite-single.js/stockfish-19-lite-single.wasm',
+    ],
+    [{ kind: 'noWorker' }, 'This browser cannot run the engine'],
+    [
+      { kind: 'start', build: MULTI_BUILD },
+      'The engine could not start: stockfish-19-lite.js/stockfish-19-lite.wasm',
+    ],
+    [
+      { kind: 'stopped', build: SINGLE_BUILD },
+      'The engine stopped working: stockfish-19-lite-single.js/stockfish-19-lite-single.wasm',
+    ],
+    [{ kind: 'position', fen: START }, 'The engine cannot analyse this position'],
+  ] as const)('a failure %j is told in the interface language: %s', (failure, words) => {
+    setStorageBackend({ getItem: () => null, setItem: () => {} });
+    setLang('en');
+    fillAllRows();
+    showEngineEvent({ type: 'failed', failure });
+    expect([1, 2, 3, 4, 5].map(text)).toEqual([`1) Error: ${words}`, '2)', '3)', '4)', '5)']);
+    expect(failureText(failure)).toBe(words);
+  });
+
+  test('a fresh engine empties the rows of a failure; one being replaced says so in row 1, its look kept', () => {
+    showEngineEvent({ type: 'failed', failure: { kind: 'noWorker' } });
+    showEngineEvent({ type: 'starting' });
+    expect([1, 2, 3, 4, 5].map(text)).toEqual(['1)', '2)', '3)', '4)', '5)']);
+    expect(row(1).classList.contains('empty')).toBe(true);
+    feed('info depth 9 multipv 1 score cp 30 pv e2e4');
+    showEngineEvent({ type: 'waiting' });
+    expect(text(1)).toBe('1) ⏳');
+    expect(row(1).classList.contains('empty')).toBe(false);
+    expect(rowLine(1)).toBeNull();
+  });
+
+  test('the position of a search begun without a request (an engine’s first) is the one the rows are current for', () => {
+    showEngineEvent({ type: 'asked', work: work(START) });
+    showEngineEvent({ type: 'searching', work: work(AFTER_E4) });
+    showEngineEvent(line(AFTER_E4, 'info depth 5 multipv 1 score cp 35 pv e7e5'));
+    expect(row(1).classList.contains('pending')).toBe(false);
+  });
+
+  test('each line is drawn for the position it is tagged with, dimmed while another is asked for', () => {
+    showEngineEvent({ type: 'asked', work: work(AFTER_E4) });
+    showEngineEvent(line(START, 'info depth 20 multipv 1 score cp 35 pv e2e4 e7e5'));
+    expect(text(1)).toBe('1) 20/— | +0,35 | 1.e4 e5');
+    expect(row(1).classList.contains('pending')).toBe(true);
+    expect(firstMovesFor(AFTER_E4)).toEqual([]);
+    vi.advanceTimersByTime(200);
+    showEngineEvent(line(AFTER_E4, 'info depth 5 multipv 1 score cp 35 pv e7e5'));
+    expect(text(1)).toBe('1) 5/— | -0,35 | 1...e5');
+    expect(row(1).classList.contains('pending')).toBe(false);
+    expect(firstMovesFor(AFTER_E4)).toEqual([{ line: 1, uci: 'e7e5' }]);
   });
 });

@@ -1,14 +1,18 @@
-// The analysis panel: five rows, one per engine line, each rewritten at most every 120 ms; row 1 doubles as
-// the error display and tells a finished game in words. Engine text is outside input: it reaches the screen
-// through textContent only. Each move of a line is an element of its own, so that a tap can play the line.
+// The analysis panel: five rows, one per engine line, each rewritten at most every 120 ms (a line that comes
+// sooner waits for the rest of the 120 ms, and only the newest one waiting is shown); row 1 doubles as
+// the error display and tells a finished game in words. It draws what the engine control reports, each line
+// for the position it was computed for, and reads nothing of the game. Engine text is outside input: it
+// reaches the screen through textContent only. Each move of a line is an element of its own, so that a tap
+// can play the line.
 import { outcomeOf } from '../game/outcome';
-import { game } from '../game/state';
-import { legalMovesFrom, parseFEN } from '../rules';
+import { legalMovesFrom, type Position } from '../rules';
 import { toast } from '../ui/feedback';
 import { createHook } from '../ui/hooks';
+import { t } from '../ui/i18n';
 import { outcomeText } from '../ui/outcomeWords';
 import { pvUciToSanItems, scoreText } from './notation';
-import { type InfoLine, parseInfo, type Score } from './uci';
+import type { InfoLine, Score } from './uci';
+import type { EngineEvent, EngineFailure, EngineWork } from './work';
 
 export const PV_ROWS = 5;
 export const PV_THROTTLE_MS = 120;
@@ -25,8 +29,17 @@ export interface RowLine {
   uci: readonly string[]; // the moves shown, one per move element, e.g. ['e7e5', 'g1f3']
 }
 
+/** Where a line was computed: the position and its FEN, as the engine's work names them. */
+export type Searched = Pick<EngineWork, 'fen' | 'pos'>;
+
 const pvLines: (RowLine | null)[] = new Array(PV_ROWS + 1).fill(null); // row k → its line, null = none shown
+// row k → the newest line its throttle held back, with the position it is of; shown when the row's time is up,
+// so the last line of a search that goes quiet (a mate found at once) is not lost
+const pvHeld: ({ info: InfoLine; at: Searched } | null)[] = new Array(PV_ROWS + 1).fill(null);
+const pvHeldTimer: (ReturnType<typeof setTimeout> | null)[] = new Array(PV_ROWS + 1).fill(null);
 let pvWords = false; // row 1 tells the end of the game in words
+let pvWordsPos: Readonly<Position> | null = null; // the position row 1's words are about
+let pvBoardFen: string | null = null; // the position analysis was last asked for; a row of another is dimmed
 const linesHook = createHook();
 
 function rowEl(k: number): HTMLElement | null {
@@ -37,8 +50,29 @@ function textEl(k: number): HTMLElement | null {
   return document.getElementById(`pvText${k}`);
 }
 
+function dropHeld(k: number): void {
+  pvHeld[k] = null;
+  const timer = pvHeldTimer[k];
+  if (timer !== null) clearTimeout(timer);
+  pvHeldTimer[k] = null;
+}
+
+/** Keeps the line to show once the row's throttle is over, in `wait` ms; a newer one held meanwhile replaces it. */
+function holdBack(k: number, info: InfoLine, at: Searched, wait: number): void {
+  pvHeld[k] = { info, at };
+  if (pvHeldTimer[k] !== null) return;
+  pvHeldTimer[k] = setTimeout(() => {
+    pvHeldTimer[k] = null;
+    const held = pvHeld[k];
+    pvHeld[k] = null;
+    // a line of a position the analysis has since left is not shown beside the board
+    if (held && (pvBoardFen === null || held.at.fen === pvBoardFen)) handleAnalysisLine(held.info, held.at);
+  }, wait);
+}
+
 /** Text only, no line behind it. */
 function setRow(k: number, text: string, filled: boolean): void {
+  dropHeld(k);
   const t = textEl(k);
   if (t) t.textContent = text;
   rowEl(k)?.classList.toggle('empty', !filled);
@@ -126,6 +160,7 @@ function markPending(k: number, pending: boolean): void {
  * until the new search's line for them arrives; rows whose line is of this position look current again.
  */
 export function markRowsPending(fen: string): void {
+  pvBoardFen = fen;
   for (let k = 1; k <= PV_ROWS; k++) {
     const shown = pvRowFen[k];
     if (shown !== null) markPending(k, shown !== fen);
@@ -168,8 +203,7 @@ export function clearPV(): void {
 const LINES_PER_PROMOTION = 4;
 
 /** How many lines an engine can report for a position: its legal moves, but never more than there are rows. */
-function linesPossible(fen: string): number {
-  const pos = parseFEN(fen);
+function linesPossible(pos: Readonly<Position>): number {
   let n = 0;
   for (let sq = 0; sq < 64 && n < PV_ROWS; sq++)
     for (const m of legalMovesFrom(pos, sq)) n += m.promo ? LINES_PER_PROMOTION : 1;
@@ -177,14 +211,16 @@ function linesPossible(fen: string): number {
 }
 
 /**
- * A new search on `fen` begins. Rows keep their text until their next line, except rows the search can never
- * fill: with only two legal replies there are only two lines, and rows 3–5 would otherwise go on showing the
- * position before. Every row's throttle starts over, so the new search's first line shows as it arrives.
+ * A new search of this position begins. Rows keep their text until their next line, except rows the search
+ * can never fill: with only two legal replies there are only two lines, and rows 3–5 would otherwise go on
+ * showing the position before. Every row's throttle starts over, so the new search's first line shows as it
+ * arrives.
  */
-export function searchStarted(fen: string): void {
+export function searchStarted(at: Searched): void {
   pvLastMs.fill(0);
-  markRowsPending(fen);
-  for (let k = linesPossible(fen) + 1; k <= PV_ROWS; k++) {
+  for (let k = 1; k <= PV_ROWS; k++) dropHeld(k);
+  markRowsPending(at.fen);
+  for (let k = linesPossible(at.pos) + 1; k <= PV_ROWS; k++) {
     if (k === 1) continue; // row 1 waits for the engine's verdict on a position without moves
     setRow(k, `${k})`, false);
     pvLastMs[k] = 0;
@@ -198,12 +234,58 @@ export function setRowText(k: number, text: string): void {
   forgetLine(k);
 }
 
+/** Row 1 says what went wrong, in full colour, and a toast repeats its start; the other rows empty. */
 export function showError(msg: string): void {
-  const text = msg || 'ERR';
+  const mark = t('errorMark');
   for (let k = 1; k <= PV_ROWS; k++) setRow(k, `${k})`, false);
-  setRow(1, `1) ERR: ${text}`, true);
+  setRow(1, msg ? `1) ${mark}: ${msg}` : `1) ${mark}`, true);
   // by code point, so a cut never leaves half of a surrogate pair
-  toast(Array.from(text).slice(0, TOAST_CHARS).join(''));
+  toast(
+    Array.from(msg || mark)
+      .slice(0, TOAST_CHARS)
+      .join(''),
+  );
+}
+
+/** The engine's failure in the interface language, with the files of the build where they are the news. */
+export function failureText(failure: EngineFailure): string {
+  switch (failure.kind) {
+    case 'missing':
+      return `${t('engineMissing')}: ${failure.build.loader}/${failure.build.wasm}`;
+    case 'noWorker':
+      return t('engineNoWorker');
+    case 'start':
+      return `${t('engineFailed')}: ${failure.build.loader}/${failure.build.wasm}`;
+    case 'stopped':
+      return `${t('engineStopped')}: ${failure.build.loader}/${failure.build.wasm}`;
+    case 'position':
+      return t('enginePositionFailed');
+  }
+}
+
+/** What the engine control reports, drawn. */
+export function showEngineEvent(ev: EngineEvent): void {
+  switch (ev.type) {
+    case 'asked':
+      markRowsPending(ev.work.fen);
+      return;
+    case 'starting':
+    case 'off':
+      clearPV();
+      return;
+    case 'searching':
+      searchStarted(ev.work);
+      return;
+    case 'line':
+      handleAnalysisLine(ev.info, ev.work);
+      return;
+    case 'waiting':
+      setRowText(1, '1) ⏳');
+      return;
+    case 'failed':
+      showError(failureText(ev.failure));
+      return;
+  }
 }
 
 function depthText(info: InfoLine): string {
@@ -222,27 +304,35 @@ function blackToMove(fen: string): boolean {
 }
 
 /** Row 1 in words for a finished game; the other rows, which may hold lines of the position before, empty. */
-function showOutcome(words: string): void {
+function showOutcome(words: string, pos: Readonly<Position>): void {
   const text = `1) ${words}`;
   // the engine goes on sending lines for a position without mating material: nothing to redo for each
   if (pvWords && textEl(1)?.textContent === text && pvLines.every((line) => line === null)) return;
   for (let k = 2; k <= PV_ROWS; k++) setRow(k, `${k})`, false);
   setRow(1, text, true);
   pvWords = true;
+  pvWordsPos = pos;
   pvLastMs[1] = Date.now();
 }
 
-/** The words for the position on the board when the game has ended there, else null. */
-function outcomeWords(): string | null {
-  const outcome = outcomeOf(game.pos);
+/** The words for a position where the game has ended, else null. */
+function outcomeWords(pos: Readonly<Position>): string | null {
+  const outcome = outcomeOf(pos);
   return outcome ? outcomeText(outcome) : null;
 }
 
 /** After a change of language: row 1's words, if it shows them, in the new one. */
 export function refreshOutcomeRow(): void {
-  if (!pvWords) return;
-  const words = outcomeWords();
-  if (words) showOutcome(words);
+  const pos = pvWordsPos;
+  if (!pvWords || pos === null) return;
+  const words = outcomeWords(pos);
+  if (words) showOutcome(words, pos);
+}
+
+/** A row drawn for a position other than the one analysis was last asked for looks old at once. */
+function markDrawn(k: number, fen: string): void {
+  pvRowFen[k] = fen;
+  markPending(k, pvBoardFen !== null && fen !== pvBoardFen);
 }
 
 /**
@@ -250,26 +340,25 @@ export function refreshOutcomeRow(): void {
  * "info depth 0 score mate 0" with no moves. Row 1 then says how the game ended, and the other rows, which
  * still hold lines of the position before, are emptied: nothing of that position may stand beside the board.
  */
-function showNoMoves(info: InfoLine): void {
+function showNoMoves(info: InfoLine, at: Searched): void {
   if (info.score === null) return;
-  const words = outcomeWords();
+  const words = outcomeWords(at.pos);
   if (words) {
-    showOutcome(words);
+    showOutcome(words, at.pos);
     return;
   }
-  const ev = evalText(info.score, blackToMove(game.fen));
+  const ev = evalText(info.score, blackToMove(at.fen));
   for (let k = 2; k <= PV_ROWS; k++) setRow(k, `${k})`, false);
   setRow(1, `1) ${depthText(info)} | ${ev} | —`, true);
-  pvRowFen[1] = game.fen;
+  markDrawn(1, at.fen);
   pvLastMs[1] = Date.now();
 }
 
-/** One engine line; only "info " lines that carry " pv " are used, everything else is ignored. */
-export function handleAnalysisLine(line: string): void {
-  const info = parseInfo(line);
-  if (info === null) return;
+/** One engine line of a search of `at`; only lines that carry " pv " are drawn, and the verdict on a position
+ * without moves. */
+export function handleAnalysisLine(info: InfoLine, at: Searched): void {
   if (info.pv === null) {
-    if (info.noMoves) showNoMoves(info);
+    if (info.noMoves) showNoMoves(info, at);
     return;
   }
   const k = info.multipv;
@@ -279,19 +368,23 @@ export function handleAnalysisLine(line: string): void {
   if (info.bound !== null) return;
 
   // With too little material left to mate the game is over, though the engine still finds moves to search.
-  const words = outcomeWords();
+  const words = outcomeWords(at.pos);
   if (words) {
-    showOutcome(words);
+    showOutcome(words, at.pos);
     return;
   }
 
   const now = Date.now();
   const since = now - pvLastMs[k];
   // a clock set back must not freeze the row until it catches up again
-  if (pvLastMs[k] > 0 && since >= 0 && since < PV_THROTTLE_MS) return;
+  if (pvLastMs[k] > 0 && since >= 0 && since < PV_THROTTLE_MS) {
+    holdBack(k, info, at, PV_THROTTLE_MS - since);
+    return;
+  }
   pvLastMs[k] = now;
+  dropHeld(k);
 
-  const fen = game.fen;
+  const fen = at.fen;
   const head = `${k}) ${depthText(info)} | ${evalText(info.score, blackToMove(fen))} | `;
   if (info.pv.length === 0) {
     setRow(k, `${head}—`, true);
@@ -299,5 +392,5 @@ export function handleAnalysisLine(line: string): void {
     const items = pvUciToSanItems(fen, info.pv.join(' '));
     setLineRow(k, head, items, items.length > 0 ? { fen, uci: info.pv.slice(0, items.length) } : null);
   }
-  pvRowFen[k] = fen;
+  markDrawn(k, fen);
 }

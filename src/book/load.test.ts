@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setTextReader } from '../platform/files';
 import { BOOK_PATH, bookLoadState, loadStartBook, resetStartBook, startBook } from './load';
 
@@ -22,6 +22,20 @@ beforeEach(() => {
 afterEach(() => setTextReader(null));
 
 describe('the start book loader', () => {
+  test('on a page that has not asked for it, the table is not there yet and is asked for at its address', async () => {
+    vi.resetModules();
+    const files = await import('../platform/files');
+    files.setTextReader((path) => {
+      asked.push(path);
+      return Promise.resolve(GOOD);
+    });
+    const fresh = await import('./load');
+    expect([fresh.bookLoadState(), fresh.startBook()]).toEqual(['idle', null]);
+    await fresh.loadStartBook();
+    // where the build puts it (scripts/book.mjs)
+    expect(asked).toEqual(['book/starts.json']);
+  });
+
   test('fetches the table once, on the first request, and keeps it', async () => {
     expect(bookLoadState()).toBe('idle');
     const first = loadStartBook();

@@ -101,6 +101,11 @@ export const TEXT_KEYS = [
   'threadsHint', // settings: under the threads buttons, why one thread is the default
   'threadsSingle', // settings: under the threads buttons when the browser allows only one, and why
   'engineFailed', // row 1 and toast when the engine could not be started, followed by its files
+  'engineMissing', // row 1 and toast when the engine's files cannot be read, followed by them
+  'engineNoWorker', // row 1 and toast when the browser starts no worker for the engine
+  'engineStopped', // row 1 and toast when engines died three times in a row while searching, then the files
+  'enginePositionFailed', // row 1 and toast when engines died three times in a row on the position shown
+  'errorMark', // row 1: the word before an error's message, and all of it when there is none
   'navBar', // navigation bar: accessible name of its landmark
   'boardName', // the board: accessible name of its grid
   'analysis', // analysis panel: accessible name of its region
@@ -108,6 +113,47 @@ export const TEXT_KEYS = [
   'deleteDigit', // position picker: the "⌫" key's tooltip and accessible name
   'studies', // studies button: tooltip and accessible name; studies sheet title
   'copyLink', // share sheet: copy a link that opens the study
+  'editor', // editor button: tooltip and accessible name; the editor's title
+  'edBoard', // editor: accessible name of its board
+  'edPieces', // editor: accessible name of the palette
+  'edHand', // editor: the palette's tool that moves pieces by tap
+  'edEraser', // editor: the palette's eraser
+  'edClear', // editor: empty the board
+  'edCurrent', // editor: take the position on the main board
+  'edStart', // editor: set up a start by its number
+  'edTurn', // editor: label of the side-to-move buttons
+  'edCastling', // editor: label of the castling rights
+  'edWhite', // editor: White's castling rights
+  'edBlack', // editor: Black's castling rights
+  'edNoCastling', // editor: a side whose board allows no castling
+  'edEp', // editor: label of the en-passant squares
+  'edEpNone', // editor: no en-passant square
+  'edDone', // editor: open the position
+  'edCancel', // editor: leave without a change
+  'edKeysHint', // editor: how the board works by keyboard
+  'edNoKings', // editor problem: neither side has a king
+  'edNoWhiteKing', // editor problem: White has no king
+  'edNoBlackKing', // editor problem: Black has no king
+  'edWhiteKings', // editor problem: more than one white king; {squares} are theirs
+  'edBlackKings', // editor problem: more than one black king; {squares} are theirs
+  'edPawnsBackRank', // editor problem: pawns on the first or last rank; {squares} are theirs
+  'edWhiteInCheck', // editor problem: Black to move, the white king on {squares} in check
+  'edBlackInCheck', // editor problem: White to move, the black king on {squares} in check
+  'edWhitePawns', // editor problem: more than 8 white pawns; {count} is how many
+  'edBlackPawns', // editor problem: more than 8 black pawns; {count} is how many
+  'edWhitePieces', // editor problem: more than 16 white men, king and pawns counted; {count} is how many
+  'edBlackPieces', // editor problem: more than 16 black men, king and pawns counted; {count} is how many
+  'edWhitePromotions', // editor problem: more white pieces than promotions give; {missing} pawns gone, {pieces} kinds
+  'edBlackPromotions', // editor problem: the same for Black; {missing} pawns gone, {pieces} the kinds
+  'edQueens', // editor problem: an entry of {pieces}, the side's queens on {squares}
+  'edRooks', // editor problem: an entry of {pieces}, the side's rooks on {squares}
+  'edBishops', // editor problem: an entry of {pieces}, the side's bishops on {squares}
+  'edKnights', // editor problem: an entry of {pieces}, the side's knights on {squares}
+  'edWhiteCheckers', // editor problem: the white king on {king} in check from three or more pieces, on {squares}
+  'edBlackCheckers', // editor problem: the black king on {king} in check from three or more pieces, on {squares}
+  'edDoubleCheck', // editor problem: a double check from the pieces on {squares} that no single move gives
+  'edLoadFailed', // toast: the editor's code could not be fetched
+  'edNotOpened', // editor problem: the game refused the position
   'moveWhite', // move list: a White move's accessible name; {number} is its move number, {move} the move said
   'moveBlack', // move list: a Black move's accessible name; {number} and {move} as for White
   'sayKing', // a move said: the king

@@ -279,6 +279,8 @@ describe('the move list', () => {
     calls = [];
     plyEl(1).click();
     expect(calls).toEqual([]);
+    plyEl(3).click(); // the last move too
+    expect(plyShown()).toBe(3);
   });
 
   test('the keyboard reaches one move, the current one, and stays on the current move as the game steps', () => {

@@ -121,6 +121,14 @@ describe('the back-rank preview', () => {
     press('5', '1', '8'); // a typed number has its verdict again
     expect(evalEl().dataset.cp).toBe('32');
   });
+
+  test("with nothing typed, the verdict is the current start's, the one Apply sets up afresh", async () => {
+    setPosition(959);
+    byId('btnPos').click();
+    await arrive();
+    press('C');
+    expect(evalEl().dataset.cp).toBe(String(BOOK.starts[959].cp));
+  });
 });
 
 describe("the engine's verdict", () => {

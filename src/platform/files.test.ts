@@ -153,9 +153,11 @@ describe('reading a file as text', () => {
     ['the file', () => new Response('{"a":1}'), '{"a":1}'],
     ['an error answer', () => new Response('<h1>Not found</h1>', { status: 404 }), null],
     ['no connection', () => new TypeError('Failed to fetch'), null],
-  ])('%s reads as %j', async (_what, answer, text) => {
+  ])('%s reads as %j, leaving no timer behind', async (_what, answer, text) => {
+    vi.useFakeTimers();
     serve(answer);
     expect(await readText('book/starts.json')).toBe(text);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   test('a server that never answers fails after the time limit, leaving no timer behind', async () => {

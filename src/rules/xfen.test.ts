@@ -63,6 +63,16 @@ const READ: [string, string, string][] = [
     'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR b HAha - 0 1',
   ],
   [
+    'a stale en-passant square beside a pawn that would take on it',
+    '4k3/8/8/8/3p4/8/8/4K3 b - e3 0 1',
+    '4k3/8/8/8/3p4/8/8/4K3 b - - 0 1',
+  ],
+  [
+    'an en-passant square whose pawn could not have crossed it: the square behind is taken',
+    '4k3/8/8/8/3pP3/8/4N3/4K3 b - e3 0 1',
+    '4k3/8/8/8/3pP3/8/4N3/4K3 b - - 0 1',
+  ],
+  [
     'an en-passant square no pawn stands beside',
     'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq e3 0 1',
     'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b HAha - 0 1',
@@ -102,6 +112,11 @@ describe('reading a FEN from outside', () => {
   test.each(READ.filter(([, fen]) => !fen.includes('bm')))('%s, colours mirrored', (_, fen, expected) => {
     // mirroring turns "HAha" into "haHA"; read back, both come out in the app's order
     expect(read(mirrorFen(fen))).toBe(read(mirrorFen(expected)));
+  });
+
+  test('an en-passant square no pawn can take on is none at all in the position read', () => {
+    const r = readFen('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq e3 0 1');
+    expect(r.ok && r.pos.ep).toBe('-');
   });
 
   test.each(['KQkq', 'HAha'])('every numbered start written with %s is that start', (letters) => {

@@ -151,14 +151,15 @@ function takeableEp(pos: Position): string {
   return '-';
 }
 
-// An EPD line: the four fields of the position, then operations such as "bm e4;" or "id \"x\";".
-const EPD_OPERATION = /^[A-Za-z][A-Za-z0-9_]*(?:[\s;]|$)/;
+// An EPD line: the four fields of the position, then operations such as "bm e4;" or "id \"x\";", each
+// opened by its name.
+const EPD_OPCODE = /^[A-Za-z]\w*;?$/;
 
 /** The fields that describe the position: past the fourth, an EPD's operations are left aside. */
 function fenFields(text: string): string[] {
   const trimmed = text.trim();
   const fields = trimmed.split(/\s+/);
-  if (fields.length > 4 && EPD_OPERATION.test(fields[4]) && trimmed.includes(';')) return fields.slice(0, 4);
+  if (fields.length > 4 && EPD_OPCODE.test(fields[4]) && trimmed.includes(';')) return fields.slice(0, 4);
   return fields;
 }
 
@@ -184,16 +185,16 @@ export function readFen(text: string): FenRead {
   const full = readClock(fields[5], 1, 1);
   if (half === null || full === null) return fail('clock');
   const pos: Position = { b, turn, castling, ep, half, full };
-  const error = positionError(pos, ep === '-' ? -1 : parseSquare(ep));
+  const error = positionError(pos, parseSquare(ep));
   if (error) return fail(error);
   return { ok: true, pos: { ...clonePos(pos), ep: takeableEp(pos) } };
 }
 
 // What a colour starts with of each kind but the king; every piece beyond these was once a pawn.
-const FIRST_ARMY: Readonly<Record<Exclude<PieceType, 'k' | 'p'>, number>> = { q: 1, r: 2, b: 2, n: 2 };
+export const FIRST_ARMY: Readonly<Record<Exclude<PieceType, 'k' | 'p'>, number>> = { q: 1, r: 2, b: 2, n: 2 };
 
 /** Why the colour's men could not all be on the board of one game, or null. */
-function armyError(b: readonly Cell[], c: Color): FenError | null {
+export function armyError(b: readonly Cell[], c: Color): FenError | null {
   const counts: Record<PieceType, number> = { k: 0, q: 0, r: 0, b: 0, n: 0, p: 0 };
   let men = 0;
   for (const cell of b) {
@@ -211,42 +212,45 @@ function armyError(b: readonly Cell[], c: Color): FenError | null {
   return promoted > 8 - counts.p ? 'promotions' : null;
 }
 
+function isSlider(cell: Cell): boolean {
+  const type = pieceType(cell);
+  return type === 'q' || type === 'r' || type === 'b';
+}
+
 /** The step between squares on one rank, file or diagonal, towards `to` (+1, -9, …), else 0. */
 function lineStep(from: Sq, to: Sq): number {
   const df = (to & 7) - (from & 7);
   const dr = (to >> 3) - (from >> 3);
-  if (from === to || (df !== 0 && dr !== 0 && Math.abs(df) !== Math.abs(dr))) return 0;
+  if (df !== 0 && dr !== 0 && Math.abs(df) !== Math.abs(dr)) return 0;
   return Math.sign(dr) * 8 + Math.sign(df);
 }
 
-/** Whether the piece on `from` attacks `to` on board `b`, by its own way of moving. */
-function attacks(b: readonly Cell[], from: Sq, to: Sq): boolean {
+/**
+ * Whether the piece on `from` gives check to a king on `to` of board `b`. A king never does: kings side by
+ * side are already refused, as the side that has just moved standing in check.
+ */
+function checks(b: readonly Cell[], from: Sq, to: Sq): boolean {
   const type = pieceType(b[from]);
   const df = Math.abs((to & 7) - (from & 7));
   const dr = (to >> 3) - (from >> 3);
   if (type === 'p') return df === 1 && dr === (isWhite(b[from]) ? 1 : -1);
   if (type === 'n') return df * Math.abs(dr) === 2;
-  if (type === 'k') return Math.max(df, Math.abs(dr)) === 1;
+  if (!isSlider(b[from])) return false;
   const step = lineStep(from, to);
   const straight = Math.abs(step) === 1 || Math.abs(step) === 8;
   if (step === 0 || (type === 'r' && !straight) || (type === 'b' && straight)) return false;
   for (let sq = from + step; sq !== to; sq += step) if (b[sq]) return false;
-  return type === 'q' || type === 'r' || type === 'b';
+  return true;
 }
 
-/** The squares of the pieces of colour `by` that attack `target`. */
-function attackersOf(b: readonly Cell[], by: Color, target: Sq): Sq[] {
+/** The squares of the pieces of colour `by` that give check to the king on `king`, in square order. */
+export function checkersOf(b: readonly Cell[], by: Color, king: Sq): Sq[] {
   const found: Sq[] = [];
   for (let sq = 0; sq < 64; sq++) {
     const cell = b[sq];
-    if (cell && isWhite(cell) === (by === 'w') && attacks(b, sq, target)) found.push(sq);
+    if (cell && isWhite(cell) === (by === 'w') && checks(b, sq, king)) found.push(sq);
   }
   return found;
-}
-
-function isSlider(cell: Cell): boolean {
-  const type = pieceType(cell);
-  return type === 'q' || type === 'r' || type === 'b';
 }
 
 /**
@@ -259,16 +263,16 @@ function isSlider(cell: Cell): boolean {
 function doubleCheckPossible(b: readonly Cell[], king: Sq, one: Sq, two: Sq, pushed: Sq): boolean {
   if (pushed >= 0) return false;
   if (!isSlider(b[one]) && !isSlider(b[two])) return false;
-  const step = lineStep(king, one);
-  return step === 0 || step !== -lineStep(king, two);
+  // a checker off every line through the king is a knight; the other is then the uncovered line piece
+  return lineStep(king, one) !== -lineStep(king, two);
 }
 
 /**
  * What makes a position one no game can reach, as far as the engine and other programs check it: the kings,
  * the pawns' ranks, more men of a colour than a game has, the side that has just moved in check, and checks
- * that no move could have given. `pushed` is the en-passant square the FEN names, or -1.
+ * that no move could have given. `pushed` is the en-passant square the FEN names, or -1 for none.
  */
-export function positionError(pos: Position, pushed: Sq = -1): FenError | null {
+export function positionError(pos: Position, pushed: Sq): FenError | null {
   let white = 0;
   let black = 0;
   for (let sq = 0; sq < 64; sq++) {
@@ -282,7 +286,7 @@ export function positionError(pos: Position, pushed: Sq = -1): FenError | null {
   if (army) return army;
   if (inCheck(pos, opponent(pos.turn))) return 'oppositeCheck';
   const king = kingIdx(pos, pos.turn);
-  const checkers = attackersOf(pos.b, opponent(pos.turn), king);
+  const checkers = checkersOf(pos.b, opponent(pos.turn), king);
   if (checkers.length > 2) return 'tooManyCheckers';
   if (checkers.length === 2 && !doubleCheckPossible(pos.b, king, checkers[0], checkers[1], pushed)) {
     return 'impossibleCheck';

@@ -270,6 +270,18 @@ describe('copying the colour text', () => {
     // the off-screen field of the copy command is gone again; the share sheet's own field stays
     expect(document.querySelector('textarea:not(#importText):not(#commentText)')).toBeNull();
   });
+
+  test.each([
+    ['hexLight', '#ABCDEF'],
+    ['hexDark', '#123456'],
+  ])('a tap on %s copies that colour', async (id, colour) => {
+    const copied: string[] = [];
+    setClipboardRoutes({ writeText: async (text) => void copied.push(text), execCopy: () => false });
+    setBoardColors('#ABCDEF', '#123456', false);
+    byId(id).click();
+    await settle();
+    expect(copied).toEqual([colour]);
+  });
 });
 
 describe('piece set', () => {

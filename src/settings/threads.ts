@@ -16,8 +16,13 @@ export function getThreadChoice(): ThreadChoice {
   return threadChoice;
 }
 
+/** The threads the choice means on this device, e.g. 15 for "all". */
+export function chosenThreads(): number {
+  return threadsFor(threadChoice, hardwareThreads());
+}
+
 function applyThreads(): void {
-  setEngineThreads(threadsFor(threadChoice, hardwareThreads()));
+  setEngineThreads(chosenThreads());
 }
 
 /** Start-up: the stored choice (anything unknown reads as "1") goes to the engine. */

@@ -8,6 +8,7 @@ describe('layout rule', () => {
     [397, 900, 140, 42, 'column', 392, 318], // whole 49 px squares
     [360.9, 740.9, 140.4, 42, 'column', 360, 189], // whole pixels only
     [412, 915, 154, 56, 'column', 408, 289],
+    [420, 740, 140, 42, 'column', 416, 134], // still a phone: the full width, the panel its minimum
     [360, 600, 140, 42, 'column', 328, 82], // upright but too short: the board gives way first
     // Wider than a phone, the board gives way to five whole rows and the bottom margin (158 px).
     [768, 1024, 110, 86, 'column', 656, 164], // tablet: 768 px across would leave 52 px

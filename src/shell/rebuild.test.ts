@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The whole screen, wired by the real start-up on the page's real markup, torn down and built again.
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { installFakeEngines } from '../analysis/fakeEngine';
 import { setAudioFactory } from '../platform/audio';
 import { setProbe, setTextReader } from '../platform/files';
 import { setSessionBackend, setStorageBackend } from '../platform/storage';
@@ -70,9 +71,17 @@ describe('the start-up torn down', () => {
     tap('e2');
     tap('e4');
     expect(byId('moveList').querySelectorAll('[data-ply]')).toHaveLength(1);
+    expect(byId('turnChip').dataset.turn).toBe('b');
     byId('navBack').click();
     expect(byId('navBack').hasAttribute('disabled')).toBe(true);
     expect(byId('navFwd').hasAttribute('disabled')).toBe(false);
+    byId('moveList').querySelector<HTMLElement>('[data-ply="1"]')?.click();
+    expect(byId('navFwd').hasAttribute('disabled')).toBe(true);
+
+    byId('btnLang').click();
+    byId('langMenu').querySelector<HTMLElement>('[data-lang="en"]')?.click();
+    expect(byId('langMenu').hidden).toBe(true);
+    expect(byId('turnChip').getAttribute('aria-label')).toBe('Black to move');
 
     byId('btnPos').click();
     key('C');
@@ -91,7 +100,14 @@ describe('the start-up torn down', () => {
   test('leaves a page that no longer answers', () => {
     loadPage();
     stop = startApp();
+    const drag = (): boolean => {
+      const e = new TouchEvent('touchmove', { bubbles: true, cancelable: true });
+      byId('board').dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect(drag()).toBe(true);
     stop();
+    expect(drag()).toBe(false);
     byId('btnFlip').click();
     byId('btnPos').click();
     tap('e2');
@@ -100,5 +116,21 @@ describe('the start-up torn down', () => {
     expect(byId('posModalBack').hidden).toBe(true);
     expect(byId('board').querySelector('.sq.sel')).toBeNull();
     expect(byId('pvText1').textContent).not.toContain('after the end');
+  });
+});
+
+describe('the engine', () => {
+  test('goes with the screen it analysed for', async () => {
+    const fakes = installFakeEngines();
+    try {
+      loadPage();
+      stop = startApp();
+      byId('btnEngine').click();
+      await vi.waitFor(() => expect(fakes.live()).toHaveLength(1));
+      stop();
+      expect(fakes.live()).toHaveLength(0);
+    } finally {
+      fakes.uninstall();
+    }
   });
 });

@@ -19,13 +19,16 @@ vi.mock('../analysis/controls', () => ({
   onLineCountChange: vi.fn(),
 }));
 vi.mock('../analysis/engine', () => ({
-  analyzeInfinite: rec('analyzeInfinite'),
+  // the work handed: the position, the game's start, the line count and the threads
+  analyze: (w: { fen: string; start: string; lines: number; threads: number }) =>
+    calls.push(`analyze ${w.fen} of ${w.start}, ${w.lines} lines, ${w.threads} threads`),
   setEngineOn: rec('setEngineOn'),
   setAppHidden: vi.fn(),
   stopEngine: vi.fn(),
 }));
 vi.mock('../analysis/panel', () => ({
   clearPV: rec('clearPV'),
+  getMultiPV: () => 3,
   setMultiPVCount: rec('setMultiPVCount'),
   showError: vi.fn(rec('showError')),
   showRows: rec('showRows'),
@@ -60,6 +63,7 @@ vi.mock('../studies/wire', () => ({
 vi.mock('../settings/storage', () => ({ setStorageSource: vi.fn() }));
 vi.mock('../share/share', () => ({ initShare: rec('initShare') }));
 vi.mock('../game/state', () => ({
+  game: { fen: '8/8/8/8/8/8/8/K1k5 w - - 0 9', pos: {}, start: { fen: 'start fen' } },
   resetGame: rec('resetGame'),
   setPosition: rec('setPosition'),
   wireFollowUps: vi.fn(() => rec('wireFollowUps')()),
@@ -98,7 +102,10 @@ vi.mock('./followUps', () => ({
     return null;
   },
 }));
-vi.mock('../settings/threads', () => ({ loadThreadsSetting: rec('loadThreadsSetting') }));
+vi.mock('../settings/threads', () => ({
+  chosenThreads: () => 4,
+  loadThreadsSetting: rec('loadThreadsSetting'),
+}));
 
 const { showError } = await import('../analysis/panel');
 const { onLineCountChange } = await import('../analysis/controls');
@@ -406,7 +413,7 @@ describe('start-up', () => {
       'positionShown',
       'refreshBoard',
       'positionShown',
-      'analyzeInfinite',
+      'analyze 8/8/8/8/8/8/8/K1k5 w - - 0 9 of start fen, 3 lines, 4 threads',
       'navUpdate',
       'historyShown({"kind":"cursor","node":0})',
       'studyChanged({"kind":"cursor","node":0})',
@@ -423,7 +430,10 @@ describe('start-up', () => {
     calls.length = 0;
     // the hooks of this start-up: the last two wired
     for (const [fn] of vi.mocked(onFlip).mock.calls.slice(-2)) fn();
-    expect(calls).toEqual(['analyzeInfinite', 'flipShown']);
+    expect(calls).toEqual([
+      'analyze 8/8/8/8/8/8/8/K1k5 w - - 0 9 of start fen, 3 lines, 4 threads',
+      'flipShown',
+    ]);
     calls.length = 0;
     for (const [fn] of vi.mocked(onLineCountChange).mock.calls.slice(-2)) fn();
     expect(calls).toEqual([expect.stringMatching(/^setBoardPx/), 'showArrows']);

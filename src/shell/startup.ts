@@ -2,12 +2,13 @@
 // arithmetic is layout.ts), keeps the page itself from ever scrolling, and sends every error nobody else
 // handled to the error display. What it wires it keeps, so that the screen can be taken down again.
 import { initAnalysisControls, onLineCountChange } from '../analysis/controls';
-import { analyzeInfinite, setAppHidden, setEngineOn, stopEngine } from '../analysis/engine';
-import { clearPV, setMultiPVCount, showError, showRows } from '../analysis/panel';
+import { analyze, setAppHidden, setEngineOn, stopEngine } from '../analysis/engine';
+import { clearPV, getMultiPV, setMultiPVCount, showError, showRows } from '../analysis/panel';
 import { initInput } from '../board/input';
 import { getPieceSet, resolvePieceSet } from '../board/pieces';
 import { buildEmptyBoard, initFlipButton, onFlip, refreshBoard, setBoardPx, setFlipped } from '../board/view';
-import { resetGame, setPosition, wireFollowUps } from '../game/state';
+import { initEditorButton } from '../editor/entry';
+import { game, resetGame, setGame, setPosition, wireFollowUps } from '../game/state';
 import { initNav, navUpdate } from '../nav/nav';
 import { initPicker, openPicker } from '../picker/picker';
 import { initPickerBook } from '../picker/pickerBook';
@@ -20,12 +21,12 @@ import {
   loadPieceSetSetting,
 } from '../settings/settings';
 import { setStorageSource } from '../settings/storage';
-import { loadThreadsSetting } from '../settings/threads';
+import { chosenThreads, loadThreadsSetting } from '../settings/threads';
 import { initShare } from '../share/share';
 import { initStudies, studyChanged as libraryHears, studiesStorage } from '../studies/wire';
-import { loadSoundSetting } from '../ui/feedback';
+import { loadSoundSetting, playS, toast } from '../ui/feedback';
 import { joinUnbinders, listen } from '../ui/hooks';
-import { applyLang, initLangMenu, loadLang, onLangChange } from '../ui/i18n';
+import { applyLang, initLangMenu, loadLang, onLangChange, t } from '../ui/i18n';
 import { trackPresses } from '../ui/toastSpot';
 import {
   flipShown,
@@ -283,6 +284,27 @@ function bootPieceSet(): void {
   }
 }
 
+/** The engine's work after a change of the board: its position, with the rows' line count and the settings' threads. */
+function analyzeBoard(): void {
+  analyze({
+    fen: game.fen,
+    pos: game.pos,
+    start: game.start.fen,
+    lines: getMultiPV(),
+    threads: chosenThreads(),
+  });
+}
+
+/** The editor's Done: the position set up becomes the game's start, seen as it was set up. */
+function openEditedPosition(fen: string, flipped: boolean): boolean {
+  if (!setGame({ fen, id0: null }, [], 0)) return false;
+  setFlipped(flipped);
+  flipShown();
+  playS('setup');
+  toast(t('positionLoaded'));
+  return true;
+}
+
 /**
  * Brings the screen up on the page's markup and wires everything; the returned function undoes all of it, so
  * the screen can be torn down and built again on a fresh page.
@@ -320,6 +342,7 @@ export function startApp(): () => void {
   keep(initPickerBook(getBoardColors));
   keep(initStartList());
   keep(initShare());
+  keep(initEditorButton(openEditedPosition));
   keep(initNav());
   keep(initSettings());
   keep(initKeys());
@@ -336,7 +359,7 @@ export function startApp(): () => void {
         refreshBoard();
         positionShown();
       },
-      analyze: analyzeInfinite,
+      analyze: analyzeBoard,
       layout: layoutAll,
       navUpdate: (change) => {
         navUpdate();
@@ -351,7 +374,7 @@ export function startApp(): () => void {
     }),
   );
   keep(onFlip(() => libraryHears('flip')));
-  keep(onFlip(analyzeInfinite));
+  keep(onFlip(analyzeBoard));
   keep(onFlip(flipShown));
   keep(setStorageSource(studiesStorage));
   keep(onLineCountChange(layoutAll));

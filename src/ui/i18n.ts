@@ -295,6 +295,32 @@ const TEXT_TARGETS: TextTargets = [
   ['hintThreadsSingle', 'text', 'threadsSingle'],
   ['btnStudies', 'tip', 'studies'],
   ['btnCopyLink', 'text', 'copyLink'],
+  ['btnEditor', 'tip', 'editor'],
+  ['ttlEditor', 'text', 'editor'],
+  ['editorBoard', 'name', 'edBoard'],
+  ['editorPalette', 'name', 'edPieces'],
+  ['editorEraser', 'tip', 'edEraser'],
+  ['editorHand', 'tip', 'edHand'],
+  ['editorClear', 'text', 'edClear'],
+  ['editorCurrent', 'text', 'edCurrent'],
+  ['editorStart', 'text', 'edStart'],
+  ['editorFlip', 'tip', 'flip'],
+  ['lblEditorTurn', 'text', 'edTurn'],
+  ['lblEditorTurnW', 'text', 'whiteToMove'],
+  ['lblEditorTurnB', 'text', 'blackToMove'],
+  ['lblEditorCastling', 'text', 'edCastling'],
+  ['lblEditorWhite', 'text', 'edWhite'],
+  ['lblEditorBlack', 'text', 'edBlack'],
+  ['lblEditorEp', 'text', 'edEp'],
+  ['editorKeysHint', 'text', 'edKeysHint'],
+  ['editorCancel', 'text', 'edCancel'],
+  ['editorDone', 'text', 'edDone'],
+  ['ttlEditorStart', 'text', 'positionTitle'],
+  ['editorStartClose', 'tip', 'close'],
+  ['editorStartDel', 'tip', 'deleteDigit'],
+  ['editorStartRandom', 'text', 'random'],
+  ['editorStartApply', 'text', 'apply'],
+  ['hintEditorStart', 'text', 'posHint'],
 ];
 
 /** "ru" → "licBoxRu": the licence block of one language. */
@@ -329,6 +355,14 @@ export function applyTexts(targets: TextTargets): void {
 export function applyLang(): void {
   document.documentElement.lang = lang;
   applyTexts(TEXT_TARGETS);
+  // a button that shows a piece is named by it, e.g. "white knight"
+  for (const el of document.querySelectorAll<HTMLElement>('[data-piece-name]')) {
+    const piece = el.dataset.pieceName ?? '';
+    if (!isPieceLetter(piece)) continue;
+    const name = PIECE_WORDS[lang].pieces[piece];
+    el.title = name;
+    el.setAttribute('aria-label', name);
+  }
   for (const code of LANGS) {
     const box = document.getElementById(licBoxId(code));
     if (box) box.hidden = code !== lang;

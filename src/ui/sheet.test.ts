@@ -6,7 +6,8 @@ beforeEach(() => {
   resetSheets();
   document.body.innerHTML = `
     <button id="opener">open</button>
-    <div id="back" hidden><div id="sheet"><button id="a">a</button><button id="b">b</button></div></div>`;
+    <div id="back" hidden><div id="sheet"><button id="a">a</button><button id="b">b</button></div></div>
+    <div id="over" hidden><div><button id="c">c</button></div></div>`;
 });
 
 const byId = (id: string): HTMLElement => {
@@ -111,5 +112,22 @@ describe('focus', () => {
     expect(tab.defaultPrevented).toBe(held);
     expect(document.activeElement).toBe(byId(after));
     hideSheet(byId('back'));
+  });
+});
+
+describe('sheets over sheets', () => {
+  test('closing the sheet on top keeps Tab inside the one beneath; closing that lets Tab go', () => {
+    showSheet(byId('back'));
+    showSheet(byId('over'));
+    hideSheet(byId('over'));
+    byId('b').focus();
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    document.dispatchEvent(tab);
+    expect([tab.defaultPrevented, document.activeElement]).toEqual([true, byId('a')]);
+    hideSheet(byId('back'));
+    byId('b').focus();
+    const free = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    document.dispatchEvent(free);
+    expect(free.defaultPrevented).toBe(false);
   });
 });
