@@ -106,6 +106,15 @@ export default defineConfig({
         orientation: 'portrait',
         background_color: '#0b0c0e',
         theme_color: '#0b0c0e',
+        // "Open with" a PGN file on a desktop where the app is installed: its games become studies
+        // (the page takes the files from window.launchQueue); an open window is reused for them.
+        file_handlers: [
+          {
+            action: './',
+            accept: { 'application/x-chess-pgn': ['.pgn'], 'application/vnd.chess-pgn': ['.pgn'] },
+          },
+        ],
+        launch_handler: { client_mode: ['focus-existing', 'auto'] },
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -145,6 +145,39 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'the studies sheet with studies of each kind, one row’s actions and an import’s summary',
+    reach: async (page) => {
+      await openWith(page, GAME.slice(0, 6));
+      await openSheet(page, '#btnStudies', '#studiesSheet');
+      const pgn = [
+        '[White "Ann"]\n[Black "Bob"]\n\n1. e4 e5 *',
+        '[FEN "4k3/8/8/8/8/8/4P3/4K3 w - - 0 1"]\n\n1. e3 Kd7 *',
+        '1. e4 e5 2. Qxf7 *',
+      ].join('\n\n');
+      await page
+        .locator('#studyImportFile')
+        .setInputFiles({ name: 'games.pgn', mimeType: 'application/x-chess-pgn', buffer: Buffer.from(pgn) });
+      await expect(page.locator('#studyProgressText')).toHaveText(/could not be read/);
+      // the game on the board, and the two of the file that could be read
+      await expect(page.locator('#studiesSheet [data-study-id]')).toHaveCount(3);
+      await page.locator('#studiesSheet .studyMore').first().click();
+      await expect(page.locator('#studiesSheet [data-act="delete"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'the studies sheet, empty, and a toast that offers Undo',
+    reach: async (page) => {
+      await openWith(page, GAME.slice(0, 2));
+      await openSheet(page, '#btnStudies', '#studiesSheet');
+      await expect(page.locator('#studiesSheet [data-study-id]')).toHaveCount(1);
+      await page.locator('#studiesSheet .studyMore').click();
+      await page.locator('#studiesSheet [data-act="delete"]').click();
+      await expect(page.locator('#studyEmpty')).toBeVisible();
+      await expect(page.locator('#toast button')).toBeVisible();
+    },
+    still: '#toast',
+  },
+  {
     name: 'the promotion sheet',
     reach: async (page) => {
       await openWith(page, TO_PROMOTE);

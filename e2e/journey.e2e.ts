@@ -23,7 +23,7 @@ async function pieceOn(page: Page, sq: string): Promise<string | null> {
     .catch(() => null);
 }
 
-test('a whole study session: pick №959, analyse, play with castling, step back, change language, lines, flip, reload, a new tab', async ({
+test('a whole study session: pick №959, analyse, play with castling, step back, change language, lines, flip, reload, a new tab that opens the study', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -136,17 +136,18 @@ test('a whole study session: pick №959, analyse, play with castling, step back
   const h1 = await page.locator('#board .sq[data-sq="h1"]').boundingBox();
   expect(a8 && h1 && a8.y > h1.y).toBe(true);
 
-  // A new tab is a fresh start: №518, upright.
+  // A new tab opens the study as it was left: №959, its moves, the board turned.
   const fresh = await page.context().newPage();
   await fresh.goto('./');
-  await expect(fresh.locator('#btnPos')).toHaveText('№518');
-  await expect(fresh.locator('#moveList [data-ply]')).toHaveCount(0);
+  await expect(fresh.locator('#btnPos')).toHaveText('№959');
+  await expect(fresh.locator('#moveList [data-ply]')).toHaveCount(7);
   // the board is rebuilt once the piece set has resolved; a square caught in between has no box yet
   await expect
     .poll(async () => {
       const a8New = await fresh.locator('#board .sq[data-sq="a8"]').boundingBox();
       const h1New = await fresh.locator('#board .sq[data-sq="h1"]').boundingBox();
-      return a8New !== null && h1New !== null && a8New.y < h1New.y;
+      return a8New !== null && h1New !== null && a8New.y > h1New.y;
     })
     .toBe(true);
+  await expect(fresh.locator('#btnEngine')).toHaveAttribute('aria-pressed', 'false');
 });

@@ -57,6 +57,42 @@ test.describe('offline and installable', () => {
     await expect(page.locator('#pvText1')).not.toContainText('Ошибка');
   });
 
+  test('a study link opens offline: the service worker answers it with the page, and the page reads its fragment', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => localStorage.setItem('langQuarn', 'en'));
+    await page.goto('./');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+        );
+      }
+    });
+    for (const [from, to] of [
+      ['e2', 'e4'],
+      ['c7', 'c5'],
+    ]) {
+      await page.locator(`#board .sq[data-sq="${from}"]`).click();
+      await page.locator(`#board .sq[data-sq="${to}"]`).click();
+    }
+    await page.locator('#btnShare').click();
+    await page.locator('#btnCopyLink').click();
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toContain('#study=');
+    await context.setOffline(true);
+    const other = await context.newPage();
+    await other.goto(link);
+    await expect(other.locator('#toast')).toHaveText('Study opened from the link and kept as a new study');
+    await expect(other.locator('#board .sq[data-sq="c5"] img.pc')).toHaveAttribute('alt', 'p');
+    await expect(other.locator('#board .sq[data-sq="e4"] img.pc')).toHaveAttribute('alt', 'P');
+    expect(new URL(other.url()).hash).toBe('');
+  });
+
   test('the manifest and its icons pass the browser installability check', async ({ page, request }) => {
     await page.goto('./');
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -70,6 +106,14 @@ test.describe('offline and installable', () => {
       background_color: '#0b0c0e',
       theme_color: '#0b0c0e',
     });
+    // "open with" the installed app for a PGN file, taken in by the page that is open
+    expect(manifest.file_handlers).toEqual([
+      {
+        action: './',
+        accept: { 'application/x-chess-pgn': ['.pgn'], 'application/vnd.chess-pgn': ['.pgn'] },
+      },
+    ]);
+    expect(manifest.launch_handler).toEqual({ client_mode: ['focus-existing', 'auto'] });
     const purposes = manifest.icons.map((i: { purpose?: string }) => i.purpose);
     expect(purposes).toContain('maskable');
     for (const icon of manifest.icons as { src: string; sizes: string }[]) {

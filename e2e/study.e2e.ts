@@ -202,7 +202,7 @@ for (const device of DEVICES) {
       await expect(page.locator('#boardArrows [data-arrow]')).toHaveCount(0);
     });
 
-    test('a reload in the middle of a game brings it back, board turned, engine off', async ({
+    test('a reload in the middle of a game brings it back, board turned, engine off, and so does a new tab', async ({
       page,
       context,
     }) => {
@@ -230,19 +230,19 @@ for (const device of DEVICES) {
       await expect(page.locator('#pvText1')).toHaveText('1)');
       await expect(page.locator('#navFwd')).toBeEnabled();
 
-      // a new tab is a fresh start
+      // a new tab opens the study where it was left
       const fresh = await context.newPage();
       await fresh.goto('./');
-      await expect(fresh.locator('#btnPos')).toHaveText('№518');
-      await expect(fresh.locator('#moveList [data-ply]')).toHaveCount(0);
-      await expect(fresh.locator('#board')).not.toHaveClass(/\bflipped\b/);
+      await expectBoard(fresh, fenAfter(START, moves.slice(0, 3)));
+      await expect(fresh.locator('#moveList [data-ply]')).toHaveCount(4);
+      await expect(fresh.locator('#board')).toHaveClass(/\bflipped\b/);
 
-      // a broken record is ignored without a word
+      // a broken record of the tab is ignored without a word
       await page.evaluate(() => sessionStorage.setItem('studyQuarn', '{"v":1,"start":{"fen":"<b>x</b>"'));
       await page.reload();
-      await expectBoard(page, START);
+      await expectBoard(page, fenAfter(START, moves.slice(0, 3)));
       await expect(page.locator('#pvText1')).toHaveText('1)');
-      await expect(page.locator('#moveList [data-ply]')).toHaveCount(0);
+      await expect(page.locator('#moveList [data-ply]')).toHaveCount(4);
     });
 
     test('mate by moves on the board is told in words, with the engine off and on', async ({ page }) => {

@@ -29,6 +29,7 @@ export const AREAS = {
       'src/settings/**/*.ts',
       'src/share/**/*.ts',
       'src/nav/**/*.ts',
+      'src/studies/**/*.ts',
       'src/editor/**/*.ts',
     ],
   },

@@ -4,6 +4,7 @@ import { initialFenFromId } from '../rules';
 import { allByHand, freshIndexedDb, openByHand, putByHand, quotaOnPut } from '../testkit/fakeDb';
 import { type LineGame, lineCodec, lineOf } from '../testkit/lineGame';
 import {
+  createStudies,
   createStudy,
   duplicateStudy,
   importSession,
@@ -165,6 +166,29 @@ describe.each([
     expect(await movesOf(lib, a.id)).toHaveLength(MAX_TREE_MOVES);
   });
 
+  test('many new studies in one write: the ones that can be studies are kept, the others named by place', async () => {
+    const lib = await open();
+    const fine = { start: { fen: FEN_518, id0: 518 }, game: lineOf(2) };
+    const made = await createStudies(lib, [
+      { ...fine, name: 'first', changed: T0 - 1 },
+      { ...fine, game: lineOf(MAX_TREE_MOVES + 1) },
+      { ...fine, start: { fen: FEN_3, id0: 518 } },
+      { ...fine, name: 'last', changed: T0 - 3 },
+    ]);
+    if (!made.ok) throw new Error(made.reason);
+    expect(made.value.refused).toEqual([
+      { index: 1, fault: 'tooLarge' },
+      { index: 2, fault: 'start' },
+    ]);
+    expect(made.value.stored.map((s) => s.name)).toEqual(['first', 'last']);
+    // listed in the order given, by the times given
+    expect(await ids(lib)).toEqual(made.value.stored.map((s) => s.id));
+    expect(await movesOf(lib, made.value.stored[1].id)).toHaveLength(2);
+    // a batch of which nothing can be a study writes nothing, and names every one
+    const none = await createStudies(lib, [{ ...fine, game: lineOf(MAX_TREE_MOVES + 1) }]);
+    expect(none).toEqual({ ok: true, value: { stored: [], refused: [{ index: 0, fault: 'tooLarge' }] } });
+  });
+
   test('the study to open at start: the one last opened, else the newest, else none', async () => {
     const lib = await open();
     expect(await lastStudy(lib)).toEqual({ ok: true, value: null });
@@ -227,6 +251,27 @@ describe('two tabs writing one study', () => {
     expect(b.value.study.id).toBe(conflict.copyId);
     expect(await movesOf(lib, tabA.id)).toHaveLength(3);
     expect(await movesOf(lib, conflict.copyId)).toHaveLength(7);
+  });
+
+  test('a change not worth a copy (the move shown) is written only over the revision it read', async () => {
+    const { lib, tabA, tabB } = await twoTabs();
+    clock += 100;
+    const b = await saveStudy(lib, { ...tabB, game: lineOf(5), changed: clock });
+    if (!b.ok) throw new Error(b.reason);
+    const stale = await saveStudy(
+      lib,
+      { ...tabA, game: lineOf(2), changed: clock + 1 },
+      { unlessStale: true },
+    );
+    expect(stale).toEqual({ ok: false, reason: 'stale' });
+    expect(await movesOf(lib, tabA.id)).toHaveLength(5);
+    expect(await ids(lib)).toEqual([tabA.id]);
+    const current = await saveStudy(lib, { ...b.value.study, changed: clock + 2 }, { unlessStale: true });
+    expect(current.ok && current.value.study.rev).toBe(b.value.study.rev + 1);
+    expect(await saveStudy(lib, { ...tabA, id: 'gone' }, { unlessStale: true })).toEqual({
+      ok: false,
+      reason: 'stale',
+    });
   });
 
   test('a rename in one tab survives a save of the moves from the other', async () => {
@@ -389,6 +434,19 @@ describe('a write that fails', () => {
     vi.restoreAllMocks();
     vi.spyOn(Date, 'now').mockImplementation(() => clock);
     expect(await movesOf(lib, a.id)).toHaveLength(2);
+    expect(await ids(lib)).toEqual([a.id]);
+  });
+});
+
+describe('many studies written at once', () => {
+  test('out of space: none of them is kept', async () => {
+    const lib = await openLibrary(lineCodec);
+    const a = await created(lib, 2);
+    quotaOnPut(3);
+    const parts = [1, 2, 3].map((n) => ({ start: { fen: FEN_518, id0: 518 }, game: lineOf(n) }));
+    expect(await createStudies(lib, parts)).toEqual({ ok: false, reason: 'quota' });
+    vi.restoreAllMocks();
+    vi.spyOn(Date, 'now').mockImplementation(() => clock);
     expect(await ids(lib)).toEqual([a.id]);
   });
 });

@@ -13,6 +13,7 @@ import {
 import {
   checkStudy,
   cleanName,
+  fitTags,
   type GameCodec,
   newStudyId,
   type Orientation,
@@ -33,7 +34,7 @@ export interface Library<G> {
   codec: GameCodec<G>;
 }
 
-export type LibFailure = DbFailure | StudyFault | 'notFound' | 'exists';
+export type LibFailure = DbFailure | StudyFault | 'notFound' | 'exists' | 'stale';
 export type LibResult<T> = { ok: true; value: T } | { ok: false; reason: LibFailure };
 
 /** What happened when a save found that another tab had written the study since this one read it. */
@@ -61,6 +62,7 @@ export interface NewStudy<G> {
   orientation?: Orientation;
   name?: string;
   review?: unknown;
+  changed?: number; // when it was made, ms since the epoch; now by default
 }
 
 /** Meta keys: the study last opened, and the session records already taken in. */
@@ -124,6 +126,13 @@ export async function loadStudy<G>(lib: Library<G>, id: string): Promise<LibResu
   return read.ok ? ok(read.study) : fail(read.fault);
 }
 
+/** The revision the stored study is at, without reading its game (a page shown again asks); null when gone. */
+export async function storedRev<G>(lib: Library<G>, id: string): Promise<LibResult<number | null>> {
+  const raw = await lib.db.record(id);
+  if (!raw.ok) return raw;
+  return ok(isObject(raw.value) ? wholeNumber(raw.value.rev) : null);
+}
+
 /** Every study that can be read, the newest first, and how many could not (for an export of them all). */
 export async function readAllStudies<G>(
   lib: Library<G>,
@@ -140,11 +149,9 @@ export async function readAllStudies<G>(
   return ok({ studies, unreadable });
 }
 
-/** A new study from its parts, stored at once. */
-export async function createStudy<G>(lib: Library<G>, parts: NewStudy<G>): Promise<LibResult<Saved<G>>> {
-  const now = Date.now();
+function newStudy<G>(parts: NewStudy<G>, now: number): Study<G> {
   const name = cleanName(parts.name ?? '');
-  return saveStudy(lib, {
+  return {
     id: newStudyId(),
     name,
     named: name ? now : 0,
@@ -152,10 +159,46 @@ export async function createStudy<G>(lib: Library<G>, parts: NewStudy<G>): Promi
     game: parts.game,
     tags: parts.tags ?? [],
     orientation: parts.orientation ?? 'white',
-    changed: now,
+    changed: parts.changed ?? now,
     rev: 0,
     review: parts.review ?? null,
+  };
+}
+
+/** A new study from its parts, stored at once. */
+export async function createStudy<G>(lib: Library<G>, parts: NewStudy<G>): Promise<LibResult<Saved<G>>> {
+  return saveStudy(lib, newStudy(parts, Date.now()));
+}
+
+export interface Created<G> {
+  stored: Study<G>[]; // in the order given
+  refused: { index: number; fault: StudyFault }[]; // the parts that cannot be a study, by their place
+}
+
+/**
+ * Many new studies in one transaction (the games of a file): the ones that can be studies are all kept, or
+ * none of them is; the others are named with their fault.
+ */
+export async function createStudies<G>(
+  lib: Library<G>,
+  parts: readonly NewStudy<G>[],
+): Promise<LibResult<Created<G>>> {
+  const now = Date.now();
+  const stored: Study<G>[] = [];
+  const put: { record: Row; head: Row }[] = [];
+  const refused: Created<G>['refused'] = [];
+  parts.forEach((p, index) => {
+    const study = { ...newStudy(p, now), rev: 1 };
+    const checked = checkStudy(study, lib.codec);
+    if (!checked.ok) refused.push({ index, fault: checked.fault });
+    else {
+      stored.push(study);
+      put.push({ record: checked.record, head: checked.head });
+    }
   });
+  if (put.length === 0) return ok({ stored, refused });
+  const result = await lib.db.update({}, () => ({ put, value: true }));
+  return result.ok ? ok({ stored, refused }) : result;
 }
 
 /** The later of the two names: a rename in the list of one tab survives a save from another. */
@@ -165,19 +208,34 @@ function withNewerName<G>(study: Study<G>, stored: Record<string, unknown>): Stu
   return { ...study, name: cleanName(stored.name), named };
 }
 
+export interface SaveOptions {
+  /** Only when the stored record is still at the study's revision; else 'stale', with nothing written. */
+  unlessStale?: boolean;
+}
+
 /**
  * Stores the study. `study.rev` is the revision it was read at (0 for a new one); `study.changed` the time
  * of its change. When the stored record is still at that revision it is replaced. When another tab wrote it
  * in between, the newer change (by `changed`) keeps the study's id and the other version is kept as a new
- * study, so neither is lost. A record of a newer version of the app is never overwritten.
+ * study, so neither is lost; with `unlessStale` (a change not worth a copy, such as the move shown) nothing
+ * is written then. A record of a newer version of the app is never overwritten.
  */
-export async function saveStudy<G>(lib: Library<G>, study: Study<G>): Promise<LibResult<Saved<G>>> {
+export async function saveStudy<G>(
+  lib: Library<G>,
+  study: Study<G>,
+  options: SaveOptions = {},
+): Promise<LibResult<Saved<G>>> {
   const checked = checkStudy(study, lib.codec);
   if (!checked.ok) return fail(checked.fault);
   // Inside the transaction only the revision, the time and the name may change: the check above still holds.
   const row = (s: Study<G>) => restamped(checked, s);
   const result = await lib.db.update({ ids: [study.id] }, (snap: Snapshot): Plan<LibResult<Saved<G>>> => {
     const stored = snap.records.get(study.id);
+    if (
+      options.unlessStale &&
+      (stored === undefined || wholeNumber(isObject(stored) ? stored.rev : 0) !== study.rev)
+    )
+      return { value: fail('stale') };
     if (stored === undefined) {
       const mine = { ...study, rev: study.rev + 1 };
       return { put: [row(mine)], value: ok({ study: mine, conflict: null, recreated: study.rev > 0 }) };
@@ -317,6 +375,8 @@ export interface SessionLike {
   moves: readonly string[]; // UCI
   ply: number;
   flipped: boolean;
+  tree?: unknown; // the whole tree, where the record keeps it; read by `toGame`
+  tags?: readonly (readonly [string, string])[]; // the game's PGN tags, where the record keeps them
 }
 
 /** A short fingerprint of a session record: the same record is taken in once, however often it is offered. */
@@ -356,7 +416,7 @@ export async function importSession<G>(
     named: 0,
     start: { fen: session.start.fen, id0: session.start.id0 },
     game,
-    tags: [],
+    tags: fitTags(session.tags ?? []),
     orientation: session.flipped ? 'black' : 'white',
     changed: now,
     rev: 1,

@@ -206,6 +206,23 @@ describe('saving the study on the board', () => {
     expect(await stored(lib, id)).toBe(0);
   });
 
+  test('a flush with nothing to write (the page hidden with no change) leaves later changes written', async () => {
+    const { lib, saver, move, id } = await board();
+    await saver.flush();
+    move();
+    await saver.flush();
+    expect(await stored(lib, id)).toBe(1);
+    // and after a change the board could not give, too
+    saver.changed(id, () => {
+      throw new Error('no game');
+    });
+    await saver.flush();
+    move();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    await settle();
+    expect([await stored(lib, id), saver.busy()]).toEqual([2, false]);
+  });
+
   test('once disposed, what was pending is not written', async () => {
     const { lib, saver, move, build, id } = await board();
     move();

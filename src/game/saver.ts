@@ -92,7 +92,9 @@ export function createSaver<G>(lib: Library<G>, hooks: SaverHooks<G>): Saver<G> 
 
   const drain = (): Promise<void> => {
     if (st.writing) return st.writing;
-    st.writing = (async () => {
+    let ended = false;
+    let run: Promise<void> | null = null;
+    run = (async () => {
       try {
         // the changes noted while a write was on go out in the next turn of this loop
         const failed = new Set<string>();
@@ -106,10 +108,14 @@ export function createSaver<G>(lib: Library<G>, hooks: SaverHooks<G>): Saver<G> 
           if (st.pending.get(id) === p) failed.add(id); // failed: wait for a change or a flush
         }
       } finally {
-        st.writing = null;
+        ended = true;
+        if (st.writing === run) st.writing = null;
       }
     })();
-    return st.writing;
+    // a loop with nothing to write ends before it is held here, and must not be held: no later change
+    // would get past a finished loop standing in `writing`
+    if (!ended) st.writing = run;
+    return run;
   };
 
   return {

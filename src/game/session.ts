@@ -122,6 +122,15 @@ export function saveSession(flipped: boolean, treeKept = false): void {
   }
 }
 
+/** Empties the tab's record once its study is kept elsewhere, so that no later start draws it again. */
+export function forgetSession(): void {
+  try {
+    sessionSet(SESSION_KEY, '');
+  } catch {
+    // a record that cannot be written cannot be emptied either; it is then only read and skipped again
+  }
+}
+
 export function readSession(): SessionRecord | null {
   return decodeSession(sessionGet(SESSION_KEY));
 }

@@ -6,7 +6,10 @@ import {
   checkStudy,
   cleanName,
   defaultTitle,
+  fitTags,
   MAX_NAME_CHARS,
+  MAX_TAG_VALUE_CHARS,
+  MAX_TAGS,
   readHead,
   readStudy,
   recordOf,
@@ -262,4 +265,24 @@ describe('names', () => {
   test('the default title of a position with neither number nor players is left to the screen', () => {
     expect(defaultTitle({ fen: ENDGAME, id0: null }, [['Event', 'Club']])).toBe('');
   });
+});
+
+test('tags from another program are made fit to keep, and a study holding them passes its check', () => {
+  const long = `${'é'.repeat(MAX_TAG_VALUE_CHARS - 1)}😀`; // the last character would be cut in two
+  const many = Array.from({ length: MAX_TAGS + 5 }, (_, i): [string, string] => [`Tag${i}`, String(i)]);
+  const tags = fitTags([
+    ['White', 'Ann'],
+    ['White', 'Bob'], // a name twice: the first one is the game's
+    ['Opening+Line', 'Réti'], // a name PGN allows and the store does not
+    ['Annotator', long],
+    ['Source', 'x'.repeat(300)],
+    ...many,
+  ]);
+  expect(tags.slice(0, 3)).toEqual([
+    ['White', 'Ann'],
+    ['Annotator', 'é'.repeat(MAX_TAG_VALUE_CHARS - 1)],
+    ['Source', 'x'.repeat(MAX_TAG_VALUE_CHARS)],
+  ]);
+  expect(tags).toHaveLength(MAX_TAGS);
+  expect(checkStudy(study({ tags }), lineCodec).ok).toBe(true);
 });

@@ -160,6 +160,34 @@ export function readTags(v: unknown): Tag[] | null {
   return tags;
 }
 
+/** Text cut to at most `max` UTF-16 units without splitting a character. */
+function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let out = '';
+  for (const ch of text) {
+    if (out.length + ch.length > max) break;
+    out += ch;
+  }
+  return out;
+}
+
+/**
+ * Tags from a game made fit to keep, as readTags will read them back: names of the kept form, each once (the
+ * first wins), values within PGN's limit, at most MAX_TAGS. What does not fit is dropped, not refused, so a
+ * game from another program is kept whatever its headers hold.
+ */
+export function fitTags(tags: readonly (readonly [string, string])[]): Tag[] {
+  const out: Tag[] = [];
+  const names = new Set<string>();
+  for (const [name, value] of tags) {
+    if (out.length >= MAX_TAGS) break;
+    if (!TAG_NAME.test(name) || names.has(name)) continue;
+    names.add(name);
+    out.push([name, cutText(value, MAX_TAG_VALUE_CHARS)]);
+  }
+  return out;
+}
+
 /** The record as it is stored. */
 export function recordOf<G>(s: Study<G>): Row & Record<string, unknown> {
   return {

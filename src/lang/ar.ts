@@ -113,6 +113,8 @@ export const AR: LangPack = {
     analysis: 'التحليل',
     close: 'إغلاق',
     deleteDigit: 'حذف رقم',
+    studies: 'الدراسات',
+    copyLink: 'نسخ الرابط',
     editor: 'إعداد وضعية',
     edBoard: 'رقعة الإعداد',
     edPieces: 'القطع',

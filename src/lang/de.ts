@@ -114,6 +114,8 @@ export const DE: LangPack = {
     analysis: 'Analyse',
     close: 'Schließen',
     deleteDigit: 'Ziffer löschen',
+    studies: 'Studien',
+    copyLink: 'Link kopieren',
     editor: 'Stellung aufbauen',
     edBoard: 'Brett zum Aufbauen',
     edPieces: 'Figuren',

@@ -113,6 +113,8 @@ export const EN: LangPack = {
     analysis: 'Analysis',
     close: 'Close',
     deleteDigit: 'Delete digit',
+    studies: 'Studies',
+    copyLink: 'Copy link',
     editor: 'Set up a position',
     edBoard: 'Board to set up',
     edPieces: 'Pieces',

@@ -114,6 +114,8 @@ export const ES: LangPack = {
     analysis: 'Análisis',
     close: 'Cerrar',
     deleteDigit: 'Borrar cifra',
+    studies: 'Estudios',
+    copyLink: 'Copiar enlace',
     editor: 'Preparar una posición',
     edBoard: 'Tablero para preparar',
     edPieces: 'Piezas',

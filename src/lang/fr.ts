@@ -115,6 +115,8 @@ export const FR: LangPack = {
     analysis: 'Analyse',
     close: 'Fermer',
     deleteDigit: 'Effacer le chiffre',
+    studies: 'Études',
+    copyLink: 'Copier le lien',
     editor: 'Composer une position',
     edBoard: 'Échiquier à composer',
     edPieces: 'Pièces',

@@ -113,6 +113,8 @@ export const HI: LangPack = {
     analysis: 'विश्लेषण',
     close: 'बंद करें',
     deleteDigit: 'अंक मिटाएँ',
+    studies: 'अध्ययन',
+    copyLink: 'लिंक कॉपी करें',
     editor: 'स्थिति जमाएँ',
     edBoard: 'जमाने के लिए बोर्ड',
     edPieces: 'मोहरे',

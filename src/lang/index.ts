@@ -23,6 +23,9 @@ export {
   PIECE_LETTERS,
   type PieceLetter,
   type PieceWords,
+  STUDY_TEXT_KEYS,
+  type StudyTextKey,
+  type StudyTexts,
   TEXT_KEYS,
   type TextKey,
 } from './types';

@@ -114,6 +114,8 @@ export const IT: LangPack = {
     analysis: 'Analisi',
     close: 'Chiudi',
     deleteDigit: 'Cancella cifra',
+    studies: 'Studi',
+    copyLink: 'Copia link',
     editor: 'Imposta una posizione',
     edBoard: 'Scacchiera da impostare',
     edPieces: 'Pezzi',

@@ -113,6 +113,8 @@ export const JA: LangPack = {
     analysis: '解析',
     close: '閉じる',
     deleteDigit: '数字を消す',
+    studies: 'スタディ',
+    copyLink: 'リンクをコピー',
     editor: '局面を設定',
     edBoard: '設定用の盤',
     edPieces: '駒',

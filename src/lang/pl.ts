@@ -114,6 +114,8 @@ export const PL: LangPack = {
     analysis: 'Analiza',
     close: 'Zamknij',
     deleteDigit: 'Usuń cyfrę',
+    studies: 'Opracowania',
+    copyLink: 'Kopiuj link',
     editor: 'Ustaw pozycję',
     edBoard: 'Szachownica do ustawienia',
     edPieces: 'Figury',

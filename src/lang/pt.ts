@@ -113,6 +113,8 @@ export const PT: LangPack = {
     analysis: 'Análise',
     close: 'Fechar',
     deleteDigit: 'Apagar algarismo',
+    studies: 'Estudos',
+    copyLink: 'Copiar ligação',
     editor: 'Montar uma posição',
     edBoard: 'Tabuleiro para montar',
     edPieces: 'Peças',

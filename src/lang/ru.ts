@@ -114,6 +114,8 @@ export const RU: LangPack = {
     analysis: 'Анализ',
     close: 'Закрыть',
     deleteDigit: 'Стереть цифру',
+    studies: 'Студии',
+    copyLink: 'Копировать ссылку',
     editor: 'Расстановка позиции',
     edBoard: 'Доска для расстановки',
     edPieces: 'Фигуры',

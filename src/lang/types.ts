@@ -111,6 +111,8 @@ export const TEXT_KEYS = [
   'analysis', // analysis panel: accessible name of its region
   'close', // the sheets' "✕" buttons: tooltip and accessible name
   'deleteDigit', // position picker: the "⌫" key's tooltip and accessible name
+  'studies', // studies button: tooltip and accessible name; studies sheet title
+  'copyLink', // share sheet: copy a link that opens the study
   'editor', // editor button: tooltip and accessible name; the editor's title
   'edBoard', // editor: accessible name of its board
   'edPieces', // editor: accessible name of the palette
@@ -194,6 +196,82 @@ export const TEXT_KEYS = [
   'nagBlackWinning', // position symbol −+
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
+
+/**
+ * The texts of the studies sheet and the library's messages, loaded with them rather than at start (the
+ * first board's JavaScript has a budget). Each language's wording is in lang/studies/ under its code.
+ */
+export const STUDY_TEXT_KEYS = [
+  'studyNew', // studies sheet: make a new study from the picker
+  'studyOpenFile', // studies sheet: the file button that opens PGN files
+  'studyExportAll', // studies sheet: every study as one PGN file
+  'studySearch', // studies sheet: the search field's placeholder and accessible name
+  'progressName', // studies sheet: accessible name of the progress bar of an import or export
+  'importStop', // studies sheet: stops an import or export under way
+  'storage', // settings: label of the studies' storage
+  'dropHint', // over the page while a file is dragged over it
+  'studyMoves', // a study's moves in the list; plural forms, {n} is the number
+  'studyPosition', // the name of an unnamed study that starts from a FEN
+  'studyUnreadable', // a study in the list that cannot be opened
+  'studyActions', // a study's "⋯" button: accessible name; {name} is the study's
+  'studyRename', // a study's action: rename
+  'studyDuplicate', // a study's action: duplicate
+  'studyExport', // a study's action: export as PGN
+  'studyDelete', // a study's action: delete
+  'studyNameLabel', // the rename field: accessible name
+  'studyEmpty', // studies sheet: no studies at all
+  'studyNoMatch', // studies sheet: no study matches the search
+  'studyCopyOf', // the name of a duplicate; {name} is the original's
+  'studyCopied', // toast: a duplicate was made; {name} is its name
+  'studyDeleted', // toast with "Undo": a study was deleted; {name}
+  'studyRestored', // toast: a deleted study is back; {name}
+  'studyGone', // a study that is no longer stored
+  'studyNewer', // a study written by a newer version of the app
+  'studyDamaged', // a stored study that cannot be read
+  'studyRecreated', // toast: the board's study had been deleted in another tab and is kept again
+  'studyUpdated', // toast: the board shows another tab's newer version of its study
+  'conflictMine', // toast: two tabs changed one study; this one's is kept, the other's becomes a new study
+  'conflictTheirs', // toast: two tabs changed one study; the other's is kept, this one's becomes a new study
+  'saveQuota', // a save failed: the device is full
+  'saveUnavailable', // a save failed: the browser refuses storage now
+  'saveBlocked', // a save failed: an older version in another tab holds the database
+  'saveNewer', // a save failed: a newer version in another tab changed the database
+  'saveTooLarge', // a save failed: the study is larger than a record may be
+  'saveFailed', // a save failed for another reason
+  'noDatabase', // toast, once: the browser has no database here
+  'linkOpened', // toast: a study link was opened as a new study
+  'linkBad', // toast: a study link was refused
+  'linkUnsupported', // toast: the browser cannot unpack a study link
+  'linkTooLong', // toast: the study is too large for a link
+  'linkCopied', // toast: the study's link was copied
+  'importReading', // import: reading a file; {file} is its name
+  'importRead', // import progress; plural forms, {n} games read so far
+  'importGames', // a number of games; plural forms, {n} is the number
+  'importDone', // import summary; {games} is a number of games
+  'importSome', // import summary with failures; {games}, {failed} a number, {where} the games that failed
+  'importAtMove', // where a game failed: {n} its place in the file, {move} the move, numbered
+  'importAtGame', // a game that failed, by its place {n} in the file
+  'importBadFen', // why a game failed: its FEN header
+  'importTooLarge', // why a game failed: too many moves or comments
+  'importStopped', // import summary after Stop; {games}
+  'importBrokeOff', // import summary after a failed write; {games}, {reason} the failure
+  'importNone', // import summary: no game in the file
+  'importFileTooLarge', // import: a file over the size limit; {file} is its name
+  'importUnreadable', // import: a file that could not be read; {file}
+  'exportReading', // export under way
+  'exportDone', // export summary; {games}
+  'exportSome', // export summary; {games}, {failed} a number
+  'exportNone', // export: the library is empty
+  'exportFailed', // export: the download was refused
+  'storageCount', // settings: a number of studies; plural forms, {n}
+  'storageUsed', // settings: {studies} and the space they take, {size}
+  'storageKept', // settings: the browser agreed to keep the data
+  'storageMayClear', // settings: the browser did not agree to keep the data
+  'storageUnknown', // settings: the browser does not say
+  'storageMemory', // settings: no database, the studies live in the tab
+] as const;
+export type StudyTextKey = (typeof STUDY_TEXT_KEYS)[number];
+export type StudyTexts = Record<StudyTextKey, string>;
 
 export interface LangEntry {
   label: string; // shown on the button and in the menu, e.g. "EN"

@@ -111,6 +111,8 @@ export const ZH: LangPack = {
     analysis: '分析',
     close: '关闭',
     deleteDigit: '删除数字',
+    studies: '研究',
+    copyLink: '复制链接',
     editor: '摆放局面',
     edBoard: '摆放用棋盘',
     edPieces: '棋子',

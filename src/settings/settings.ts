@@ -22,6 +22,7 @@ import { applyLang, getLang, LANGS, t } from '../ui/i18n';
 import { onSaveFailure, saveSetting } from '../ui/persist';
 import { hideSheet, isSheetOpen, onBackdropTap, showSheet } from '../ui/sheet';
 import { buildLicenceBlock, readCredits } from './licenses';
+import { showStorage } from './storage';
 import { initThreadsRow, syncThreadsUI } from './threads';
 
 export const BRAND_SQ_LIGHT = '#F5DBC4';
@@ -270,6 +271,7 @@ export function openSettings(): void {
   syncSoundUI();
   syncArrowsUI();
   syncThreadsUI();
+  void showStorage();
   // the row scrolls sideways on a narrow phone: the chosen set must not hide past its edge
   document
     .querySelector<HTMLElement>('#pieceSetRow .active')

@@ -10,7 +10,7 @@ import { moveCue } from '../board/cue';
 import { refreshStatus } from '../board/status';
 import { isFlipped, setFlipped } from '../board/view';
 import { outcomeOf } from '../game/outcome';
-import { readSession, restoreGame, type SessionRecord, saveSession } from '../game/session';
+import { forgetSession, readSession, restoreGame, type SessionRecord, saveSession } from '../game/session';
 import { type FollowUps, type GameChange, game } from '../game/state';
 import { initMoveList, renderMoveList } from '../nav/movelist';
 import { initNodeMenu } from '../nav/nodeMenu';
@@ -101,6 +101,17 @@ export function initStudy(): () => void {
       owed = null;
     },
   ]);
+}
+
+/**
+ * The library on the device keeps the study from now on: the tab's record is emptied and no longer written,
+ * or a record changed later would be taken in once more, as another study.
+ */
+export function stopSessionRecord(): void {
+  keeping = false;
+  if (owed) clearTimeout(owed.timer);
+  owed = null;
+  forgetSession();
 }
 
 /** The record of this tab's study, read before start-up sets up the first position (which is written). */

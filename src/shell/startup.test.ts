@@ -54,7 +54,13 @@ vi.mock('../board/view', async (orig) => {
   };
 });
 vi.mock('../nav/nav', () => ({ initNav: rec('initNav'), navUpdate: rec('navUpdate') }));
-vi.mock('../picker/picker', () => ({ initPicker: rec('initPicker') }));
+vi.mock('../picker/picker', () => ({ initPicker: rec('initPicker'), openPicker: vi.fn() }));
+vi.mock('../studies/wire', () => ({
+  initStudies: rec('initStudies'),
+  studiesStorage: vi.fn(),
+  studyChanged: vi.fn(),
+}));
+vi.mock('../settings/storage', () => ({ setStorageSource: vi.fn() }));
 vi.mock('../share/share', () => ({ initShare: rec('initShare') }));
 vi.mock('../game/state', () => ({
   game: { fen: '8/8/8/8/8/8/8/K1k5 w - - 0 9', pos: {}, start: { fen: 'start fen' } },
@@ -89,6 +95,7 @@ vi.mock('./followUps', () => ({
   positionShown: rec('positionShown'),
   restoreSession: rec('restoreSession'),
   showArrows: rec('showArrows'),
+  stopSessionRecord: vi.fn(),
   studyChanged: rec('studyChanged'),
   takeStoredSession: () => {
     rec('takeStoredSession')();
@@ -367,6 +374,7 @@ describe('start-up', () => {
     ],
     ['takeStoredSession', 'setPosition', 'the tab’s study overwritten by start 518 before it was read'],
     ['setPosition', 'restoreSession', 'start 518 instead of the study that was restored'],
+    ['restoreSession', 'initStudies', 'the start-up’s own first game taken for a change of the user’s'],
     ['setBoardPx', 'buildEmptyBoard', 'a board built at the wrong size'],
     ['setEngineOn', 'showRows', 'rows of an engine that is on'],
     ['setMultiPVCount', 'showRows', 'other than five rows'],

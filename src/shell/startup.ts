@@ -10,7 +10,7 @@ import { buildEmptyBoard, initFlipButton, onFlip, refreshBoard, setBoardPx, setF
 import { initEditorButton } from '../editor/entry';
 import { game, resetGame, setGame, setPosition, wireFollowUps } from '../game/state';
 import { initNav, navUpdate } from '../nav/nav';
-import { initPicker } from '../picker/picker';
+import { initPicker, openPicker } from '../picker/picker';
 import { initPickerBook } from '../picker/pickerBook';
 import { initStartList } from '../picker/startList';
 import {
@@ -20,8 +20,10 @@ import {
   loadBoardColors,
   loadPieceSetSetting,
 } from '../settings/settings';
+import { setStorageSource } from '../settings/storage';
 import { chosenThreads, loadThreadsSetting } from '../settings/threads';
 import { initShare } from '../share/share';
+import { initStudies, studyChanged as libraryHears, studiesStorage } from '../studies/wire';
 import { loadSoundSetting, playS, toast } from '../ui/feedback';
 import { joinUnbinders, listen } from '../ui/hooks';
 import { applyLang, initLangMenu, loadLang, onLangChange, t } from '../ui/i18n';
@@ -35,6 +37,7 @@ import {
   positionShown,
   restoreSession,
   showArrows,
+  stopSessionRecord,
   studyChanged,
   takeStoredSession,
 } from './followUps';
@@ -362,13 +365,18 @@ export function startApp(): () => void {
         navUpdate();
         historyShown(change);
       },
-      gameChanged: studyChanged,
+      gameChanged: (change) => {
+        studyChanged(change);
+        libraryHears(change.kind);
+      },
       showStartNumber,
       ...moveFeedback,
     }),
   );
+  keep(onFlip(() => libraryHears('flip')));
   keep(onFlip(analyzeBoard));
   keep(onFlip(flipShown));
+  keep(setStorageSource(studiesStorage));
   keep(onLineCountChange(layoutAll));
   keep(onLineCountChange(showArrows));
   keep(
@@ -384,6 +392,8 @@ export function startApp(): () => void {
     buildEmptyBoard();
     setPosition(START_POSITION);
     restoreSession(saved);
+    // after the first game is on the board: what changes from here on is the user's
+    keep(initStudies({ session: saved, openPicker, sessionKept: stopSessionRecord }));
     showRows();
     clearPV();
     try {

@@ -10,6 +10,7 @@ import {
   playS,
   SND_URL,
   setSoundOn,
+  TOAST_LONG_MS,
   toast,
   toastAction,
 } from './feedback';
@@ -178,6 +179,32 @@ describe('toast', () => {
     toast('<img src=x onerror=alert(1)>');
     expect(el().children).toHaveLength(0);
     expect(el().textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  test('a toast with a button: the button acts once and hides it; unpressed, it goes after its longer time', () => {
+    const act = vi.fn();
+    toastAction('Deleted: <b>x</b>', 'Undo', act);
+    const button = el().querySelector('button');
+    expect(el().textContent).toBe('Deleted: <b>x</b>Undo');
+    expect(el().querySelector('b')).toBeNull();
+    button?.click();
+    button?.click();
+    expect(act).toHaveBeenCalledTimes(1);
+    expect(el().hidden).toBe(true);
+    // the hide timer of the pressed toast must not take a later toast down early
+    toast('next');
+    vi.advanceTimersByTime(1199);
+    expect(el().hidden).toBe(false);
+
+    toastAction('Deleted', 'Undo', act);
+    vi.advanceTimersByTime(TOAST_LONG_MS - 1);
+    expect(el().hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(el().hidden).toBe(true);
+    // a plain toast after it has no button left over
+    toast('plain');
+    expect(el().querySelector('button')).toBeNull();
+    expect(el().classList.contains('withAction')).toBe(false);
   });
 
   test('no toast element: nothing happens', () => {

@@ -23,22 +23,22 @@ export const SND_URL = {
 export type Cue = keyof typeof SND_URL;
 
 export const TOAST_MS = 1200;
+/** A toast with something to do ("Undo") or to read twice (a save that failed) stays this long. */
+export const TOAST_LONG_MS = 6000;
 /** A toast that offers to undo what was just done stays long enough to reach its button. */
-export const ACTION_TOAST_MS = 5000;
+export const ACTION_TOAST_MS = TOAST_LONG_MS;
 
 let soundOn = true; // false once the user switched sound off, e.g. "soundOn2" = "0"
 let toastTimer: ReturnType<typeof setTimeout> | null = null; // hides the toast on screen
 
-/**
- * Shows the text for TOAST_MS. A new toast replaces the previous one's hide timer, so a toast shown
- * shortly after another still gets its full time on screen.
- */
-export function toast(text: string): void {
+/** Takes the toast off the screen now. */
+export function hideToast(): void {
+  if (toastTimer !== null) clearTimeout(toastTimer);
+  toastTimer = null;
   const el = document.getElementById('toast');
   if (!el) return;
-  el.textContent = text;
-  el.classList.remove('withAction');
-  showToast(el, TOAST_MS);
+  el.classList.remove('show', 'withAction');
+  el.hidden = true;
 }
 
 function showToast(el: HTMLElement, ms: number): void {
@@ -50,35 +50,41 @@ function showToast(el: HTMLElement, ms: number): void {
 }
 
 /**
- * Shows the text with one button (e.g. "Undo") for ACTION_TOAST_MS; the button runs `act` and hides the toast.
- * Another toast replaces it, button and all.
+ * Shows the text for TOAST_MS (or `ms`). A new toast replaces the previous one's hide timer, so a toast shown
+ * shortly after another still gets its full time on screen.
  */
-export function toastAction(text: string, label: string, act: () => void): void {
+export function toast(text: string, ms: number = TOAST_MS): void {
+  const el = document.getElementById('toast');
+  if (!el) return;
+  el.textContent = text;
+  el.classList.remove('withAction');
+  showToast(el, ms);
+}
+
+/**
+ * Shows the text with one button (e.g. "Undo") for TOAST_LONG_MS; the button runs `act` once and hides the
+ * toast. A later toast takes its place, and the action with it.
+ */
+export function toastAction(text: string, label: string, act: () => void, ms: number = TOAST_LONG_MS): void {
   const el = document.getElementById('toast');
   if (!el) return;
   const words = document.createElement('span');
   words.textContent = text;
-  const btn = document.createElement('button');
-  btn.type = 'button';
-  btn.className = 'toastAction';
-  btn.textContent = label;
-  btn.addEventListener('click', () => {
-    hideToast();
-    act();
-  });
-  el.replaceChildren(words, btn);
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'toastAction';
+  button.textContent = label;
+  button.addEventListener(
+    'click',
+    () => {
+      hideToast();
+      act();
+    },
+    { once: true },
+  );
+  el.replaceChildren(words, button);
   el.classList.add('withAction');
-  showToast(el, ACTION_TOAST_MS);
-}
-
-/** Takes the toast off the screen now. */
-export function hideToast(): void {
-  if (toastTimer !== null) clearTimeout(toastTimer);
-  toastTimer = null;
-  const el = document.getElementById('toast');
-  if (!el) return;
-  el.classList.remove('show');
-  el.hidden = true;
+  showToast(el, ms);
 }
 
 /** Plays the cue even while sound is off: the keypad and the sound switch must always click. */

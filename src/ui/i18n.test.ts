@@ -23,6 +23,7 @@ import {
   setLang,
   squareLabel,
   t,
+  tCount,
 } from './i18n';
 
 let store: Map<string, string>;
@@ -150,6 +151,54 @@ describe('t', () => {
   });
 });
 
+describe('texts that come later, and texts that count', () => {
+  test('a later part’s texts are found once it hands them in, and a blank one falls back to Russian', async () => {
+    setLang('en');
+    const { STUDY_TEXTS } = await import('../lang/studies');
+    const { addTexts } = await import('./i18n');
+    const saved = STUDY_TEXTS.en;
+    try {
+      STUDY_TEXTS.en = { ...saved, studyEmpty: '' };
+      await import('./studyTexts');
+      expect(t('studyRename')).toBe('Rename');
+      expect(t('studyEmpty')).toBe(STUDY_TEXTS.ru.studyEmpty);
+      addTexts(STUDY_TEXTS); // a second hand-in changes nothing
+      expect(t('studyRename')).toBe('Rename');
+    } finally {
+      STUDY_TEXTS.en = saved;
+    }
+  });
+
+  // [language, count, text]: the forms a language gives its numbers, as Intl's plural rules sort them
+  test.each<[Lang, number, string]>([
+    ['en', 1, '1 move'],
+    ['en', 0, '0 moves'],
+    ['en', 21, '21 moves'],
+    ['ru', 1, '1 ход'],
+    ['ru', 3, '3 хода'],
+    ['ru', 11, '11 ходов'],
+    ['ru', 21, '21 ход'],
+    ['ru', 25, '25 ходов'],
+    ['pl', 22, '22 ruchy'],
+    ['pl', 12, '12 ruchów'],
+    ['ar', 1, 'نقلة واحدة'],
+    ['ar', 2, 'نقلتان'],
+    ['ar', 7, '7 نقلات'],
+    ['ar', 11, '11 نقلة'],
+    ['ja', 1, '1 手'],
+  ])('%s: %i moves are "%s"', async (code, n, text) => {
+    await import('./studyTexts');
+    setLang(code);
+    expect(tCount('studyMoves', n)).toBe(text);
+  });
+
+  test('a form the text lacks is its general one', async () => {
+    await import('./studyTexts');
+    setLang('fr'); // French tells a million apart ("many"); the texts give "other" for it
+    expect(tCount('studyMoves', 1_000_000)).toBe('1000000 coups');
+  });
+});
+
 describe('squareLabel', () => {
   test.each([
     ['en', 'e4', 'P', 'e4, white pawn'],
@@ -237,8 +286,9 @@ describe('applyLang', () => {
     ]);
     const ownText = (el: Element): string =>
       Array.from(el.childNodes, (n) => (n.nodeType === Node.TEXT_NODE ? (n.textContent ?? '') : '')).join('');
+    // the studies' sheet, storage lines and drop hint are worded by the studies' code when they show
     const screen = Array.from(document.body.querySelectorAll('*')).filter(
-      (el) => !el.closest('#langMenu, #licensesBody'),
+      (el) => !el.closest('#langMenu, #licensesBody, #studiesSheet, #storageBlock, #dropHint'),
     );
     const worded = screen.filter((el) => CYRILLIC.test(ownText(el)));
     expect(worded.length).toBeGreaterThan(0);

@@ -9,6 +9,7 @@ import {
   PIECE_LETTERS,
   PIECE_WORDS,
   type PieceLetter,
+  type StudyTextKey,
   type TextKey,
 } from '../lang';
 import { storeGet } from '../platform/storage';
@@ -26,6 +27,7 @@ export {
   type LicenceTexts,
   PIECE_WORDS,
   type PieceLetter,
+  type StudyTextKey,
   type TextKey,
 } from '../lang';
 
@@ -41,17 +43,34 @@ function isPieceLetter(s: string): s is PieceLetter {
   return (PIECE_LETTERS as readonly string[]).includes(s);
 }
 
+/** A key of a text the app always holds, or of one that comes with a part loaded later. */
+export type AnyTextKey = TextKey | StudyTextKey;
+
+// Texts of parts loaded when first used (the studies sheet), by language; handed in as they load.
+const laterTexts: Partial<Record<Lang, Readonly<Record<string, string>>>>[] = [];
+
+/** Adds the texts of a part loaded later, so that `t` finds them from now on. */
+export function addTexts(table: Readonly<Record<Lang, Readonly<Record<string, string>>>>): void {
+  if (!laterTexts.includes(table)) laterTexts.push(table);
+}
+
+function lookUp(code: Lang, key: string): string | undefined {
+  // read as open tables: a blank or missing text falls through, and no key reaches the prototype
+  const own: Partial<Record<string, string>> = I18N[code];
+  if (Object.hasOwn(own, key) && own[key]) return own[key];
+  for (const table of laterTexts) {
+    const texts = table[code];
+    if (texts && Object.hasOwn(texts, key) && texts[key]) return texts[key];
+  }
+  return undefined;
+}
+
 /**
  * The current language's text; else the Russian one; else the key itself, so a gap is visible. Each
  * {placeholder} the values name is filled in with its value as it stands.
  */
-export function t(key: TextKey, values?: Readonly<Record<string, string>>): string {
-  // read as open tables: a blank or missing text falls through, and no key reaches the prototype
-  const own: Partial<Record<string, string>> = I18N[lang];
-  const ru: Partial<Record<string, string>> = I18N.ru;
-  const mine = Object.hasOwn(own, key) ? own[key] : undefined;
-  const fallback = Object.hasOwn(ru, key) ? ru[key] : undefined;
-  const text = mine || fallback || key;
+export function t(key: AnyTextKey, values?: Readonly<Record<string, string>>): string {
+  const text = lookUp(lang, key) || lookUp('ru', key) || key;
   return values ? fillIn(text, values) : text;
 }
 
@@ -63,6 +82,35 @@ export function fillIn(text: string, values: Readonly<Record<string, string>>): 
   return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
     Object.hasOwn(values, name) ? values[name] : whole,
   );
+}
+
+/**
+ * A text that counts something, in the form the language uses for `n`. The text holds its forms by the
+ * categories of Intl.PluralRules, e.g. "one:{n} game|other:{n} games"; a form it lacks falls back to "other".
+ */
+export function tCount(key: AnyTextKey, n: number): string {
+  const forms = new Map<string, string>();
+  for (const part of t(key).split('|')) {
+    const colon = part.indexOf(':');
+    if (colon > 0) forms.set(part.slice(0, colon), part.slice(colon + 1));
+  }
+  return fillIn(forms.get(pluralOf(n)) ?? forms.get('other') ?? t(key), { n: String(n) });
+}
+
+// made once a language: a list of a thousand studies counts a thousand times
+let plurals: { lang: Lang; rules: Intl.PluralRules | null } | null = null;
+
+function pluralOf(n: number): string {
+  if (plurals?.lang !== lang) {
+    let rules: Intl.PluralRules | null = null;
+    try {
+      rules = new Intl.PluralRules(lang);
+    } catch {
+      // a browser without plural rules for the language: the general form
+    }
+    plurals = { lang, rules };
+  }
+  return plurals.rules?.select(n) ?? 'other';
 }
 
 /** How much of the user's own input a message repeats: enough to recognise it, never a wall of text. */
@@ -166,12 +214,14 @@ export function appendText(el: HTMLElement, text: string, code: Lang = lang): vo
   if (at < text.length) el.append(text.slice(at));
 }
 
-type Target = 'text' | 'tip' | 'name' | 'title' | 'field';
+export type Target = 'text' | 'tip' | 'name' | 'title' | 'field';
 
 // Which element receives which text; "tip" is tooltip and accessible name together, "name" the
 // accessible name alone, "title" the tooltip alone, for a control whose visible text already names it;
 // "field" the placeholder and accessible name of a text field.
-const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey])[] = [
+export type TextTargets = readonly (readonly [id: string, target: Target, key: AnyTextKey])[];
+
+const TEXT_TARGETS: TextTargets = [
   ['lblEngine', 'text', 'engine'],
   ['btnPosGear', 'tip', 'settings'],
   ['btnFlip', 'tip', 'flip'],
@@ -243,6 +293,8 @@ const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey
   ['lblThreads', 'text', 'threads'],
   ['hintThreads', 'text', 'threadsHint'],
   ['hintThreadsSingle', 'text', 'threadsSingle'],
+  ['btnStudies', 'tip', 'studies'],
+  ['btnCopyLink', 'text', 'copyLink'],
   ['btnEditor', 'tip', 'editor'],
   ['ttlEditor', 'text', 'editor'],
   ['editorBoard', 'name', 'edBoard'],
@@ -276,10 +328,9 @@ export function licBoxId(code: Lang): string {
   return `licBox${code.charAt(0).toUpperCase()}${code.slice(1)}`;
 }
 
-/** Writes the current language into the screen and the sheets; elements that do not exist are skipped. */
-export function applyLang(): void {
-  document.documentElement.lang = lang;
-  for (const [id, target, key] of TEXT_TARGETS) {
+/** Writes each target's text in the current language; elements that do not exist are skipped. */
+export function applyTexts(targets: TextTargets): void {
+  for (const [id, target, key] of targets) {
     const el = document.getElementById(id);
     if (!el) continue;
     const text = t(key);
@@ -298,6 +349,12 @@ export function applyLang(): void {
       el.setAttribute('aria-label', text);
     }
   }
+}
+
+/** Writes the current language into the screen and the sheets; elements that do not exist are skipped. */
+export function applyLang(): void {
+  document.documentElement.lang = lang;
+  applyTexts(TEXT_TARGETS);
   // a button that shows a piece is named by it, e.g. "white knight"
   for (const el of document.querySelectorAll<HTMLElement>('[data-piece-name]')) {
     const piece = el.dataset.pieceName ?? '';

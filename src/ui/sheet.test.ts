@@ -70,6 +70,31 @@ describe('focus', () => {
     expect(document.activeElement).toBe(byId('opener'));
   });
 
+  test('a toast’s button shown over the sheet ("Undo") is reached by Tab, and Tab goes on round to the sheet', () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="toast"><span>Deleted</span><button id="undo">Undo</button></div>',
+    );
+    showSheet(byId('back'));
+    byId('b').focus();
+    const tab = (shiftKey = false): void => {
+      document.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+      );
+    };
+    tab();
+    expect(document.activeElement).toBe(byId('undo'));
+    tab();
+    expect(document.activeElement).toBe(byId('a'));
+    tab(true);
+    expect(document.activeElement).toBe(byId('undo'));
+    // once the toast is gone, the sheet's own controls are all there is again
+    byId('toast').hidden = true;
+    byId('b').focus();
+    tab();
+    expect(document.activeElement).toBe(byId('a'));
+  });
+
   // [what, focus on, Shift held, kept from the browser, focus after]; a Tab left to the browser has not
   // moved the focus yet when the handlers have run
   test.each([

@@ -14,8 +14,15 @@ const openStack: OpenSheet[] = [];
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]):not([tabindex="-1"]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
+// A toast's action ("Undo") shows over the sheet that caused it, and the keyboard must reach it too.
+const TOAST_ACTION = '#toast:not([hidden]) button';
+
 function focusables(back: HTMLElement): HTMLElement[] {
-  return Array.from(back.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.closest('[hidden]'));
+  const inside = Array.from(back.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => !el.closest('[hidden]'),
+  );
+  const action = document.querySelector<HTMLElement>(TOAST_ACTION);
+  return action ? [...inside, action] : inside;
 }
 
 function onKeydown(e: KeyboardEvent): void {
@@ -29,6 +36,13 @@ function onKeydown(e: KeyboardEvent): void {
   const first = items[0];
   const last = items[items.length - 1];
   const active = document.activeElement;
+  const at = active instanceof HTMLElement ? items.indexOf(active) : -1;
+  // the toast's button lies elsewhere in the page: the steps to it and back are taken here
+  if (at >= 0 && !top.contains(last)) {
+    e.preventDefault();
+    items[(at + (e.shiftKey ? items.length - 1 : 1)) % items.length].focus();
+    return;
+  }
   const inside = active instanceof Node && top.contains(active);
   if (e.shiftKey && (active === first || !inside)) {
     e.preventDefault();
