@@ -18,7 +18,7 @@ export const AREAS = {
       'src/rules/index.ts',
     ],
     // the readers of outside text (a pasted FEN, a PGN's moves), apart so that the position part stays short
-    text: ['src/rules/xfen.ts', 'src/rules/san.ts'],
+    text: ['src/rules/xfen.ts', 'src/rules/san.ts', 'src/rules/sanLetters.ts'],
   },
   analysis: { all: ['src/analysis/**/*.ts', '!src/analysis/fakeEngine.ts'] },
   'game+input': { all: ['src/game/**/*.ts', 'src/board/**/*.ts'] },
