@@ -321,6 +321,17 @@ describe('taps and new games on the list', () => {
     expect(shown()).toBe('1. [d4]');
     expect(plyEl(1).tabIndex).toBe(0);
   });
+
+  test('deleting every move empties the list, and the next move is the one Tab reaches', () => {
+    for (const uci of ['e2e4', 'e7e5']) play(uci);
+    const first = nodeAtPath(game.tree, ['e2e4'])?.id ?? null;
+    if (first === null) throw new Error('no first move');
+    expect(deleteNode(first)).not.toBeNull();
+    expect(shown()).toBe('');
+    play('d2d4');
+    expect(shown()).toBe('1. [d4]');
+    expect(plyEl(1).tabIndex).toBe(0);
+  });
 });
 
 describe('the list for the keyboard and on a new page', () => {

@@ -43,6 +43,11 @@ describe('a UCI move read against the legal moves', () => {
   ])('none for %s', (_, fen, uci) => {
     expect(moveOfUci(parseFEN(fen), uci)).toBeNull();
   });
+
+  test('only a king onto its own rook is castling: a queen written onto her rook is not', () => {
+    const read = uciToMove(parseFEN('4k3/8/8/8/8/8/8/QR2K3 w - - 0 1'), 'a1b1');
+    expect(read?.flags.castle).toBeUndefined();
+  });
 });
 
 describe("a king's two-square step", () => {
