@@ -17,6 +17,7 @@ describe('the figures in the language’s number format', () => {
   test.each([
     [0, 'en', '0'],
     [950, 'en', '950'],
+    [1000, 'en', '1 k'],
     [2_450, 'en', '2.5 k'],
     [24_500, 'en', '25 k'],
     [1_800_000, 'en', '1.8 M'],
@@ -51,6 +52,8 @@ describe('the figures in the language’s number format', () => {
     expect(figuresName({ depth: 24, nps: 1_800_000, nodes: null }, 'de')).toBe(
       'Tiefe 24, 1,8 Millionen Knoten pro Sekunde',
     );
+    // a figure the engine did not give is not named
+    expect(figuresName({ depth: null, nps: null, nodes: 9_000 }, 'de')).toBe('9 Tausend Knoten durchsucht');
   });
 
   test.each([
@@ -118,7 +121,8 @@ describe('the line under the rows', () => {
     feed('info depth 20 multipv 1 score cp 35 nodes 4000 nps 90000 pv e2e4');
     showEngineEvent({ type: 'off' });
     expect(info().textContent).toBe('');
-    expect({ ...info().dataset }).toEqual({});
+    for (const attr of ['data-depth', 'data-nps', 'data-nodes'])
+      expect(info().hasAttribute(attr)).toBe(false);
     expect(info().hasAttribute('aria-label')).toBe(false);
     expect(info().hidden).toBe(true);
   });

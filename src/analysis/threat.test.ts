@@ -27,6 +27,7 @@ import {
   isThreatOn,
   onThreatChange,
   pressThreat,
+  refreshThreatText,
   showThreatEvent,
   threatArrowFor,
   threatFor,
@@ -183,6 +184,34 @@ describe('the threat control', () => {
     if (old && info) showThreatEvent({ type: 'threat', work: old, info });
     expect(byId('threatRow').hidden).toBe(true);
     expect(threatArrowFor(game.fen)).toBeNull();
+  });
+
+  test('while on, new work for the same position still asks for it, and only its own search draws', () => {
+    press();
+    const asked = engine.handed.at(-1)?.threat;
+    const work = engine.work;
+    if (!asked || !work) throw new Error('no threat asked');
+    // e.g. a new line count rebuilds the work: the threat stays
+    expect(threatFor(game.fen)).toEqual(asked);
+    expect(isThreatOn()).toBe(true);
+    const info = parseInfo('info depth 9 multipv 1 score cp 5 pv e7e5');
+    if (!info) throw new Error('no info');
+    const other = parseFEN('4k3/8/8/8/8/8/4P3/4K3 b - - 0 1');
+    const stale: EngineWork[] = [
+      { ...work, threat: { fen: posToFEN(other), pos: other } }, // another threat search
+      { ...work, fen: posToFEN(other) }, // the threat of another board position
+    ];
+    for (const w of stale) showThreatEvent({ type: 'threat', work: w, info });
+    expect(byId('threatText').textContent).toBe('Threat: …');
+    expect(threatArrowFor(game.fen)).toBeNull();
+    showThreatEvent({ type: 'threat', work, info });
+    expect(byId('threatText').textContent).toBe('Threat: 9 | -0,05 | 1...e5');
+    expect(threatArrowFor(game.fen)?.uci).toBe('e7e5');
+    expect(threatArrowFor(posToFEN(other))).toBeNull();
+    // a new language names it at once and keeps the line
+    setLang('de');
+    refreshThreatText();
+    expect(byId('threatText').textContent).toBe('Drohung: 9 | -0,05 | 1...e5');
   });
 
   test('with the engine off a press switches it on for the threat', () => {
