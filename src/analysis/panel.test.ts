@@ -655,7 +655,7 @@ describe('what the engine control reports', () => {
 
   test('a fresh engine empties the rows of a failure; one being replaced says so in row 1, its look kept', () => {
     showEngineEvent({ type: 'failed', failure: { kind: 'noWorker' } });
-    showEngineEvent({ type: 'starting' });
+    showEngineEvent({ type: 'starting', build: SINGLE_BUILD });
     expect([1, 2, 3, 4, 5].map(text)).toEqual(['1)', '2)', '3)', '4)', '5)']);
     expect(row(1).classList.contains('empty')).toBe(true);
     feed('info depth 9 multipv 1 score cp 30 pv e2e4');

@@ -10,9 +10,12 @@ import { toast } from '../ui/feedback';
 import { createHook } from '../ui/hooks';
 import { t } from '../ui/i18n';
 import { outcomeText } from '../ui/outcomeWords';
+import { clearFigures, searchGoesOn, searchStopped, showFigures } from './engineInfo';
 import { pvUciToSanItems, scoreText } from './notation';
 import type { InfoLine, Score } from './uci';
-import type { EngineEvent, EngineFailure, EngineWork } from './work';
+import type { EngineEvent, EngineFailure, Searched } from './work';
+
+export type { Searched } from './work';
 
 export const PV_ROWS = 5;
 export const PV_THROTTLE_MS = 120;
@@ -28,9 +31,6 @@ export interface RowLine {
   fen: string; // the position the engine searched, e.g. the start after 1.e4
   uci: readonly string[]; // the moves shown, one per move element, e.g. ['e7e5', 'g1f3']
 }
-
-/** Where a line was computed: the position and its FEN, as the engine's work names them. */
-export type Searched = Pick<EngineWork, 'fen' | 'pos'>;
 
 const pvLines: (RowLine | null)[] = new Array(PV_ROWS + 1).fill(null); // row k → its line, null = none shown
 // row k → the newest line its throttle held back, with the position it is of; shown when the row's time is up,
@@ -272,12 +272,20 @@ export function showEngineEvent(ev: EngineEvent): void {
     case 'starting':
     case 'off':
       clearPV();
+      clearFigures();
       return;
     case 'searching':
       searchStarted(ev.work);
+      searchGoesOn();
       return;
     case 'line':
       handleAnalysisLine(ev.info, ev.work);
+      return;
+    case 'done':
+      // a finished game is told in words; that is no search the user could take deeper
+      if (!ev.threat && !outcomeWords(ev.work.pos)) searchStopped(ev.work);
+      return;
+    case 'threat':
       return;
     case 'waiting':
       setRowText(1, '1) ⏳');
@@ -393,4 +401,5 @@ export function handleAnalysisLine(info: InfoLine, at: Searched): void {
     setLineRow(k, head, items, items.length > 0 ? { fen, uci: info.pv.slice(0, items.length) } : null);
   }
   markDrawn(k, fen);
+  showFigures(info);
 }

@@ -11,6 +11,7 @@ import {
   redrawArrows,
   setArrows,
   setArrowsEnabled,
+  setThreatArrow,
   squareCentre,
 } from './arrows';
 import { initFlipButton, isFlipped } from './view';
@@ -37,6 +38,7 @@ beforeEach(() => {
   resetGame();
   setArrowsEnabled(true);
   setArrows([]);
+  setThreatArrow(null);
   unflip = initFlipButton();
 });
 
@@ -126,6 +128,23 @@ describe('the arrows layer', () => {
     const flipped = document.querySelector('#boardArrows path')?.getAttribute('d');
     expect(flipped).not.toBe(upright);
     expect(flipped).toMatch(/^M3\.\d+ 1\.500/); // starts beside the centre of e2 as a flipped board shows it
+  });
+
+  test('the threat: a move of the other side, in a colour of its own beneath the best moves, whatever the setting', () => {
+    // Black to move after 1.e4 e5 2.Bc4 Nc6 3.Qh5; White threatens Qxf7 from the position with White to move
+    setFen('r1bqkbnr/pppp1ppp/2n5/4p2Q/2B1P3/8/PPPP1PPP/RNB1K1NR b KQkq - 3 3');
+    const passed = parseFEN('r1bqkbnr/pppp1ppp/2n5/4p2Q/2B1P3/8/PPPP1PPP/RNB1K1NR w KQkq - 4 4');
+    setArrows([{ line: 1, uci: 'g7g6' }]);
+    setThreatArrow({ uci: 'h5f7', pos: passed });
+    expect(drawn()).toEqual([
+      ['h5f7', undefined, 'arrow threat'],
+      ['g7g6', '1', 'arrow best'],
+    ]);
+    expect(document.querySelector<SVGPathElement>('#boardArrows .threat')?.dataset.threat).toBe('true');
+    setArrowsEnabled(false);
+    expect(drawn()).toEqual([['h5f7', undefined, 'arrow threat']]);
+    setThreatArrow(null);
+    expect(drawn()).toEqual([]);
   });
 
   test('no arrows: an empty layer', () => {

@@ -1,5 +1,5 @@
 // The engine's best moves drawn as arrows over the board: a bold one for line 1, thinner and fainter ones
-// for the other lines in use. One SVG layer the size of the board, in units of squares (viewBox 0 0 8 8), so
+// for the other lines in use, and the threat's first move in a colour of its own. One SVG layer the size of the board, in units of squares (viewBox 0 0 8 8), so
 // a resize needs no redraw; a flip does, since the layer does not turn with the board. It takes no input.
 import { game } from '../game/state';
 import { prefersReducedMotion } from '../platform/motion';
@@ -22,8 +22,15 @@ export interface ArrowGeometry {
   y2: number;
 }
 
+/** The threat's first move: a move of the side not to move, so of the position with the other side to move. */
+export interface ThreatArrowWanted {
+  uci: string; // e.g. 'd8h4'
+  pos: Readonly<Position>; // the board's position with the other side to move
+}
+
 let enabled = true; // the user's setting
 let wanted: readonly BoardArrow[] = []; // what the analysis offers now, drawn while enabled
+let threat: ThreatArrowWanted | null = null; // the threat's first move while it is shown, e.g. d8h4
 let drawnFor = ''; // the position they were drawn on: a castling arrow depends on it
 
 /**
@@ -102,7 +109,25 @@ function draw(): void {
     path.dataset.arrowLine = String(arrow.line);
     paths.push(path);
   }
+  // the threat is asked for by its own button: it shows whatever the best-move setting says
+  const g = threat ? arrowGeometry(threat.pos, threat.uci, flipped) : null;
+  if (threat && g) {
+    const path = document.createElementNS(SVG_NS, 'path');
+    path.setAttribute('d', arrowPath(g, 0.15));
+    path.setAttribute('class', 'arrow threat');
+    path.dataset.arrow = threat.uci;
+    path.dataset.threat = 'true';
+    paths.unshift(path);
+  }
   svg.replaceChildren(...paths);
+}
+
+/** The threat's arrow, or null for none; redrawn only when it changes. */
+export function setThreatArrow(next: ThreatArrowWanted | null): void {
+  const same =
+    next === null ? threat === null : threat !== null && threat.uci === next.uci && threat.pos === next.pos;
+  threat = next;
+  if (!same) draw();
 }
 
 /** The arrows the analysis offers for the position on the board; drawn while the setting is on. */
@@ -119,7 +144,12 @@ export function setArrows(arrows: readonly BoardArrow[]): void {
 export function redrawArrows(): void {
   draw();
   const svg = layer();
-  if (svg && wanted.length > 0 && typeof svg.animate === 'function' && !prefersReducedMotion()) {
+  if (
+    svg &&
+    (wanted.length > 0 || threat !== null) &&
+    typeof svg.animate === 'function' &&
+    !prefersReducedMotion()
+  ) {
     svg.animate([{ opacity: 0 }, { opacity: 0, offset: 0.6 }, { opacity: 1 }], { duration: 260 });
   }
 }

@@ -5,7 +5,8 @@
 // the line count; a move sounds, and a move that ends the game says how.
 import { initLinePlay } from '../analysis/lineplay';
 import { firstMovesFor, onRowLinesChange, refreshOutcomeRow } from '../analysis/panel';
-import { redrawArrows, setArrows } from '../board/arrows';
+import { onThreatChange, threatArrowFor } from '../analysis/threat';
+import { redrawArrows, setArrows, setThreatArrow } from '../board/arrows';
 import { moveCue } from '../board/cue';
 import { refreshStatus } from '../board/status';
 import { isFlipped, setFlipped } from '../board/view';
@@ -42,9 +43,10 @@ function keepStudy(treeKept: boolean): void {
   owed = { treeChanged, timer: setTimeout(writeStudyNow, SESSION_WRITE_MS) };
 }
 
-/** The arrows of the rows that show lines of the position on the board. */
+/** The arrows of the rows that show lines of the position on the board, and the threat's when it is shown. */
 export function showArrows(): void {
   setArrows(firstMovesFor(game.fen));
+  setThreatArrow(threatArrowFor(game.fen));
 }
 
 /** After the position on the board changed (a move, a step, a new start). */
@@ -95,6 +97,7 @@ export function initStudy(): () => void {
     initNodeMenu(),
     initLinePlay(),
     onRowLinesChange(showArrows),
+    onThreatChange(showArrows),
     onPageHidden(writeStudyNow),
     () => {
       if (owed) clearTimeout(owed.timer);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { toggleThreat } from '../analysis/controls';
 import { askPromotion, initInput, isPromoActive } from '../board/input';
 import { plyShown, resetGame, wireFollowUps } from '../game/state';
 import { initNav, navUpdate } from '../nav/nav';
@@ -14,6 +15,7 @@ vi.mock('../ui/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../ui/feedback')>()),
   playS: vi.fn(),
 }));
+vi.mock('../analysis/controls', () => ({ toggleThreat: vi.fn() }));
 
 // the real markup of the screen, without its script
 
@@ -133,6 +135,22 @@ describe('history keys', () => {
     document.body.append(editable);
     key('ArrowLeft', {}, editable);
     expect(plyShown()).toBe(2);
+  });
+});
+
+describe('the threat key', () => {
+  test('"x" shows or hides the threat, and only where history keys would act', () => {
+    const e = key('x');
+    expect(toggleThreat).toHaveBeenCalledTimes(1);
+    expect(e.defaultPrevented).toBe(true);
+    key('X'); // with Caps Lock
+    expect(toggleThreat).toHaveBeenCalledTimes(2);
+    key('x', {}, attached('input'));
+    key('x', { ctrlKey: true });
+    key('X', { shiftKey: true });
+    open('settingsBack');
+    key('x');
+    expect(toggleThreat).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,6 +1,7 @@
-// Keyboard use on desktop: arrows and Home/End move through the tree like the navigation buttons, Ctrl+Z
-// (⌘+Z) puts back the moves deleted last, Escape closes whatever lies on top. Keys belong to the text field
-// while the user is typing in one.
+// Keyboard use on desktop: arrows and Home/End move through the tree like the navigation buttons, "x" shows or
+// hides the threat, Ctrl+Z (⌘+Z) puts back the moves deleted last, Escape closes whatever lies on top. Keys
+// belong to the text field while the user is typing in one.
+import { toggleThreat } from '../analysis/controls';
 import { closeFork, isForkOpen, stepFork } from '../nav/fork';
 import { type NavKind, pressNav } from '../nav/nav';
 import { closeNodeMenu, isNodeMenuOpen, undoLastDelete } from '../nav/nodeMenu';
@@ -68,8 +69,14 @@ function onKeydown(e: KeyboardEvent): void {
     if (stepFork(e.key === 'ArrowUp' ? -1 : 1)) e.preventDefault();
     return;
   }
+  if (e.shiftKey || somethingOpen()) return;
+  if (e.key === 'x' || e.key === 'X') {
+    e.preventDefault();
+    toggleThreat();
+    return;
+  }
   const kind = NAV_KEYS.get(e.key);
-  if (!kind || e.shiftKey || somethingOpen()) return;
+  if (!kind) return;
   e.preventDefault();
   pressNav(kind);
 }

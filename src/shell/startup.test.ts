@@ -19,9 +19,19 @@ vi.mock('../analysis/controls', () => ({
   onLineCountChange: vi.fn(),
 }));
 vi.mock('../analysis/engine', () => ({
-  // the work handed: the position, the game's start, the line count and the threads
-  analyze: (w: { fen: string; start: string; lines: number; threads: number }) =>
-    calls.push(`analyze ${w.fen} of ${w.start}, ${w.lines} lines, ${w.threads} threads`),
+  // the work handed: the position, the game's start, the line count, the threads, the build, the limit, the threat
+  analyze: (w: {
+    fen: string;
+    start: string;
+    lines: number;
+    threads: number;
+    strength: string;
+    limit: { depth?: number };
+    threat: { fen: string } | null;
+  }) =>
+    calls.push(
+      `analyze ${w.fen} of ${w.start}, ${w.lines} lines, ${w.threads} threads, ${w.strength}, depth ${w.limit.depth}, threat ${w.threat?.fen ?? 'none'}`,
+    ),
   setEngineOn: rec('setEngineOn'),
   setAppHidden: vi.fn(),
   stopEngine: vi.fn(),
@@ -105,6 +115,21 @@ vi.mock('./followUps', () => ({
 vi.mock('../settings/threads', () => ({
   chosenThreads: () => 4,
   loadThreadsSetting: rec('loadThreadsSetting'),
+}));
+vi.mock('../settings/engineBuild', () => ({
+  chosenStrength: () => 'full',
+  loadEngineBuildSetting: rec('loadEngineBuildSetting'),
+  syncEngineBuildUI: vi.fn(),
+}));
+vi.mock('../settings/engineLimit', () => ({
+  chosenLimit: () => ({ depth: 25 }),
+  loadLimitSetting: rec('loadLimitSetting'),
+  syncLimitUI: vi.fn(),
+}));
+vi.mock('../analysis/engineInfo', () => ({ refreshFigures: vi.fn() }));
+vi.mock('../analysis/threat', () => ({
+  refreshThreatText: vi.fn(),
+  threatFor: (fen: string) => ({ fen: `${fen} passed` }),
 }));
 
 const { showError } = await import('../analysis/panel');
@@ -413,7 +438,7 @@ describe('start-up', () => {
       'positionShown',
       'refreshBoard',
       'positionShown',
-      'analyze 8/8/8/8/8/8/8/K1k5 w - - 0 9 of start fen, 3 lines, 4 threads',
+      'analyze 8/8/8/8/8/8/8/K1k5 w - - 0 9 of start fen, 3 lines, 4 threads, full, depth 25, threat 8/8/8/8/8/8/8/K1k5 w - - 0 9 passed',
       'navUpdate',
       'historyShown({"kind":"cursor","node":0})',
       'studyChanged({"kind":"cursor","node":0})',
@@ -431,7 +456,7 @@ describe('start-up', () => {
     // the hooks of this start-up: the last two wired
     for (const [fn] of vi.mocked(onFlip).mock.calls.slice(-2)) fn();
     expect(calls).toEqual([
-      'analyze 8/8/8/8/8/8/8/K1k5 w - - 0 9 of start fen, 3 lines, 4 threads',
+      'analyze 8/8/8/8/8/8/8/K1k5 w - - 0 9 of start fen, 3 lines, 4 threads, full, depth 25, threat 8/8/8/8/8/8/8/K1k5 w - - 0 9 passed',
       'flipShown',
     ]);
     calls.length = 0;

@@ -3,7 +3,9 @@
 // handled to the error display. What it wires it keeps, so that the screen can be taken down again.
 import { initAnalysisControls, onLineCountChange } from '../analysis/controls';
 import { analyze, setAppHidden, setEngineOn, stopEngine } from '../analysis/engine';
+import { refreshFigures } from '../analysis/engineInfo';
 import { clearPV, getMultiPV, setMultiPVCount, showError, showRows } from '../analysis/panel';
+import { refreshThreatText, threatFor } from '../analysis/threat';
 import { initInput } from '../board/input';
 import { getPieceSet, resolvePieceSet } from '../board/pieces';
 import { buildEmptyBoard, initFlipButton, onFlip, refreshBoard, setBoardPx, setFlipped } from '../board/view';
@@ -13,6 +15,8 @@ import { initNav, navUpdate } from '../nav/nav';
 import { initPicker, openPicker } from '../picker/picker';
 import { initPickerBook } from '../picker/pickerBook';
 import { initStartList } from '../picker/startList';
+import { chosenStrength, loadEngineBuildSetting, syncEngineBuildUI } from '../settings/engineBuild';
+import { chosenLimit, loadLimitSetting, syncLimitUI } from '../settings/engineLimit';
 import {
   getBoardColors,
   initSettings,
@@ -284,7 +288,10 @@ function bootPieceSet(): void {
   }
 }
 
-/** The engine's work after a change of the board: its position, with the rows' line count and the settings' threads. */
+/**
+ * The engine's work after a change of the board: its position, with the rows' line count, the settings'
+ * threads, strength and limit, and the threat while it is shown for this position.
+ */
 function analyzeBoard(): void {
   analyze({
     fen: game.fen,
@@ -292,6 +299,9 @@ function analyzeBoard(): void {
     start: game.start.fen,
     lines: getMultiPV(),
     threads: chosenThreads(),
+    strength: chosenStrength(),
+    limit: chosenLimit(),
+    threat: threatFor(game.fen),
   });
 }
 
@@ -324,6 +334,8 @@ export function startApp(): () => void {
   loadPieceSetSetting();
   loadArrowsSetting();
   loadThreadsSetting();
+  loadLimitSetting();
+  void loadEngineBuildSetting();
 
   setEngineOn(false);
   keep(() => {
@@ -383,6 +395,10 @@ export function startApp(): () => void {
     onLangChange(() => {
       refreshBoard();
       languageShown();
+      refreshFigures();
+      refreshThreatText();
+      syncEngineBuildUI();
+      syncLimitUI();
     }),
   );
 

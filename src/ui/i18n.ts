@@ -321,6 +321,21 @@ const TEXT_TARGETS: TextTargets = [
   ['editorStartRandom', 'text', 'random'],
   ['editorStartApply', 'text', 'apply'],
   ['hintEditorStart', 'text', 'posHint'],
+  ['btnThreat', 'tip', 'threatTip'],
+  ['btnDeeper', 'text', 'deeper'],
+  ['lblEngineBuild', 'text', 'engineBuild'],
+  ['hintEngineBuild', 'text', 'engineBuildHint'],
+  ['engineLite', 'text', 'engineLite'],
+  ['engineFull', 'text', 'engineFull'],
+  ['engineAskYes', 'text', 'engineAskYes'],
+  ['engineAskNo', 'text', 'engineAskNo'],
+  ['engineDownload', 'name', 'engineDownloadName'],
+  ['engineDownloadCancel', 'text', 'engineCancel'],
+  ['engineRemove', 'text', 'engineRemove'],
+  ['engineRemoveYes', 'text', 'engineRemoveYes'],
+  ['engineRemoveNo', 'text', 'engineRemoveNo'],
+  ['lblEngineLimit', 'text', 'limit'],
+  ['hintEngineLimit', 'text', 'limitHint'],
 ];
 
 /** "ru" → "licBoxRu": the licence block of one language. */
