@@ -226,6 +226,16 @@ describe('keyboard', () => {
     expect(game.start.id0).toBe(42);
   });
 
+  test.each(['F5', 'F1', 'ArrowUp', 'x'])(
+    '%s is no keypad key: left to the browser, without a sound',
+    (key) => {
+      click('btnPos');
+      expect(typeKey(key).defaultPrevented).toBe(false);
+      expect(playDirect).not.toHaveBeenCalled();
+      expect(display()).toBe('№518');
+    },
+  );
+
   test.each([
     ['Ctrl', { ctrlKey: true }],
     ['Meta', { metaKey: true }],

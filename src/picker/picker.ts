@@ -88,7 +88,7 @@ export function openPicker(): void {
   applyLang();
   const id0 = game.start.id0;
   // A game that began from a FEN has no number to offer: the display shows "—" until one is typed.
-  posBuf = id0 === null ? '' : Number.isInteger(id0) ? String(id0) : String(clampId(Number(id0) || 0));
+  posBuf = id0 === null ? '' : Number.isInteger(id0) ? String(id0) : '0';
   render('open');
   showSheet(back(), closePicker);
   // Enter applies at once; typed digits go through the keypad's own rules (see onPickerKey)
@@ -175,10 +175,6 @@ function apply(): void {
     return;
   }
   // Nothing typed keeps the current start, a FEN's too, and still clears its history.
-  if (game.start.id0 !== null) {
-    applyStart(game.start.id0);
-    return;
-  }
   setGame(game.start, [], 0);
   playS('setup');
   closePicker();

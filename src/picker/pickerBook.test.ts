@@ -153,6 +153,11 @@ describe("the engine's verdict", () => {
     expect(evalEl().dataset.cp).toBeUndefined();
     expect(evalEl().querySelector('.evalScore')).toBeNull();
     expect(bestButtons()).toHaveLength(0);
+    // nothing said of a start, not even that its verdict is on its way; a number that is no start is named
+    expect(evalEl().textContent).toBe(
+      keys.length === 1 ? '' : 'There is no start №970: the numbers run from 0 to 959',
+    );
+    expect(evalEl().classList.contains('bad')).toBe(keys.length > 1);
     press('C', '5');
     expect(evalEl().dataset.cp).toBe(String(BOOK.starts[5].cp));
   });
@@ -162,6 +167,11 @@ describe("the engine's verdict", () => {
     await arrive();
     press('C', '9', '9', '9');
     expect(evalEl().textContent).toBe('There is no start №999: the numbers run from 0 to 959');
+    expect(evalEl().classList.contains('bad')).toBe(true);
+    // one digit less is a start again, with its verdict in its usual look
+    press('⌫');
+    expect(evalEl().dataset.cp).toBe(String(BOOK.starts[99].cp));
+    expect(evalEl().classList.contains('bad')).toBe(false);
   });
 
   // [start, evaluation, verdict, words, best moves as the app writes them]

@@ -362,9 +362,23 @@ describe('a text too long for the import, refused before it lands', () => {
       expect(put('drop', 'e'.repeat(LIMIT + 1))).toBe(true);
       expect(errorShown()).toBe('The text is too long: paste one game');
       expect(put('drop', '1. e4 e5')).toBe(false);
+      field().value = '';
+      expect(put('drop', 'e'.repeat(LIMIT))).toBe(false); // just at the limit
     } finally {
       setLang('ru');
     }
+  });
+
+  test('a file dragged over the field may be dropped there; a text is left to the browser', () => {
+    byId('btnShare').click();
+    const over = (types: string[]): boolean => {
+      const e = new DragEvent('dragover', { bubbles: true, cancelable: true });
+      Object.defineProperty(e, 'dataTransfer', { value: { types } });
+      field().dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect(over(['Files'])).toBe(true);
+    expect(over(['text/plain'])).toBe(false);
   });
 
   test('a dropped file is read into the field, where Load takes it; one too large is refused unread', async () => {
@@ -389,6 +403,19 @@ describe('a text too long for the import, refused before it lands', () => {
       expect(drop(big).defaultPrevented).toBe(true);
       expect(errorShown()).toBe('The text is too long: paste one game');
       expect(text).not.toHaveBeenCalled();
+      // a file small enough on disk whose text is still over the limit is refused once read, the field kept
+      field().value = '1. d4';
+      drop(new File(['e'.repeat(LIMIT + 1)], 'long.pgn'));
+      await vi.waitFor(() => expect(errorShown()).toBe('The text is too long: paste one game'));
+      expect(field().value).toBe('1. d4');
+      // one that cannot be read says so; a good one afterwards clears the message
+      const broken = new File(['x'], 'broken.pgn');
+      vi.spyOn(broken, 'text').mockRejectedValue(new Error('gone'));
+      drop(broken);
+      await vi.waitFor(() => expect(errorShown()).toBe('No FEN or PGN found in the text'));
+      drop(new File(['1. e4'], 'good.pgn'));
+      await vi.waitFor(() => expect(field().value).toBe('1. e4'));
+      expect(errorShown()).toBeNull();
     } finally {
       setLang('ru');
     }
