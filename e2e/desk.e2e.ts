@@ -3,10 +3,13 @@
 // (the keyboard's square, the switches), arrows told apart, and a huge paste refused at once.
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { settle } from './a11y-screens';
 import { expectBoard } from './board';
 
+/** A screenshot once what is fading in has settled, so a sheet is taken as it is read, not half-drawn. */
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('shots', { recursive: true });
+  await settle(page);
   await page.screenshot({ path: `shots/${name}.png` });
 }
 
