@@ -186,7 +186,8 @@ describe('keyboard', () => {
     click('btnPos');
     press('C', '1', '2');
     document.querySelector<HTMLElement>('#posKeys .key[data-key="2"]')?.focus();
-    typeKey('Enter');
+    // taken, so the browser does not press the focused key as well
+    expect(typeKey('Enter').defaultPrevented).toBe(true);
     expect(game.start.id0).toBe(12);
     click('btnPos');
     document.getElementById('posRandom')?.focus();

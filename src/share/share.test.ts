@@ -405,9 +405,15 @@ describe('a text too long for the import, refused before it lands', () => {
       expect(text).not.toHaveBeenCalled();
       // a file small enough on disk whose text is still over the limit is refused once read, the field kept
       field().value = '1. d4';
+      field().dispatchEvent(new Event('input')); // typing clears the message the big file left
+      expect(errorShown()).toBeNull();
       drop(new File(['e'.repeat(LIMIT + 1)], 'long.pgn'));
       await vi.waitFor(() => expect(errorShown()).toBe('The text is too long: paste one game'));
       expect(field().value).toBe('1. d4');
+      // one just at the limit is taken whole
+      drop(new File(['e'.repeat(LIMIT)], 'full.pgn'));
+      await vi.waitFor(() => expect(field().value).toHaveLength(LIMIT));
+      expect(errorShown()).toBeNull();
       // one that cannot be read says so; a good one afterwards clears the message
       const broken = new File(['x'], 'broken.pgn');
       vi.spyOn(broken, 'text').mockRejectedValue(new Error('gone'));
