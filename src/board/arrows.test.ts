@@ -433,6 +433,9 @@ describe('arrows that share a way', () => {
     ['crossing', [g(4.5, 6.5, 4.5, 4.5), g(3.5, 5.5, 5.5, 5.5)], [0, 0]],
     ['parallel files', [g(4.5, 6.5, 4.5, 4.5), g(3.5, 6.5, 3.5, 4.5)], [0, 0]],
     ['a knight beside a pawn', [g(6.5, 7.5, 5.5, 5.5), g(5.5, 6.5, 5.5, 4.5)], [0, 0]],
+    // one end on the way is not sharing it: c3e4 lands on e2e4's way, e3c4 leaves from it
+    ['a knight landing on a pawn’s way', [g(4.5, 6.5, 4.5, 4.5), g(2.5, 5.5, 4.5, 4.5)], [0, 0]],
+    ['a knight leaving from a pawn’s way', [g(4.5, 6.5, 4.5, 4.5), g(4.5, 5.5, 2.5, 4.5)], [0, 0]],
     ['two ways from one square', [g(3.5, 7.5, 3.5, 5.5), g(3.5, 7.5, 4.5, 6.5)], [0, 0]],
   ])('%s', (_, arrows, expected) => {
     expect(shifts(arrows)).toEqual(expected);

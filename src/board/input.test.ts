@@ -406,6 +406,13 @@ describe('castling', () => {
     ['a knight two squares along', '4k3/8/8/8/8/8/8/1N2K3 w - - 0 1', 'b1', 'd1', 'illegal'],
     ['a king two squares along another rank', '4k3/8/8/8/4K3/8/8/8 w - - 0 1', 'e4', 'g4', 'illegal'],
     ['a king two files across and a rank up', '4k3/8/8/8/8/8/8/4K3 w - - 0 1', 'e1', 'g2', 'illegal'],
+    [
+      'a king two files across and down onto its rank',
+      '4k3/8/8/8/8/8/4K3/8 w - - 0 1',
+      'e2',
+      'g1',
+      'illegal',
+    ],
     ['a king one square along, into check', '4k3/8/8/8/8/8/5r2/4K3 w - - 0 1', 'e1', 'f1', 'illegal'],
   ])('%s: refused, and the toast says %j', (_, fen, from, to, words) => {
     setLang('en');
