@@ -285,7 +285,8 @@ describe('engine lines on the screen', () => {
     const eng = await switchedOn();
     eng.emit('info depth 3 multipv 1 score cp 1 string <img src=x onerror=alert(1)> pv <b>e2e4</b>');
     const text = document.getElementById('pvText1');
-    expect(text?.children).toHaveLength(0);
+    // the row's own head and moves' box, and nothing the line brought
+    expect(text?.querySelectorAll(':not(.pvHead, .pvLine)')).toHaveLength(0);
     expect(document.querySelector('#pvWrap img, #pvWrap b')).toBeNull();
   });
 });

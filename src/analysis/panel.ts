@@ -88,9 +88,30 @@ function forgetLine(k: number): void {
   linesHook.run();
 }
 
+/** The head and the moves' box of a row that shows a line, made when the row showed something else. */
+function lineParts(t: HTMLElement): [HTMLElement, HTMLElement] {
+  const [head, moves] = t.childNodes;
+  if (
+    t.childNodes.length === 2 &&
+    head instanceof HTMLElement &&
+    head.className === 'pvHead' &&
+    moves instanceof HTMLElement &&
+    moves.className === 'pvLine'
+  ) {
+    return [head, moves];
+  }
+  const h = document.createElement('span');
+  h.className = 'pvHead';
+  const m = document.createElement('span');
+  m.className = 'pvLine';
+  t.replaceChildren(h, m);
+  return [h, m];
+}
+
 /**
- * A row of a line: the head ("2) 24/31 | +0,35 | ") as text, then each move as an element of its own with
- * single spaces between them, so the row's text is exactly the line's.
+ * A row of a line: the head ("2) 24/31 | +0,35 | ") as text of its own, which stays in place, then the moves,
+ * each an element of its own with single spaces between them, in a box that scrolls sideways; the row's text
+ * is exactly the line's.
  */
 function setLineRow(k: number, head: string, items: readonly string[], line: RowLine | null): void {
   const t = textEl(k);
@@ -98,7 +119,11 @@ function setLineRow(k: number, head: string, items: readonly string[], line: Row
     // the keyboard on a move of this row stays on the move of the same place in the new line
     const focused = document.activeElement;
     const kept = focused instanceof HTMLElement && t.contains(focused) ? Number(focused.dataset.pvMove) : -1;
-    const nodes: (Node | string)[] = [head];
+    // The head and the moves' box are kept from the line before, so the moves stay where the user scrolled
+    // them to while the line deepens.
+    const [headEl, moves] = lineParts(t);
+    headEl.textContent = head;
+    const nodes: (Node | string)[] = [];
     items.forEach((item, i) => {
       if (i > 0) nodes.push(' ');
       const move = document.createElement('span');
@@ -109,9 +134,9 @@ function setLineRow(k: number, head: string, items: readonly string[], line: Row
       move.textContent = item;
       nodes.push(move);
     });
-    t.replaceChildren(...nodes);
+    moves.replaceChildren(...nodes);
     if (kept >= 0 && items.length > 0) {
-      t.querySelector<HTMLElement>(`[data-pv-move="${Math.min(kept, items.length - 1)}"]`)?.focus({
+      moves.querySelector<HTMLElement>(`[data-pv-move="${Math.min(kept, items.length - 1)}"]`)?.focus({
         preventScroll: true,
       });
     }

@@ -16,6 +16,7 @@ export const TEXT_KEYS = [
   'apply', // position picker: apply button
   'random', // position picker: random button
   'posHint', // position picker hint
+  'posOutOfRange', // position picker: a typed number above 959; {n} is it
   'randomBalanced', // position picker: draw a balanced start
   'browseStarts', // position picker: open the starts sorted by evaluation
   'startsTitle', // sorted starts sheet: title
@@ -44,6 +45,7 @@ export const TEXT_KEYS = [
   'copied', // toast after copying a colour
   'brand', // toast after resetting the colours
   'cannot', // toast after an illegal move attempt
+  'castleHint', // added to the illegal toast when a king was put two squares along its first rank
   'engineOn', // toast: engine switched on
   'engineOff', // toast: engine switched off
   'flipOn', // toast: board flipped
@@ -96,6 +98,16 @@ export const TEXT_KEYS = [
   'removeLine', // "−" button: tooltip and accessible name
   'engineTip', // engine switch: tooltip (its label is its name)
   'positionTip', // position pill: tooltip (the number it shows is its name)
+  'keysTitle', // keyboard shortcuts sheet: title; the settings button that opens it
+  'keyFlip', // keyboard shortcuts: f
+  'keyEngine', // keyboard shortcuts: e
+  'keyLines', // keyboard shortcuts: + and −
+  'keyMoves', // keyboard shortcuts: the left and right arrows
+  'keyEnds', // keyboard shortcuts: Home and End
+  'keyBest', // keyboard shortcuts: Space
+  'keyBestNone', // toast: Space pressed while no engine line of this position is shown
+  'keyClose', // keyboard shortcuts: Escape
+  'keyHelp', // keyboard shortcuts: ?
   'threads', // settings: engine threads label
   'threadsAll', // settings: the threads button for every core
   'threadsHint', // settings: under the threads buttons, why one thread is the default

@@ -2,7 +2,8 @@
 // the node on the board, the session record every change of the game (a moment later, once for a burst, and
 // at once when the page is hidden, so that a move never waits for it); the turn marker, the end-of-game words
 // and the best-move arrows follow the position on the board; the arrows follow the analysis rows, the flip and
-// the line count; a move sounds, and a move that ends the game says how.
+// the line count; a move sounds. A move that ends the game is told once, by the turn marker's words, which
+// follow the board.
 import { initLinePlay } from '../analysis/lineplay';
 import { firstMovesFor, onRowLinesChange, refreshOutcomeRow } from '../analysis/panel';
 import { onThreatChange, threatArrowFor } from '../analysis/threat';
@@ -10,15 +11,13 @@ import { redrawArrows, setArrows, setThreatArrow } from '../board/arrows';
 import { moveCue } from '../board/cue';
 import { refreshStatus } from '../board/status';
 import { isFlipped, setFlipped } from '../board/view';
-import { outcomeOf } from '../game/outcome';
 import { forgetSession, readSession, restoreGame, type SessionRecord, saveSession } from '../game/session';
 import { type FollowUps, type GameChange, game } from '../game/state';
 import { initMoveList, renderMoveList } from '../nav/movelist';
 import { initNodeMenu } from '../nav/nodeMenu';
 import { onPageHidden } from '../platform/lifecycle';
-import { playS, toast } from '../ui/feedback';
+import { playS } from '../ui/feedback';
 import { joinUnbinders } from '../ui/hooks';
-import { outcomeText } from '../ui/outcomeWords';
 
 /** The session record is written this long after a change, unless another comes first. */
 export const SESSION_WRITE_MS = 250;
@@ -81,13 +80,9 @@ export function languageShown(): void {
   renderMoveList(undefined, true);
 }
 
-/** The move's sound, and a toast when the position it reached ends the game. */
-export const moveFeedback: Pick<FollowUps, 'cue' | 'moveOutcome'> = {
+/** The move's sound. */
+export const moveFeedback: Pick<FollowUps, 'cue'> = {
   cue: (move) => playS(moveCue(move)),
-  moveOutcome: (reached) => {
-    const outcome = outcomeOf(reached);
-    if (outcome) toast(outcomeText(outcome));
-  },
 };
 
 /** Wires the move list and its moves' menu, the lines' moves and the arrows until the returned function is called. */

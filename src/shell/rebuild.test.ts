@@ -81,7 +81,7 @@ describe('the start-up torn down', () => {
     byId('btnLang').click();
     byId('langMenu').querySelector<HTMLElement>('[data-lang="en"]')?.click();
     expect(byId('langMenu').hidden).toBe(true);
-    expect(byId('turnChip').getAttribute('aria-label')).toBe('Black to move');
+    expect(byId('turnText').textContent).toBe('Black to move');
 
     byId('btnPos').click();
     key('C');

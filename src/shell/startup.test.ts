@@ -155,8 +155,15 @@ const MARKUP = `
   <button id="btnPos">№?</button>
   <div id="boardWrap"><div id="board"><div class="sq" data-sq="e2"></div></div></div>
   <nav id="navBar"><button id="navStart"></button></nav>
+  <div id="lowerArea">
   <div id="moveBar"><div id="moveList"><button data-ply="1">e4</button></div></div>
-  <section id="pvWrap"><div class="pvRow"><div class="pvText" id="pvText1">1)</div></div></section>
+  <section id="pvWrap">
+    <div class="pvRow" id="pvRow1"><div class="pvText" id="pvText1">1)</div></div>
+    <div class="pvRow" id="pvRow2"><div class="pvText" id="pvText2">2)</div></div>
+    <div class="pvRow" id="pvRow3" hidden><div class="pvText" id="pvText3">3)</div></div>
+  </section>
+  <div id="pvFoot"></div>
+  </div>
   </div>
   <div id="settingsBack"><div id="pieceSetRow"><button>alpha</button></div></div>
   <div id="licensesBody"><p>text</p></div>
@@ -190,32 +197,46 @@ describe('layout on the page', () => {
     setWindow(360, 740);
     setHeight('topArea', 140);
     setHeight('navBar', 42);
+    // the move list's strip is part of the panel under the bar: it takes nothing from the board
+    setHeight('moveBar', 30);
     expect(applyLayout()).toEqual({ mode: 'column', board: 360, panelMax: 190 });
     expect(calls).toEqual(['setBoardPx(360)']);
-    expect(byId('pvWrap').style.maxHeight).toBe('190px');
+    expect(byId('lowerArea').style.maxHeight).toBe('190px');
     expect(byId('app').classList.contains('landscape')).toBe(false);
   });
 
-  test('the move list under the navigation bar takes its height from the panel’s', () => {
+  test('the rows shown are fitted whole beside the list’s least height, the quiet line under them counted', () => {
     setWindow(360, 740);
     setHeight('topArea', 140);
     setHeight('navBar', 42);
-    setHeight('moveBar', 30);
-    expect(applyLayout()).toEqual({ mode: 'column', board: 360, panelMax: 160 });
-    // beside the board it fills the column below the panel and keeps at least its least height
-    byId('moveBar').style.minHeight = '42px';
-    expect(applyLayout()).toMatchObject({ panelMax: 148 });
+    const lower = byId('lowerArea');
+    lower.style.padding = '0 0 12px';
+    byId('moveBar').style.minHeight = '30px';
+    Object.defineProperty(lower, 'clientHeight', { configurable: true, value: 112 });
+    // rows 1 and 2 shown (row 3 is hidden), 29 px each under the panel's top
+    vi.spyOn(byId('pvWrap'), 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 500, 360, 59));
+    vi.spyOn(byId('pvRow1'), 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 500, 360, 30));
+    vi.spyOn(byId('pvRow2'), 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 530, 360, 29));
+    vi.spyOn(byId('pvRow3'), 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 559, 360, 29));
+    applyLayout();
+    // 112 − 12 − 30 = 70 px: both rows
+    expect(byId('pvWrap').style.maxHeight).toBe('59px');
+    // a line under the rows takes 16 px: only the first fits whole
+    setHeight('pvFoot', 16);
+    applyLayout();
+    expect(byId('pvWrap').style.maxHeight).toBe('30px');
   });
 
   test('on a tablet the five kept rows grow with the browser’s text size, and the board gives way to them', () => {
     setWindow(768, 1024);
     setHeight('topArea', 110);
-    setHeight('navBar', 86);
-    expect(applyLayout()).toMatchObject({ board: 656, panelMax: 164 });
-    // text at 200 %: each row's 22 px line is 44 px, five rows 110 px more (header and bar as measured)
+    setHeight('navBar', 56);
+    expect(applyLayout()).toMatchObject({ board: 656, panelMax: 194 });
+    // text at 200 %: each row's 22 px line is 44 px and the strip's 30 px 60, 140 px more (header and bar as
+    // measured)
     document.documentElement.style.fontSize = '32px';
     try {
-      expect(applyLayout()).toMatchObject({ board: 552, panelMax: 268 });
+      expect(applyLayout()).toMatchObject({ board: 520, panelMax: 330 });
     } finally {
       document.documentElement.style.fontSize = '';
     }
@@ -235,7 +256,7 @@ describe('layout on the page', () => {
       expect(applyLayout()).toEqual({ mode: 'landscape', board: 344, panelMax: 190 });
       expect(byId('app').classList.contains('landscape')).toBe(true);
       expect(calls.at(-1)).toBe('setBoardPx(344)');
-      expect(byId('pvWrap').style.maxHeight).toBe('190px');
+      expect(byId('lowerArea').style.maxHeight).toBe('190px');
 
       setWindow(360, 740);
       expect(applyLayout()).toMatchObject({ mode: 'column', board: 360 });
@@ -252,10 +273,10 @@ describe('layout on the page', () => {
     setHeight('navBar', 42);
     layoutAll();
     layoutAll();
-    expect(byId('pvWrap').style.maxHeight).toBe('190px');
+    expect(byId('lowerArea').style.maxHeight).toBe('190px');
     setHeight('topArea', 176); // e.g. the language texts made the header taller
     vi.advanceTimersToNextFrame();
-    expect(byId('pvWrap').style.maxHeight).toBe('154px');
+    expect(byId('lowerArea').style.maxHeight).toBe('154px');
     expect(calls.filter((c) => c.startsWith('setBoardPx'))).toHaveLength(3);
   });
 });
