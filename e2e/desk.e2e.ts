@@ -177,8 +177,10 @@ test.describe('shortcuts on a desktop', () => {
 
     await page.keyboard.press('?');
     await expect(page.locator('#keysBack')).toBeVisible();
-    await expect(page.locator('#keysList .keyRow')).toHaveCount(8);
+    // the threat's key is listed too, as the screen has its button
+    await expect(page.locator('#keysList .keyRow')).toHaveCount(9);
     await expect(page.locator('#keysList')).toContainText('Play the engine’s best move');
+    await expect(page.locator('#keysList')).toContainText('X');
     await shot(page, 'keys-help-1280x800');
     await page.keyboard.press('Escape');
     await expect(page.locator('#keysBack')).toBeHidden();
