@@ -125,6 +125,9 @@ export default defineConfig({
         // The app shell, both engine builds (each WASM about 1.7 MB), every piece set and every sound: it must
         // start offline. Taking over at once, cleaning old caches and the fallback to index.html are in sw.ts.
         globPatterns: ['**/*.{html,js,css,svg,png,wav,mp3,wasm,json}'],
+        // The full-strength builds (about 100 MB each) are downloaded only when the user asks for them, into a
+        // cache of their own (src/sw/fullBuild.ts): never precached.
+        globIgnores: ['**/node_modules/**', 'assets/engine/full/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

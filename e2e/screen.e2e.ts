@@ -75,27 +75,26 @@ test('upright phone, 360 × 740: a full-width board and the panel limit from the
   expect(board.x).toBe(0);
   const header = await box(page, '#topArea');
   const nav = await box(page, '#navBar');
-  // the move list is a strip under the navigation bar, out of the panel's height
+  // the move list is a strip under the navigation bar, at the top of the panel, which takes what is left
   const moves = await box(page, '#moveBar');
   expect(moves.y).toBeCloseTo(nav.y + nav.height, 0);
   const limit = await page
-    .locator('#pvWrap')
+    .locator('#lowerArea')
     .evaluate((e) => (e instanceof HTMLElement ? e.style.maxHeight : ''));
-  expect(limit).toBe(
-    `${Math.max(80, Math.floor(740 - header.height - 360 - nav.height - moves.height - 8))}px`,
-  );
-  // with the five lines of start-up, at least four rows whole in view
+  expect(limit).toBe(`${Math.max(80, Math.floor(740 - header.height - 360 - nav.height - 8))}px`);
+  // with the five lines of start-up, all five rows whole in view
   const bottom = await page
     .locator('#pvWrap')
     .evaluate((e) => e.getBoundingClientRect().top + e.clientHeight);
-  for (let i = 1; i <= 4; i++) {
+  for (let i = 1; i <= 5; i++) {
     const row = await box(page, `#pvText${i}`);
     expect(row.y + row.height, `row ${i}`).toBeLessThanOrEqual(Math.min(bottom, 740));
   }
-  // The pill takes a row of its own on a narrow screen.
+  // One row of controls: the pill beside the engine switch, which keeps its label whole.
   const pill = await box(page, '#btnPos');
   const engine = await box(page, '#btnEngine');
-  expect(pill.y).toBeGreaterThan(engine.y + engine.height - 1);
+  expect(pill.y).toBe(engine.y);
+  expect(await page.locator('#lblEngine').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
   for (const sel of CONTROLS) {
     const b = await box(page, sel);
     expect(b.x, sel).toBeGreaterThanOrEqual(0);
@@ -536,7 +535,8 @@ test.describe('touch scrolling', () => {
       });
     });
     const cdp = await page.context().newCDPSession(page);
-    const title = await box(page, '#appTitle');
+    // the header's logo: at this width the title is kept for a screen reader alone, beside the header's buttons
+    const title = await box(page, '#logo');
     const e2 = await box(page, '#board .sq[data-sq="e2"]');
     const row = await box(page, '#pvText1');
     await touchDrag(cdp, title.x + 10, title.y + 10, 0, 200);
@@ -546,7 +546,7 @@ test.describe('touch scrolling', () => {
       const w: Window & { touchSeen?: string[] } = window;
       return [...new Set(w.touchSeen ?? [])];
     });
-    expect(seen).toEqual(['appTitle:true', 'board:true', 'pvText1:false']);
+    expect(seen).toEqual(['logo:true', 'board:true', 'pvText1:false']);
     expect(await page.evaluate(() => [window.scrollY, document.scrollingElement?.scrollTop ?? 0])).toEqual([
       0, 0,
     ]);

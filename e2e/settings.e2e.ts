@@ -189,13 +189,13 @@ test('the licences open at the top every time, also after a change of language',
   await expect(page.locator('#licBoxAr h3').first()).toBeInViewport();
 });
 
-test('in Arabic the hints and the licence text read from the right, the layout stays left to right, and names keep their line', async ({
+test('in Arabic the hints and the licence text read from the right, the sheet is mirrored, and names keep their line', async ({
   page,
 }) => {
   await page.addInitScript(() => localStorage.setItem('langQuarn', 'ar'));
   await page.goto('./');
   await openSettings(page);
-  expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('ltr');
+  expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
   const align = (sel: string) =>
     page
       .locator(sel)
@@ -203,10 +203,10 @@ test('in Arabic the hints and the licence text read from the right, the layout s
         els.map((e) => `${getComputedStyle(e).direction} ${getComputedStyle(e).textAlign}`),
       );
   expect(await align('#hintLicenses')).toEqual(['rtl right']);
-  // the sheet's own layout does not turn: its title stays left of the close button
+  // the sheet is laid out from the right: its title right of the close button
   const title = await page.locator('#ttlSettings').boundingBox();
   const close = await page.locator('#settingsClose').boundingBox();
-  expect((title?.x ?? 0) < (close?.x ?? 0)).toBe(true);
+  expect((title?.x ?? 0) > (close?.x ?? 0)).toBe(true);
 
   await page.locator('#btnLicenses').click();
   const box = page.locator('#licBoxAr');

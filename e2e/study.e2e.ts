@@ -251,9 +251,15 @@ for (const device of DEVICES) {
       const words = 'Checkmate — Black wins';
       await expect(page.locator('#boardStatus')).toHaveText(words);
       await expect(page.locator('#boardStatus')).toBeVisible();
-      await expect(page.locator('#toast')).toHaveText(words);
+      // told once, in the turn marker's place, over nothing: no toast, no pill on the board
+      await expect(page.locator('#turnChip')).toHaveText(words);
+      await expect(page.locator('#toast')).toBeHidden();
+      const status = await page.locator('#boardStatus').boundingBox();
+      const board = await page.locator('#board').boundingBox();
+      expect(
+        status && board && (status.y >= board.y + board.height || status.x >= board.x + board.width),
+      ).toBe(true);
       await expect(page.locator('#board .sq.check')).toHaveAttribute('data-sq', 'e1');
-      await expect(page.locator('#turnChip')).toHaveAttribute('aria-label', 'White to move · Check');
 
       await press(page.locator('#btnEngine'));
       await expect(page.locator('#pvText1')).toHaveText(`1) ${words}`, { timeout: 20_000 });

@@ -42,6 +42,7 @@ export const AREAS = {
       'src/platform/**/*.ts',
       'src/book/**/*.ts',
       'src/sw/isolation.ts',
+      'src/sw/fullBuild.ts',
       'src/main.ts',
     ],
   },

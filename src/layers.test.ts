@@ -196,9 +196,11 @@ describe('the browser services', () => {
     /navigator\.share\b/,
   ];
 
+  // The service worker is the network's own go-between, in a global of its own that reaches no platform/:
+  // it fetches for the page, and its tests stub the worker's globals instead.
   test('are reached only through platform/', () => {
     const wrong = files
-      .filter((f) => folderOf(f) !== 'platform')
+      .filter((f) => folderOf(f) !== 'platform' && folderOf(f) !== 'sw')
       .flatMap((f) => {
         const text = readFileSync(f, 'utf8');
         return SERVICES.filter((re) => re.test(text)).map((re) => `${moduleOf(f)} uses ${re.source}`);

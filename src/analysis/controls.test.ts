@@ -14,9 +14,10 @@ import { legalMovesFrom, sqToIdx } from '../rules';
 import { showFen } from '../testkit/game';
 import { t } from '../ui/i18n';
 import { initAnalysisControls, onLineCountChange, setMultiPV } from './controls';
-import { analyze, isEngineOn, setEngineOn, stopEngine } from './engine';
+import { analyze, engineWork, isEngineOn, setEngineOn, stopEngine } from './engine';
 import { type FakeEngine, type FakeEngines, installFakeEngines } from './fakeEngine';
 import { clearPV, getMultiPV, setMultiPVCount, showRows } from './panel';
+import { threatFor } from './threat';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1';
 
@@ -34,6 +35,7 @@ function analyzeBoard(): void {
     start: game.start.fen,
     lines: getMultiPV(),
     threads: 1,
+    threat: threatFor(game.fen),
   });
 }
 
@@ -43,7 +45,7 @@ function play(from: string, to: string): void {
   if (!move || !commitUserMove(move)) throw new Error(`illegal in the test: ${from}${to}`);
 }
 
-function press(id: 'btnEngine' | 'btnPlus' | 'btnMinus'): void {
+function press(id: 'btnEngine' | 'btnPlus' | 'btnMinus' | 'btnThreat' | 'btnDeeper'): void {
   const btn = document.getElementById(id);
   if (!btn) throw new Error(`no #${id}`);
   btn.click();
@@ -283,7 +285,8 @@ describe('engine lines on the screen', () => {
     const eng = await switchedOn();
     eng.emit('info depth 3 multipv 1 score cp 1 string <img src=x onerror=alert(1)> pv <b>e2e4</b>');
     const text = document.getElementById('pvText1');
-    expect(text?.children).toHaveLength(0);
+    // the row's own head and moves' box, and nothing the line brought
+    expect(text?.querySelectorAll(':not(.pvHead, .pvLine)')).toHaveLength(0);
     expect(document.querySelector('#pvWrap img, #pvWrap b')).toBeNull();
   });
 });
@@ -319,5 +322,48 @@ describe('lines of the position before', () => {
     eng.emit('readyok');
     expect(eng.sent.slice(-2)).toEqual([`position fen ${game.fen}`, 'go infinite']);
     expect(rows()).toEqual(shown);
+  });
+});
+
+describe('a limit, the threat', () => {
+  test('a search stopped at its limit says so under the rows, and "go deeper" goes on from there', async () => {
+    const work = engineWork();
+    if (work) analyze({ ...work, limit: { depth: 20 } });
+    const eng = await switchedOn();
+    await vi.advanceTimersByTimeAsync(1000);
+    eng.emit('info depth 20 seldepth 24 multipv 1 score cp 30 nodes 5000000 nps 900000 pv e2e4');
+    eng.emit('bestmove e2e4');
+    expect(document.getElementById('engineDone')?.hidden).toBe(false);
+    expect(document.getElementById('engineDoneText')?.textContent).toBe(t('stoppedDepth', { depth: '20' }));
+    press('btnDeeper');
+    eng.emit('readyok');
+    expect(eng.sent).toEqual(['isready', `position fen ${START}`, 'go depth 25']);
+    expect(document.getElementById('engineDone')?.hidden).toBe(true);
+    expect(rows()[0]).toMatch(/^1\) 20\/24 \| \+0,30 \| 1\.e4/);
+  });
+
+  test('the threat with the engine off switches it on and has the threat searched first, then the position', async () => {
+    press('btnThreat');
+    expect(isEngineOn()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    const eng = engine();
+    eng.emit('uciok');
+    eng.emit('readyok');
+    expect(eng.sent.slice(-2)).toEqual([
+      'position fen rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR b HAha - 1 1',
+      'go depth 20 movetime 5000',
+    ]);
+    eng.emit('info depth 20 seldepth 22 multipv 1 score cp 40 pv e7e5 g1f3');
+    expect(document.getElementById('threatText')?.textContent).toBe(
+      `${t('threat')}: 20 | -0,40 | 1...e5 2.Nf3`,
+    );
+    expect(rows()[0]).toBe('(1))');
+    eng.emit('bestmove e7e5');
+    eng.emit('readyok');
+    expect(eng.sent.slice(-2)).toEqual([`position fen ${START}`, 'go infinite']);
+    // a move ends it
+    play('e2', 'e4');
+    expect(document.getElementById('btnThreat')?.getAttribute('aria-pressed')).toBe('false');
+    expect(document.getElementById('threatRow')?.hidden).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
-// The engine switch and the "+" / "−" line buttons, and the engine's reports wired to the panel. The switch
-// always starts the engine with one line.
+// The engine switch, the "+" / "−" line buttons, the threat and "go deeper", and the engine's reports wired
+// to the panel, the line under it and the threat's row. The switch always starts the engine with one line.
 import { playS, toast } from '../ui/feedback';
 import { createHook, joinUnbinders, listen } from '../ui/hooks';
 import { t } from '../ui/i18n';
@@ -12,7 +12,9 @@ import {
   startEngine,
   stopEngine,
 } from './engine';
+import { deeper, NO_LIMIT } from './limits';
 import { clearPV, getMultiPV, PV_ROWS, setMultiPVCount, showEngineEvent, showRows } from './panel';
+import { pressThreat, showThreatEvent } from './threat';
 
 const lineCountHook = createHook();
 
@@ -55,6 +57,18 @@ export function pressEngine(): void {
   document.getElementById('btnEngine')?.setAttribute('aria-pressed', isEngineOn() ? 'true' : 'false');
 }
 
+/** The search that stopped at its limit goes on from there: five plies deeper, or as long again. */
+export function pressDeeper(): void {
+  playS('addpv');
+  const work = engineWork();
+  if (work && isEngineOn()) analyze({ ...work, limit: deeper(work.limit ?? NO_LIMIT) });
+}
+
+/** The threat on or off; the engine is switched on for it when it is off. */
+export function toggleThreat(): void {
+  pressThreat(pressEngine);
+}
+
 export function pressPlus(): void {
   playS('addpv');
   const n = getMultiPV();
@@ -77,13 +91,15 @@ export function pressMinus(): void {
   toast(`-${getMultiPV()}`);
 }
 
-/** Wires the three controls, and the engine's reports to the panel, until the returned function is called. */
+/** Wires the controls, and the engine's reports to the panel and the threat, until the returned function is called. */
 export function initAnalysisControls(): () => void {
-  const unbinders = [onEngineEvent(showEngineEvent)];
+  const unbinders = [onEngineEvent(showEngineEvent), onEngineEvent(showThreatEvent)];
   for (const [id, press] of [
     ['btnEngine', pressEngine],
     ['btnPlus', pressPlus],
     ['btnMinus', pressMinus],
+    ['btnThreat', toggleThreat],
+    ['btnDeeper', pressDeeper],
   ] as const) {
     const btn = document.getElementById(id);
     if (btn) unbinders.push(listen(btn, 'click', press));

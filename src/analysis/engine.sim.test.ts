@@ -5,7 +5,9 @@
 // step: every line passed on is labelled with the position it was computed for, which is the one on the
 // board; at most one engine exists, none while the switch is off, none searches while the app is out of
 // sight, none starts within 3 s of a multi-threaded one's end, and no dead engine is kept past the limit that
-// applies to it; once the faults stop, the engine ends up searching the position on the board.
+// applies to it; once the faults stop, the engine ends up searching the position on the board. The user also
+// asks for the threat and sets search limits, which the engine's searches end at by themselves: a threat's
+// line is labelled with the threat's position of the board's, never passed on as the position's own.
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 
 const sim = vi.hoisted(() => ({
@@ -24,7 +26,7 @@ vi.mock('../ui/feedback', () => ({ toast: () => {}, playS: () => {} }));
 vi.mock('../ui/i18n', () => ({ t: (key: string) => key }));
 
 import { commitUserMove, game, resetGame, setPosition, wireFollowUps } from '../game/state';
-import { legalMovesFrom, type Move } from '../rules';
+import { legalMovesFrom, type Move, posToFEN } from '../rules';
 import { goToPly, lineFens } from '../testkit/game';
 import { pressEngine, pressMinus, pressPlus } from './controls';
 import {
@@ -38,7 +40,9 @@ import {
   stopEngine,
 } from './engine';
 import { type FakeEngine, installFakeEngines } from './fakeEngine';
+import type { SearchLimit } from './limits';
 import { getMultiPV } from './panel';
+import { threatPosition } from './threat';
 
 const SCENARIOS = 2000;
 const STEPS = 40;
@@ -59,15 +63,34 @@ let calm = false; // no more faults: new engines behave and the probe succeeds
 let nextTag = 1;
 let hidden = false; // the app is out of sight
 let threads = 1; // the settings' thread count
+let threatOn = false; // the user asks for the threat
+let limit: SearchLimit = {}; // the settings' search limit
 
 /** What the start-up wiring does after each change of the board: hand the engine the position. */
 function analyzeBoard(): void {
-  analyze({ fen: game.fen, pos: game.pos, start: game.start.fen, lines: getMultiPV(), threads });
+  const passed = threatOn ? threatPosition(game.pos) : null;
+  analyze({
+    fen: game.fen,
+    pos: game.pos,
+    start: game.start.fen,
+    lines: getMultiPV(),
+    threads,
+    limit,
+    threat: passed ? { fen: posToFEN(passed), pos: passed } : null,
+  });
 }
 
 onEngineEvent((ev) => {
   if (ev.type === 'failed' && ev.failure.kind !== 'missing' && ev.failure.kind !== 'noWorker')
     sim.gaveUp = true;
+  if (ev.type === 'threat' && ev.info.pv !== null) {
+    const fen = sim.tags.get(ev.info.pv[0]) ?? '?';
+    if (fen !== ev.work.threat?.fen)
+      sim.violations.push(`seed ${sim.seed}: a threat line of ${fen} labelled with ${ev.work.threat?.fen}`);
+    if (ev.work.fen !== game.fen)
+      sim.violations.push(`seed ${sim.seed}: a threat of ${ev.work.fen} while the board has ${game.fen}`);
+    return;
+  }
   if (ev.type !== 'line' || ev.info.pv === null) return;
   const fen = sim.tags.get(ev.info.pv[0]) ?? '?';
   sim.shownFens.push(fen);
@@ -200,6 +223,20 @@ function simulate(eng: FakeEngine): void {
     else if (cmd === 'go infinite') {
       searching = positionFen;
       pump(++searchId, Math.max(0, windDownUntil - Date.now()));
+    } else if (cmd.startsWith('go ')) {
+      // a limited search ends by itself, as the real engine's does at its depth or its time
+      searching = positionFen;
+      const id = ++searchId;
+      pump(id, Math.max(0, windDownUntil - Date.now()));
+      setTimeout(
+        () => {
+          if (id !== searchId || searching === null || frozen || !eng.alive) return;
+          searching = null;
+          searchId++;
+          out('bestmove a2a3');
+        },
+        Math.max(0, windDownUntil - Date.now()) + 50 + int(2000),
+      );
     } else if (cmd === 'stop' && searching !== null) {
       const stopped = searching;
       searching = null;
@@ -216,7 +253,7 @@ function simulate(eng: FakeEngine): void {
   };
   const inbox = channel(obey);
   eng.onCommand = (cmd) => {
-    if (hidden && cmd === 'go infinite')
+    if (hidden && cmd.startsWith('go '))
       sim.violations.push(`seed ${sim.seed}: a search started out of sight`);
     if (h.dead && h.owedSince === null) h.owedSince = Date.now();
     inbox.push(cmd, lag());
@@ -284,6 +321,12 @@ async function step(): Promise<void> {
   } else if (r < 0.89) {
     threads = [1, 2, 4][int(3)];
     setEngineThreads(threads);
+  } else if (r < 0.93) {
+    threatOn = !threatOn;
+    analyzeBoard();
+  } else if (r < 0.96) {
+    limit = [{}, { depth: 20 }, { ms: 10_000 }][int(3)];
+    analyzeBoard();
   }
   await pass(rnd() < 0.05 ? int(14_000) : int(300));
 }
@@ -345,6 +388,8 @@ test(`${SCENARIOS} random scenarios never show a line of another position and ke
     hidden = false;
     setAppHidden(false);
     threads = 1;
+    threatOn = false;
+    limit = {};
     analyzeBoard();
     vi.clearAllTimers();
     fakes.all.length = 0;

@@ -12,19 +12,31 @@ vi.mock('../platform/files', () => ({
   },
 }));
 
-import { initialFenFromId, parseFEN } from '../rules';
+// The device's cache of downloaded builds: whether a full build is there, as the test says.
+const store = vi.hoisted(() => ({ asked: [] as string[], has: true }));
+vi.mock('../platform/engineStore', () => ({
+  storedBuildPresent: (dir: string, loader: string, wasm: string) => {
+    store.asked.push(`${dir}${loader}`, `${dir}${wasm}`);
+    return Promise.resolve(store.has);
+  },
+}));
+
+import { initialFenFromId, parseFEN, posToFEN } from '../rules';
 import {
   analyze,
   engineInstanceCount,
   onEngineEvent,
   setAppHidden,
   setEngineOn,
+  setEngineStrength,
   setEngineThreads,
   startEngine,
   stopEngine,
+  THREAT_LIMIT,
 } from './engine';
 import { type FakeEngine, type FakeEngines, installFakeEngines } from './fakeEngine';
-import { MULTI_BUILD, SINGLE_BUILD } from './threads';
+import { FULL_MULTI_BUILD, FULL_SINGLE_BUILD, MULTI_BUILD, SINGLE_BUILD } from './threads';
+import { threatPosition } from './threat';
 import { type InfoLine, parseInfo } from './uci';
 import type { EngineFailure, EngineWork } from './work';
 
@@ -39,6 +51,8 @@ const BANNER = 'Stockfish 19 Lite WASM by the Stockfish developers (see AUTHORS 
 /** What the engine control reported, as the panel would draw it. */
 interface Seen {
   lines: { fen: string; info: InfoLine }[]; // each line passed on, with the position it is tagged with
+  threats: { fen: string; info: InfoLine }[]; // each line of a threat search, with the threat's position
+  done: { fen: string; threat: boolean }[]; // searches that reached their limit, by the work's position
   failures: EngineFailure[];
   row1: string; // what row 1 would say after the reports that touch it
   cleared: number; // fresh engines and switch-offs: the rows were emptied
@@ -65,9 +79,11 @@ function line(fen: string, raw: string): { fen: string; info: InfoLine } {
 beforeEach(() => {
   vi.useFakeTimers({ now: clock });
   fakes = installFakeEngines();
-  seen = { lines: [], failures: [], row1: '', cleared: 0 };
+  seen = { lines: [], threats: [], done: [], failures: [], row1: '', cleared: 0 };
   unlisten = onEngineEvent((ev) => {
     if (ev.type === 'line') seen.lines.push({ fen: ev.work.fen, info: ev.info });
+    else if (ev.type === 'threat') seen.threats.push({ fen: ev.work.threat?.fen ?? '?', info: ev.info });
+    else if (ev.type === 'done') seen.done.push({ fen: ev.work.fen, threat: ev.threat });
     else if (ev.type === 'failed') seen.failures.push(ev.failure);
     else if (ev.type === 'waiting') seen.row1 = '1) ⏳';
     else if (ev.type === 'starting' || ev.type === 'off') {
@@ -77,6 +93,8 @@ beforeEach(() => {
   });
   probe.asked = [];
   probe.answer = () => Promise.resolve(true);
+  store.asked = [];
+  store.has = true;
   analyze(workAt(CLASSICAL));
 });
 
@@ -1050,5 +1068,213 @@ describe('starting', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(fakes.all).toHaveLength(1);
     expect(engineInstanceCount()).toBe(1);
+  });
+});
+
+describe('limits', () => {
+  test.each([
+    [{}, 'go infinite'],
+    [{ depth: 20 }, 'go depth 20'],
+    [{ ms: 30_000 }, 'go movetime 30000'],
+    [{ depth: 20.7, ms: -5 }, 'go depth 20'],
+  ])('a search with the limit %j starts with "%s"', async (limit, go) => {
+    ask(CLASSICAL, { limit });
+    const eng = await switchOn();
+    eng.emit('uciok');
+    eng.emit('readyok');
+    expect(eng.sent.at(-1)).toBe(go);
+  });
+
+  test('a search that reaches its limit is told once, and the idle engine is neither pinged nor replaced', async () => {
+    ask(CLASSICAL, { limit: { depth: 20 } });
+    const eng = await analysing();
+    eng.emit(info(20, 'e2e4 e7e5'));
+    eng.emit('bestmove e2e4 ponder e7e5');
+    expect(seen.done).toEqual([{ fen: CLASSICAL, threat: false }]);
+    expect(seen.lines).toHaveLength(1);
+    eng.emit(info(21, 'd2d4')); // nothing of a search that ended is passed on
+    expect(seen.lines).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(eng.alive).toBe(true);
+    expect(eng.sent).toEqual([]);
+    // the next position has no "bestmove" to wait for
+    ask(AFTER_E4, { limit: { depth: 20 } });
+    expect(eng.sent).toEqual(['isready']);
+    eng.emit('readyok');
+    expect(eng.sent.slice(1)).toEqual(['ucinewgame', `position fen ${AFTER_E4}`, 'go depth 20']);
+  });
+
+  test('the "bestmove" of a search stopped for a new position is no limit reached', async () => {
+    ask(CLASSICAL, { limit: { ms: 10_000 } });
+    const eng = await analysing();
+    ask(AFTER_E4, { limit: { ms: 10_000 } });
+    catchUp(eng);
+    expect(seen.done).toEqual([]);
+    expect(eng.sent.slice(-1)).toEqual(['go movetime 10000']);
+  });
+
+  test('going deeper goes on with the same position: nothing cleared, only the new limit', async () => {
+    ask(CLASSICAL, { limit: { depth: 20 } });
+    const eng = await analysing();
+    eng.emit('bestmove e2e4');
+    ask(CLASSICAL, { limit: { depth: 25 } });
+    eng.emit('readyok');
+    expect(eng.sent).toEqual(['isready', `position fen ${CLASSICAL}`, 'go depth 25']);
+  });
+});
+
+describe('the threat', () => {
+  const threatOf = (fen: string) => {
+    const pos = threatPosition(parseFEN(fen));
+    if (!pos) throw new Error(`no threat position for ${fen}`);
+    return { fen: posToFEN(pos), pos };
+  };
+  const AFTER_E4_PASS = threatOf(AFTER_E4);
+
+  test('is searched first, one line and bounded, its lines apart; then the position goes on with its own lines', async () => {
+    const eng = await analysing();
+    ask(AFTER_E4, { lines: 3, threat: AFTER_E4_PASS });
+    catchUp(eng);
+    expect(eng.sent.slice(2)).toEqual([
+      'ucinewgame',
+      `position fen ${AFTER_E4_PASS.fen}`,
+      `go depth ${THREAT_LIMIT.depth} movetime ${THREAT_LIMIT.ms}`,
+    ]);
+    eng.emit(info(14, 'd2d4 d7d5'));
+    expect(seen.threats).toEqual([line(AFTER_E4_PASS.fen, info(14, 'd2d4 d7d5'))]);
+    expect(seen.lines).toEqual([]);
+    eng.sent.length = 0;
+    eng.emit('bestmove d2d4');
+    expect(seen.done).toEqual([{ fen: AFTER_E4, threat: true }]);
+    expect(eng.sent).toEqual(['isready']);
+    eng.emit('readyok');
+    // the threat, a look at the same position, cleared nothing: the position's search goes on from it
+    expect(eng.sent.slice(1)).toEqual([
+      'setoption name MultiPV value 3',
+      `position fen ${AFTER_E4}`,
+      'go infinite',
+    ]);
+    eng.emit('info depth 9 multipv 2 score cp 10 pv e7e5');
+    expect(seen.lines.map((l) => l.fen)).toEqual([AFTER_E4]);
+    expect(fakes.maxLive).toBe(1);
+  });
+
+  test('a threat once known is not searched again for the same work (a flip, another line count)', async () => {
+    const eng = await analysing();
+    ask(AFTER_E4, { threat: AFTER_E4_PASS });
+    catchUp(eng);
+    eng.emit('bestmove d2d4');
+    eng.emit('readyok');
+    eng.sent.length = 0;
+    ask(AFTER_E4, { lines: 2, threat: AFTER_E4_PASS });
+    catchUp(eng);
+    expect(eng.sent.slice(-2)).toEqual([`position fen ${AFTER_E4}`, 'go infinite']);
+    // off and on again: asked again
+    ask(AFTER_E4, { lines: 2, threat: null });
+    catchUp(eng);
+    ask(AFTER_E4, { lines: 2, threat: AFTER_E4_PASS });
+    catchUp(eng);
+    expect(eng.sent.slice(-2)).toEqual([
+      `position fen ${AFTER_E4_PASS.fen}`,
+      expect.stringMatching(/^go depth/),
+    ]);
+  });
+
+  test('a move during the threat search ends it: its late lines are dropped and the new position is searched', async () => {
+    const eng = await analysing();
+    ask(CLASSICAL, { threat: threatOf(CLASSICAL) });
+    catchUp(eng);
+    ask(AFTER_E4);
+    eng.emit(info(8, 'e7e5'));
+    catchUp(eng);
+    expect(seen.threats).toEqual([]);
+    expect(seen.done).toEqual([]);
+    expect(eng.sent.slice(-2)).toEqual([`position fen ${AFTER_E4}`, 'go infinite']);
+  });
+
+  test('a threat handed during the handshake is the first search', async () => {
+    const eng = await switchOn();
+    ask(AFTER_E4, { threat: AFTER_E4_PASS });
+    eng.emit('uciok');
+    eng.emit('readyok');
+    expect(eng.sent.slice(-2)).toEqual([
+      `position fen ${AFTER_E4_PASS.fen}`,
+      expect.stringMatching(/^go depth/),
+    ]);
+  });
+});
+
+describe('the full build', () => {
+  const FULL = 'assets/engine/full/stockfish-19.wasm';
+  const FULL_SINGLE = 'assets/engine/full/stockfish-19-single.wasm';
+
+  test.each([
+    [true, 4, FULL_MULTI_BUILD, FULL, 4],
+    [true, 1, FULL_MULTI_BUILD, FULL, 1],
+    [false, 4, FULL_SINGLE_BUILD, FULL_SINGLE, 1],
+  ])(
+    'shared memory %s, %i threads: it runs from the device’s cache, never the network',
+    async (shared, threads, build, wasm, runs) => {
+      vi.stubGlobal('crossOriginIsolated', shared);
+      ask(CLASSICAL, { threads, strength: 'full' });
+      const eng = await switchOn();
+      expect(probe.asked).toEqual([]);
+      expect(store.asked).toEqual([`assets/engine/full/${build.loader}`, `assets/engine/full/${build.wasm}`]);
+      // the prelude, told the cached .wasm after "#"
+      const [script, wasmUrl] = eng.url.split('#');
+      expect(script).toMatch(/enginePrelude/);
+      expect(decodeURIComponent(wasmUrl)).toMatch(new RegExp(`/${wasm}$`));
+      eng.emit('uciok');
+      expect(eng.sent).toContain(`setoption name Threads value ${runs}`);
+    },
+  );
+
+  test('on a touch device its hash stays within the phone’s limit', async () => {
+    vi.stubGlobal('crossOriginIsolated', true);
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(pointer: coarse)' }));
+    ask(CLASSICAL, { threads: 8, strength: 'full' });
+    const eng = await switchOn();
+    eng.emit('uciok');
+    expect(eng.sent).toContain('setoption name Hash value 64');
+  });
+
+  test('switched to mid-search: Lite stops, and Full takes the same work once Lite’s threads are gone', async () => {
+    vi.stubGlobal('crossOriginIsolated', true);
+    ask(CLASSICAL, { threads: 2 });
+    const lite = await analysing();
+    ask(AFTER_E4, { threads: 2 });
+    catchUp(lite);
+    lite.emit(info(12, 'e7e5'));
+    setEngineStrength('full');
+    expect(lite.alive).toBe(false);
+    expect(seen.row1).toBe('1) ⏳');
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(fakes.all).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    const full = current();
+    expect(full.url).toMatch(/enginePrelude.*#.*stockfish-19\.wasm$/);
+    full.emit('uciok');
+    full.emit('readyok');
+    expect(full.sent.slice(-3)).toEqual(['ucinewgame', `position fen ${AFTER_E4}`, 'go infinite']);
+    full.emit(info(5, 'e7e5'));
+    expect(seen.lines.map((l) => l.fen)).toEqual([AFTER_E4, AFTER_E4]);
+    expect(fakes.maxLive).toBe(1);
+    expect(seen.failures).toEqual([]);
+    // and back: the same strength again changes nothing
+    setEngineStrength('full');
+    expect(full.alive).toBe(true);
+  });
+
+  test('a full build no longer kept is told as missing, and no worker is started for it', async () => {
+    store.has = false;
+    ask(CLASSICAL, { strength: 'full' });
+    setEngineOn(true);
+    await startEngine();
+    expect(fakes.all).toEqual([]);
+    expect(seen.failures).toEqual([{ kind: 'missing', build: FULL_SINGLE_BUILD }]);
+    // Lite from the settings starts at once, with tries of its own
+    setEngineStrength('lite');
+    await vi.advanceTimersByTimeAsync(120);
+    expect(current().url).toBe('assets/engine/stockfish-19-lite-single.js');
   });
 });

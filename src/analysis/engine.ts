@@ -5,13 +5,29 @@
 // An engine that crashes, hangs or never gets going is replaced silently, but only so often: the third death
 // in a row without a healthy stretch between them is told, and nothing starts again until the user presses
 // the switch (or, when the engine died on one position each time, until another position is handed).
-import { canShareMemory, createEngine, type EngineHandle, isTouchDevice } from '../platform/engine';
+// One engine, one search at a time: work that asks for the threat has that searched first, one line and
+// bounded, and the analysis of the position goes on once the threat is known. A search may stop by itself at
+// the work's limit; the controller then tells so and waits.
+import {
+  canShareMemory,
+  createEngine,
+  type EngineHandle,
+  isTouchDevice,
+  storedEngineUrl,
+} from '../platform/engine';
+import { storedBuildPresent } from '../platform/engineStore';
 import { probeUrlNoCache } from '../platform/files';
-import { buildFor, type EngineBuild, hashMbFor, MAX_THREADS } from './threads';
+import { goCommand, type SearchLimit } from './limits';
+import { buildFor, type EngineBuild, type EngineStrength, hashMbFor, MAX_THREADS } from './threads';
 import { parseInfo } from './uci';
-import type { EngineEvent, EngineFailure, EngineWork } from './work';
+import type { EngineEvent, EngineFailure, EngineWork, Searched } from './work';
 
 export const ENGINE_DIR = 'assets/engine/';
+/** Where the full builds are served, for their download; they run from the device's cache. */
+export const FULL_ENGINE_DIR = `${ENGINE_DIR}full/`;
+
+/** The threat's search: one line, as deep as finds a threat, short enough that the analysis soon goes on. */
+export const THREAT_LIMIT: SearchLimit = { depth: 20, ms: 5000 };
 
 const STOP_FALLBACK_MS = 250;
 // The engine may answer "isready" before the stopped search's last lines and its "bestmove"; the next search
@@ -51,6 +67,12 @@ const TEARDOWN_MS = 2 * FORCED_END_MS + TEARDOWN_MARGIN_MS; // the longest of th
 type RestartStage = 'stopping' | 'readying' | null;
 type Timer = ReturnType<typeof setTimeout>;
 
+/** One search: of the work's position, or of its threat. */
+interface SearchTask {
+  work: EngineWork; // the work it serves; lines are tagged with it
+  threat: boolean; // searches `work.threat`, one line, to THREAT_LIMIT
+}
+
 /**
  * One running engine, made when its worker starts and dropped when it stops: a reset is `session = null`,
  * and a callback of an engine since replaced finds `session !== s` and does nothing.
@@ -65,8 +87,8 @@ interface EngineSession {
   ready: boolean; // a "readyok" received, e.g. true once the options are set
   boot: boolean; // set at "uciok": the next "readyok" starts the first search
   restartStage: RestartStage; // progress of a search restart, e.g. 'stopping'; lines are dropped while set
-  want: EngineWork | null; // what the search restart will search, e.g. the position after 1.e4; null = stay idle
-  search: EngineWork | null; // the work of the search started last, whose lines go on; null while idle
+  want: SearchTask | null; // what the search restart will search, e.g. the position after 1.e4; null = stay idle
+  search: SearchTask | null; // the search started last, whose lines go on; null while idle or once it ended
   lastFen: string | null; // position of the search started last, kept while idle, e.g. '8/8/… b - - 0 40'
   lines: number; // the MultiPV it was last told, e.g. 3
   readyPending: number; // "isready" sent and not yet answered, e.g. 1
@@ -97,6 +119,8 @@ let sfDeaths: (string | null)[] = [];
 let sfGaveUp: EngineFailure | null = null; // what was told; nothing starts until it is lifted
 let sfHidden = false; // the app is out of sight: no search runs
 let sfGoneAt = 0; // when the threads of the engine terminated last are gone, ms
+// the threat position whose search reached its limit, so the work's own analysis runs now; e.g. '… b - - 0 1'
+let sfThreatDone: string | null = null;
 
 const listeners = new Set<(ev: EngineEvent) => void>();
 
@@ -132,7 +156,17 @@ export function engineInstanceCount(): number {
 
 /** The build and thread count an engine for this work runs with, as far as this browser allows. */
 function setupFor(work: EngineWork | null): { build: EngineBuild; threads: number } {
-  return buildFor(work?.threads ?? 1, canShareMemory());
+  return buildFor(work?.threads ?? 1, canShareMemory(), work?.strength ?? 'lite');
+}
+
+/** The search a piece of work asks for next: its threat, unless that is known, else its own position. */
+function taskFor(work: EngineWork): SearchTask {
+  const threat = work.threat ?? null;
+  return { work, threat: threat !== null && threat.fen !== sfThreatDone };
+}
+
+function searchedBy(task: SearchTask): Searched {
+  return task.threat && task.work.threat ? task.work.threat : task.work;
 }
 
 function wholeIn(n: number, max: number): number {
@@ -201,6 +235,8 @@ function sendIsReady(s: EngineSession): void {
 
 async function probeSf(build: EngineBuild): Promise<boolean> {
   try {
+    // a downloaded build: there and checked in the device's cache; nothing goes to the network for it
+    if (build.stored) return await storedBuildPresent(FULL_ENGINE_DIR, build.loader, build.wasm);
     const [loader, wasm] = await Promise.all([
       probeUrlNoCache(ENGINE_DIR + build.loader),
       probeUrlNoCache(ENGINE_DIR + build.wasm),
@@ -222,7 +258,8 @@ function openSession(build: EngineBuild, threads: number): EngineSession | null 
   let s: EngineSession | null = null; // set once the worker exists; events before that find no session
   let handle: EngineHandle;
   try {
-    handle = createEngine(ENGINE_DIR + build.loader, {
+    const url = build.stored ? storedEngineUrl(FULL_ENGINE_DIR + build.wasm) : ENGINE_DIR + build.loader;
+    handle = createEngine(url, {
       onLine: (line) => {
         if (s !== null && session === s) onLine(s, line);
       },
@@ -313,7 +350,7 @@ export async function startEngine(): Promise<void> {
   }
   session = s;
   sfLive++;
-  emit({ type: 'starting' });
+  emit({ type: 'starting', build });
   post(s, 'uci');
   armLoadLimit(s, LOAD_MS * s.tries);
 }
@@ -423,6 +460,8 @@ export function analyze(work: EngineWork): void {
     threads: wholeIn(work.threads, MAX_THREADS),
   };
   sfWork = next;
+  // a threat known for this position stays known; another position, or none asked, starts over
+  if ((next.threat?.fen ?? null) !== sfThreatDone) sfThreatDone = null;
   if (!engineOn) return;
   emit({ type: 'asked', work: next });
   if (sfGaveUp !== null) {
@@ -439,7 +478,7 @@ export function analyze(work: EngineWork): void {
   if (replaceForSetup(next)) return;
   // Mid-handshake: the first "readyok" starts the search on the work held then.
   if (!s.uciOk || !s.ready) return;
-  requestSearch(s, sfHidden ? null : next);
+  requestSearch(s, sfHidden ? null : taskFor(next));
 }
 
 /** Threads from the settings for the work held; an engine of another build or count is restarted. */
@@ -458,25 +497,45 @@ export function setEngineThreads(n: number): void {
   if (!replaceForSetup(sfWork) && !session) restartEngine();
 }
 
-/** Sends what starts a search of `work` on an engine through its handshake. */
-function startSearch(s: EngineSession, work: EngineWork): void {
+/**
+ * The build from the settings for the work held: a running engine of the other build stops, and one of this
+ * build takes over the same work once the old one's threads are gone.
+ */
+export function setEngineStrength(strength: EngineStrength): void {
+  const work = sfWork;
+  // before the first work there is nothing to change: it brings the settings' strength itself
+  if (!work || (work.strength ?? 'lite') === strength) return;
+  const before = setupFor(work);
+  sfWork = { ...work, strength };
+  const after = setupFor(sfWork);
+  if (!engineOn || before.build === after.build) return;
+  sfDeaths = [];
+  sfGaveUp = null;
+  if (!replaceForSetup(sfWork) && !session) restartEngine();
+}
+
+/** Sends what starts a search (of the work's position, or of its threat) on an engine through its handshake. */
+function startSearch(s: EngineSession, task: SearchTask): void {
   if (!engineOn || !s.uciOk) return;
-  emit({ type: 'searching', work });
-  if (s.lines !== work.lines) {
-    s.lines = work.lines;
-    post(s, `setoption name MultiPV value ${work.lines}`);
+  const { work } = task;
+  const lines = task.threat ? 1 : work.lines;
+  if (!task.threat) emit({ type: 'searching', work });
+  if (s.lines !== lines) {
+    s.lines = lines;
+    post(s, `setoption name MultiPV value ${lines}`);
   }
   // A new position is searched by a cleared engine; only on several threads, where clearing costs tens of ms
   // a thread (a move's first line would wait for it), is it done once a game, whose tables stay useful. The
   // same position again (back in sight, a flip, another line count) keeps what the engine has learnt there.
+  // Its threat is a look at the same position: the first of the two clears, the other goes on from it.
   if (s.lastFen !== work.fen && (s.threads === 1 || s.gameStart !== work.start)) {
     s.gameStart = work.start;
     post(s, 'ucinewgame');
   }
   s.lastFen = work.fen;
-  s.search = work;
-  post(s, `position fen ${work.fen}`);
-  post(s, 'go infinite');
+  s.search = task;
+  post(s, `position fen ${searchedBy(task).fen}`);
+  post(s, goCommand(task.threat ? THREAT_LIMIT : work.limit));
   s.pendingBest++;
   if (s.firstGoAt === 0) s.firstGoAt = Date.now();
   keepWatch(s);
@@ -486,8 +545,8 @@ function startSearch(s: EngineSession, work: EngineWork): void {
  * Ends the running search and, once the engine has caught up, starts one of `work` (null: stays idle). With
  * no search running there is no "bestmove" to wait for, and "isready" goes out at once.
  */
-function requestSearch(s: EngineSession, work: EngineWork | null): void {
-  s.want = work;
+function requestSearch(s: EngineSession, task: SearchTask | null): void {
+  s.want = task;
   s.stopTimer = cancel(s.stopTimer);
   s.bestTimer = cancel(s.bestTimer);
   if (s.pendingBest === 0) {
@@ -522,11 +581,24 @@ function startWanted(s: EngineSession): void {
     return;
   }
   s.bestTimer = cancel(s.bestTimer);
-  const work = s.want;
+  const task = s.want;
   s.want = null;
   s.restartStage = null;
   s.search = null;
-  if (work !== null) startSearch(s, work);
+  if (task !== null) startSearch(s, task);
+}
+
+/**
+ * The search ended by itself: at its limit, or at once on a position without moves. The threat's end lets the
+ * work's own analysis go on; the analysis's end leaves the engine idle until it is handed work again.
+ */
+function searchEnded(s: EngineSession, task: SearchTask): void {
+  s.search = null;
+  if (task.threat && task.work.threat) sfThreatDone = task.work.threat.fen;
+  emit({ type: 'done', work: task.work, threat: task.threat });
+  // a listener may have handed new work meanwhile, which has asked for its own search
+  if (session !== s || s.restartStage !== null || s.search !== null) return;
+  if (task.threat && sfWork && engineOn && !sfHidden) requestSearch(s, taskFor(sfWork));
 }
 
 /**
@@ -580,7 +652,7 @@ function onLine(s: EngineSession, raw: string): void {
     if (s.boot) {
       s.boot = false;
       s.handshakeTimer = cancel(s.handshakeTimer);
-      if (sfWork && !sfHidden) startSearch(s, sfWork);
+      if (sfWork && !sfHidden) startSearch(s, taskFor(sfWork));
       return;
     }
     startWanted(s);
@@ -594,10 +666,16 @@ function onLine(s: EngineSession, raw: string): void {
       sendIsReady(s);
       return;
     }
+    if (s.restartStage === null && s.search !== null && s.pendingBest === 0) {
+      searchEnded(s, s.search);
+      return;
+    }
     startWanted(s);
     return;
   }
   if (s.restartStage !== null || s.search === null) return;
   const info = parseInfo(line);
-  if (info !== null) emit({ type: 'line', work: s.search, info });
+  if (info === null) return;
+  const { work, threat } = s.search;
+  emit(threat ? { type: 'threat', work, info } : { type: 'line', work, info });
 }

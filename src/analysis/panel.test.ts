@@ -483,8 +483,22 @@ describe('the moves of a line', () => {
       ['2', '2.Nf3', 'button', 0],
     ]);
     expect(text(1)).toBe('1) 20/28 | +0,35 | 1.e4 e5 2.Nf3');
-    // nothing but the move elements and the text between them
-    expect(t1?.querySelectorAll('*')).toHaveLength(3);
+    // the depth and the evaluation stay in a head of their own; only the moves' box scrolls
+    expect(t1?.querySelector('.pvHead')?.textContent).toBe('1) 20/28 | +0,35 | ');
+    expect(t1?.querySelector('.pvLine')?.textContent).toBe('1.e4 e5 2.Nf3');
+    // nothing but the head, the moves' box, its move elements and the text between them
+    expect(t1?.querySelectorAll('*')).toHaveLength(5);
+  });
+
+  test('a deeper line keeps the moves’ box, and with it how far the user scrolled it; a message replaces both', () => {
+    feed('info depth 10 score cp 35 pv e2e4 e7e5 g1f3');
+    const box = document.querySelector('#pvText1 .pvLine');
+    feed('info depth 11 score cp 30 pv e2e4 c7c5 g1f3 d7d6');
+    expect(document.querySelector('#pvText1 .pvLine')).toBe(box);
+    expect(text(1)).toBe('1) 11/— | +0,30 | 1.e4 c5 2.Nf3 d6');
+    showError('boom');
+    expect(document.querySelector('#pvText1 .pvLine')).toBeNull();
+    expect(text(1)).toBe(`1) ${t('errorMark')}: boom`);
   });
 
   test('a move with the keyboard’s focus keeps it as the row is rewritten: the move of the same place, or the last', () => {
@@ -655,7 +669,7 @@ describe('what the engine control reports', () => {
 
   test('a fresh engine empties the rows of a failure; one being replaced says so in row 1, its look kept', () => {
     showEngineEvent({ type: 'failed', failure: { kind: 'noWorker' } });
-    showEngineEvent({ type: 'starting' });
+    showEngineEvent({ type: 'starting', build: SINGLE_BUILD });
     expect([1, 2, 3, 4, 5].map(text)).toEqual(['1)', '2)', '3)', '4)', '5)']);
     expect(row(1).classList.contains('empty')).toBe(true);
     feed('info depth 9 multipv 1 score cp 30 pv e2e4');

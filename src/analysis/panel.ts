@@ -10,9 +10,12 @@ import { toast } from '../ui/feedback';
 import { createHook } from '../ui/hooks';
 import { t } from '../ui/i18n';
 import { outcomeText } from '../ui/outcomeWords';
+import { clearFigures, searchGoesOn, searchStopped, showFigures } from './engineInfo';
 import { pvUciToSanItems, scoreText } from './notation';
 import type { InfoLine, Score } from './uci';
-import type { EngineEvent, EngineFailure, EngineWork } from './work';
+import type { EngineEvent, EngineFailure, Searched } from './work';
+
+export type { Searched } from './work';
 
 export const PV_ROWS = 5;
 export const PV_THROTTLE_MS = 120;
@@ -28,9 +31,6 @@ export interface RowLine {
   fen: string; // the position the engine searched, e.g. the start after 1.e4
   uci: readonly string[]; // the moves shown, one per move element, e.g. ['e7e5', 'g1f3']
 }
-
-/** Where a line was computed: the position and its FEN, as the engine's work names them. */
-export type Searched = Pick<EngineWork, 'fen' | 'pos'>;
 
 const pvLines: (RowLine | null)[] = new Array(PV_ROWS + 1).fill(null); // row k → its line, null = none shown
 // row k → the newest line its throttle held back, with the position it is of; shown when the row's time is up,
@@ -88,9 +88,30 @@ function forgetLine(k: number): void {
   linesHook.run();
 }
 
+/** The head and the moves' box of a row that shows a line, made when the row showed something else. */
+function lineParts(t: HTMLElement): [HTMLElement, HTMLElement] {
+  const [head, moves] = t.childNodes;
+  if (
+    t.childNodes.length === 2 &&
+    head instanceof HTMLElement &&
+    head.className === 'pvHead' &&
+    moves instanceof HTMLElement &&
+    moves.className === 'pvLine'
+  ) {
+    return [head, moves];
+  }
+  const h = document.createElement('span');
+  h.className = 'pvHead';
+  const m = document.createElement('span');
+  m.className = 'pvLine';
+  t.replaceChildren(h, m);
+  return [h, m];
+}
+
 /**
- * A row of a line: the head ("2) 24/31 | +0,35 | ") as text, then each move as an element of its own with
- * single spaces between them, so the row's text is exactly the line's.
+ * A row of a line: the head ("2) 24/31 | +0,35 | ") as text of its own, which stays in place, then the moves,
+ * each an element of its own with single spaces between them, in a box that scrolls sideways; the row's text
+ * is exactly the line's.
  */
 function setLineRow(k: number, head: string, items: readonly string[], line: RowLine | null): void {
   const t = textEl(k);
@@ -98,7 +119,11 @@ function setLineRow(k: number, head: string, items: readonly string[], line: Row
     // the keyboard on a move of this row stays on the move of the same place in the new line
     const focused = document.activeElement;
     const kept = focused instanceof HTMLElement && t.contains(focused) ? Number(focused.dataset.pvMove) : -1;
-    const nodes: (Node | string)[] = [head];
+    // The head and the moves' box are kept from the line before, so the moves stay where the user scrolled
+    // them to while the line deepens.
+    const [headEl, moves] = lineParts(t);
+    headEl.textContent = head;
+    const nodes: (Node | string)[] = [];
     items.forEach((item, i) => {
       if (i > 0) nodes.push(' ');
       const move = document.createElement('span');
@@ -109,9 +134,9 @@ function setLineRow(k: number, head: string, items: readonly string[], line: Row
       move.textContent = item;
       nodes.push(move);
     });
-    t.replaceChildren(...nodes);
+    moves.replaceChildren(...nodes);
     if (kept >= 0 && items.length > 0) {
-      t.querySelector<HTMLElement>(`[data-pv-move="${Math.min(kept, items.length - 1)}"]`)?.focus({
+      moves.querySelector<HTMLElement>(`[data-pv-move="${Math.min(kept, items.length - 1)}"]`)?.focus({
         preventScroll: true,
       });
     }
@@ -272,12 +297,20 @@ export function showEngineEvent(ev: EngineEvent): void {
     case 'starting':
     case 'off':
       clearPV();
+      clearFigures();
       return;
     case 'searching':
       searchStarted(ev.work);
+      searchGoesOn();
       return;
     case 'line':
       handleAnalysisLine(ev.info, ev.work);
+      return;
+    case 'done':
+      // a finished game is told in words; that is no search the user could take deeper
+      if (!ev.threat && !outcomeWords(ev.work.pos)) searchStopped(ev.work);
+      return;
+    case 'threat':
       return;
     case 'waiting':
       setRowText(1, '1) ⏳');
@@ -393,4 +426,5 @@ export function handleAnalysisLine(info: InfoLine, at: Searched): void {
     setLineRow(k, head, items, items.length > 0 ? { fen, uci: info.pv.slice(0, items.length) } : null);
   }
   markDrawn(k, fen);
+  showFigures(info);
 }

@@ -1,5 +1,16 @@
 import { describe, expect, test } from 'vitest';
-import { buildFor, hashMbFor, MULTI_BUILD, parseThreadChoice, SINGLE_BUILD, threadsFor } from './threads';
+import {
+  buildFor,
+  type EngineStrength,
+  FULL_MULTI_BUILD,
+  FULL_SINGLE_BUILD,
+  hashMbFor,
+  MULTI_BUILD,
+  parseStrength,
+  parseThreadChoice,
+  SINGLE_BUILD,
+  threadsFor,
+} from './threads';
 
 describe('the stored choice', () => {
   test.each([
@@ -36,13 +47,31 @@ describe('threads for a choice', () => {
 });
 
 describe('build and hash', () => {
+  test.each<[number, boolean, EngineStrength, typeof SINGLE_BUILD, number]>([
+    [1, true, 'lite', SINGLE_BUILD, 1],
+    [2, true, 'lite', MULTI_BUILD, 2],
+    [16, true, 'lite', MULTI_BUILD, 16],
+    [4, false, 'lite', SINGLE_BUILD, 1],
+    // one full download serves every thread count the page allows
+    [1, true, 'full', FULL_MULTI_BUILD, 1],
+    [4, true, 'full', FULL_MULTI_BUILD, 4],
+    [1, false, 'full', FULL_SINGLE_BUILD, 1],
+    [4, false, 'full', FULL_SINGLE_BUILD, 1],
+  ])(
+    '%i threads, shared memory %s, %s: its build and thread count',
+    (threads, share, strength, build, runs) => {
+      expect(buildFor(threads, share, strength)).toEqual({ build, threads: runs });
+    },
+  );
+
   test.each([
-    [1, true, SINGLE_BUILD, 1],
-    [2, true, MULTI_BUILD, 2],
-    [16, true, MULTI_BUILD, 16],
-    [4, false, SINGLE_BUILD, 1],
-  ])('%i threads, shared memory %s: its build and thread count', (threads, share, build, runs) => {
-    expect(buildFor(threads, share)).toEqual({ build, threads: runs });
+    ['full', 'full'],
+    ['lite', 'lite'],
+    [null, 'lite'],
+    ['FULL', 'lite'],
+    ['__proto__', 'lite'],
+  ])('a stored strength %j reads as %j', (stored, strength) => {
+    expect(parseStrength(stored)).toBe(strength);
   });
 
   test.each([

@@ -1,5 +1,6 @@
-// How many search threads the engine gets, which of the package's two lite builds runs them, and how much
-// hash they share. Pure: the caller supplies what the browser allows.
+// How many search threads the engine gets, which of the package's builds runs them (the two lite builds the app
+// ships, or the two full builds the user may download), and how much hash they share. Pure: the caller
+// supplies what the browser allows.
 
 /** The choices of the settings sheet, as stored under "engineThreads". */
 export const THREAD_CHOICES = ['1', '2', '4', 'all'] as const;
@@ -8,23 +9,58 @@ export type ThreadChoice = (typeof THREAD_CHOICES)[number];
 /** "all" never asks for more than this, however many cores the device reports. */
 export const MAX_THREADS = 16;
 
+/** The engine's strength, as the user chooses it: the lite build the app ships, or the full one on request. */
+export const ENGINE_STRENGTHS = ['lite', 'full'] as const;
+export type EngineStrength = (typeof ENGINE_STRENGTHS)[number];
+
 export interface EngineBuild {
   loader: string; // the worker script, e.g. 'stockfish-19-lite.js'; it finds its wasm beside itself
   wasm: string; // e.g. 'stockfish-19-lite.wasm'
   multi: boolean; // runs more than one thread; needs memory shared between threads
+  stored: boolean; // a full build: downloaded on request into the device's cache and run from there
 }
 
 export const SINGLE_BUILD: EngineBuild = {
   loader: 'stockfish-19-lite-single.js',
   wasm: 'stockfish-19-lite-single.wasm',
   multi: false,
+  stored: false,
 };
 
 export const MULTI_BUILD: EngineBuild = {
   loader: 'stockfish-19-lite.js',
   wasm: 'stockfish-19-lite.wasm',
   multi: true,
+  stored: false,
 };
+
+/** The full builds, about 100 MB each with the network built in, in a folder of their own beside the lite ones. */
+export const FULL_MULTI_BUILD: EngineBuild = {
+  loader: 'stockfish-19.js',
+  wasm: 'stockfish-19.wasm',
+  multi: true,
+  stored: true,
+};
+
+export const FULL_SINGLE_BUILD: EngineBuild = {
+  loader: 'stockfish-19-single.js',
+  wasm: 'stockfish-19-single.wasm',
+  multi: false,
+  stored: true,
+};
+
+/** Reads a stored strength: anything but "full" is the lite build. */
+export function parseStrength(stored: string | null | undefined): EngineStrength {
+  return stored === 'full' ? 'full' : 'lite';
+}
+
+/**
+ * The full build this browser runs: the multi-threaded one wherever memory can be shared (at one thread too,
+ * so that another thread count never needs a second 100 MB download), else the single-threaded one.
+ */
+export function fullBuildFor(canShare: boolean): EngineBuild {
+  return canShare ? FULL_MULTI_BUILD : FULL_SINGLE_BUILD;
+}
 
 /** A stored value read back: anything but one of the four choices means one thread. */
 export function parseThreadChoice(stored: string | null | undefined): ThreadChoice {
@@ -38,8 +74,19 @@ export function threadsFor(choice: ThreadChoice, cores: number): number {
   return Math.min(MAX_THREADS, Math.max(1, n));
 }
 
-/** One thread runs the single-threaded build; more need shared memory, and without it there is only one. */
-export function buildFor(threads: number, canShare: boolean): { build: EngineBuild; threads: number } {
+/**
+ * Lite: one thread runs the single-threaded build; more need shared memory, and without it there is only one.
+ * Full: the full build this browser runs, with as many threads as it allows.
+ */
+export function buildFor(
+  threads: number,
+  canShare: boolean,
+  strength: EngineStrength = 'lite',
+): { build: EngineBuild; threads: number } {
+  if (strength === 'full') {
+    const build = fullBuildFor(canShare);
+    return { build, threads: build.multi ? threads : 1 };
+  }
   if (threads > 1 && canShare) return { build: MULTI_BUILD, threads };
   return { build: SINGLE_BUILD, threads: 1 };
 }

@@ -14,6 +14,8 @@ function rec(fields: Partial<InfoLine>): InfoLine {
     multipv: 1,
     score: null,
     bound: null,
+    nodes: null,
+    nps: null,
     pv: null,
     noMoves: false,
     ...fields,
@@ -29,16 +31,34 @@ describe('lines as the engine writes them', () => {
         seldepth: 8,
         multipv: 3,
         score: { kind: 'cp', value: -152 },
+        nodes: 8660,
+        nps: 298620,
         pv: ['b2b4', 'c5b4', 'a2b4', 'd8b6', 'd3d4', 'c8e7'],
       }),
     ],
     [
       'info depth 12 seldepth 2 multipv 2 score mate 1 nodes 10079 nps 279972 hashfull 3 time 36 pv b2c1r',
-      rec({ depth: 12, seldepth: 2, multipv: 2, score: { kind: 'mate', value: 1 }, pv: ['b2c1r'] }),
+      rec({
+        depth: 12,
+        seldepth: 2,
+        multipv: 2,
+        score: { kind: 'mate', value: 1 },
+        nodes: 10079,
+        nps: 279972,
+        pv: ['b2c1r'],
+      }),
     ],
     [
       'info depth 18 seldepth 25 multipv 1 score cp 31 lowerbound nodes 81234 nps 800000 time 101 pv e2e4',
-      rec({ depth: 18, seldepth: 25, score: { kind: 'cp', value: 31 }, bound: 'lower', pv: ['e2e4'] }),
+      rec({
+        depth: 18,
+        seldepth: 25,
+        score: { kind: 'cp', value: 31 },
+        bound: 'lower',
+        nodes: 81234,
+        nps: 800000,
+        pv: ['e2e4'],
+      }),
     ],
     [
       'info depth 18 seldepth 25 multipv 2 score mate -4 upperbound nodes 81234 pv d8h4',
@@ -48,6 +68,7 @@ describe('lines as the engine writes them', () => {
         multipv: 2,
         score: { kind: 'mate', value: -4 },
         bound: 'upper',
+        nodes: 81234,
         pv: ['d8h4'],
       }),
     ],
@@ -57,7 +78,7 @@ describe('lines as the engine writes them', () => {
     // lines that are not analysis lines
     ['info depth 21 currmove e2e4 currmovenumber 1', rec({ depth: 21 })],
     ['info string NNUE evaluation using nn-37f18f62d772.nnue enabled', rec({})],
-    ['info nodes 5 time 1', rec({})],
+    ['info nodes 5 time 1', rec({ nodes: 5 })],
   ])('%s', (line, expected) => {
     expect(parseInfo(line)).toEqual(expected);
   });
@@ -77,6 +98,8 @@ describe('lines as the engine writes them', () => {
           seldepth: num(line, / seldepth (\d+) /),
           multipv: num(line, / multipv (\d+) /),
           score: score ? { kind: score[1] === 'cp' ? 'cp' : 'mate', value: Number(score[2]) } : null,
+          nodes: num(line, / nodes (\d+) /),
+          nps: num(line, / nps (\d+) /),
           pv: line.split(' pv ')[1].split(' '),
         }),
       );
@@ -131,11 +154,14 @@ describe('hostile lines', () => {
     ['info depth 20 score cp 5 pv', { depth: 20, score: { kind: 'cp', value: 5 } }],
     ['info depth\t7\tscore cp 3 pv e2e4', { depth: 7, score: { kind: 'cp', value: 3 }, pv: ['e2e4'] }],
     // only the engine's verdict on a position without moves starts "depth 0" and names no line
-    ['info depth 0 nodes 1', { depth: 0, noMoves: true }],
+    ['info depth 0 nodes 1', { depth: 0, nodes: 1, noMoves: true }],
     ['info depth 0 multipv 1 score mate 0', { depth: 0, score: { kind: 'mate', value: 0 } }],
     ['info depth 0 multipv x score mate 0', { depth: 0, multipv: null, score: { kind: 'mate', value: 0 } }],
     ['info string depth 0 score cp 0', { depth: 0, score: { kind: 'cp', value: 0 } }],
-    ['info nodes 3 depth 0 score cp 0', { depth: 0, score: { kind: 'cp', value: 0 } }],
+    ['info nodes 3 depth 0 score cp 0', { depth: 0, nodes: 3, score: { kind: 'cp', value: 0 } }],
+    // node counts as the other numbers: integers or absent, the first one counts
+    ['info nodes 12.5 nps 9 nps 7 pv e2e4', { nps: 9, pv: ['e2e4'] }],
+    ['info nodes -3 nps x pv e2e4', { pv: ['e2e4'] }],
     ['info depth 0 score mate 0 pv', { depth: 0, score: { kind: 'mate', value: 0 }, noMoves: true }],
   ])('%j', (line, fields) => {
     expect(parseInfo(line)).toEqual(rec(fields));
@@ -151,6 +177,7 @@ describe('hostile lines', () => {
     'lowerbound',
     'pv',
     'nodes',
+    'nps',
     'string',
   ];
   const token = fc.oneof(
@@ -166,7 +193,14 @@ describe('hostile lines', () => {
         const line = `info ${parts.map(([t, sep]) => t + sep).join('')}`;
         const info = parseInfo(line);
         if (info === null) return false;
-        for (const n of [info.depth, info.seldepth, info.multipv, info.score?.value ?? null]) {
+        for (const n of [
+          info.depth,
+          info.seldepth,
+          info.multipv,
+          info.score?.value ?? null,
+          info.nodes,
+          info.nps,
+        ]) {
           if (n !== null && !Number.isSafeInteger(n)) return false;
         }
         return info.pv === null || info.pv.every((m) => m !== '' && !/\s/.test(m));

@@ -16,6 +16,8 @@ export interface InfoLine {
   multipv: number | null; // the line's number, e.g. 2; 1 when absent, null when garbled (it names no line)
   score: Score | null; // e.g. { kind: 'cp', value: 35 }; null when absent or its number is garbled
   bound: Bound; // 'lower' or 'upper' when the score is only a bound, e.g. null for an exact score
+  nodes: number | null; // nodes searched so far, e.g. 412_000_000; null when absent or not a whole count
+  nps: number | null; // nodes per second, e.g. 1_800_000; null when absent or not a whole count
   pv: string[] | null; // the moves after " pv " in UCI, e.g. ['e2e4', 'e7e5']; null when the line has no " pv "
   noMoves: boolean; // "info depth 0 …" with neither moves nor multipv: the position on the board has no legal move
 }
@@ -24,6 +26,12 @@ export interface InfoLine {
 function intToken(s: string | undefined): number | null {
   if (s === undefined || !/^[+-]?\d{1,15}$/.test(s)) return null;
   return Number(s);
+}
+
+/** A count such as "412000000"; a negative one is as absent as garbage. */
+function countToken(s: string | undefined): number | null {
+  const n = intToken(s);
+  return n !== null && n >= 0 ? n : null;
 }
 
 /**
@@ -42,6 +50,8 @@ export function parseInfo(line: string): InfoLine | null {
   let multipv: number | null | undefined;
   let mate: number | null | undefined;
   let cp: number | null | undefined;
+  let nodes: number | null | undefined;
+  let nps: number | null | undefined;
   let bound: Bound = null;
   // No skipping over a field's value: a value that is itself a field name is read as that field too, as
   // looking each name up on its own would.
@@ -58,6 +68,10 @@ export function parseInfo(line: string): InfoLine | null {
       if (mate === undefined) mate = intToken(tokens[i + 2]);
     } else if (word === 'score' && next === 'cp') {
       if (cp === undefined) cp = intToken(tokens[i + 2]);
+    } else if (word === 'nodes') {
+      if (nodes === undefined) nodes = countToken(next);
+    } else if (word === 'nps') {
+      if (nps === undefined) nps = countToken(next);
     } else if (word === 'lowerbound' || word === 'upperbound') {
       if (bound === null) bound = word === 'lowerbound' ? 'lower' : 'upper';
     }
@@ -80,6 +94,8 @@ export function parseInfo(line: string): InfoLine | null {
     multipv: multipv === undefined ? 1 : multipv,
     score,
     bound,
+    nodes: nodes ?? null,
+    nps: nps ?? null,
     pv,
     noMoves: pv === null && tokens[1] === 'depth' && tokens[2] === '0' && multipv === undefined,
   };

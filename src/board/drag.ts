@@ -79,8 +79,9 @@ function finishDrag(target: number | null): void | Promise<void> {
     refreshBoard();
     return;
   }
+  const pos = game.pos;
   return whenSettled(attemptMove(from, target), (settled) => {
-    if (settled.kind === 'illegal') reportIllegal(settled);
+    if (settled.kind === 'illegal') reportIllegal(pos, from, target, settled);
   });
 }
 

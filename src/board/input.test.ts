@@ -7,7 +7,7 @@ import { moveFeedback } from '../shell/followUps';
 import { play, showFen, treeFens } from '../testkit/game';
 import { loadPage } from '../testkit/page';
 import { playS, toast } from '../ui/feedback';
-import { t } from '../ui/i18n';
+import { setLang, t } from '../ui/i18n';
 import { askPromotion, closePromo, DRAG_T, initInput, isPromoActive, onSquareTap } from './input';
 import { buildEmptyBoard, refreshBoard } from './view';
 
@@ -361,6 +361,114 @@ describe('castling', () => {
     expect(pieceOn('d1')).toBeNull();
     expect(game.pos.castling).toBe(RK_START.castling.slice(2));
     expect(playS).toHaveBeenCalledExactlyOnceWith('move');
+  });
+
+  // №518 with the king's side cleared (f1, g1; f8, g8) and the queen's too (b1–d1; b8–d8)
+  const OPEN = 'r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R';
+
+  test.each([
+    // side, from, to, how, king's square, rook's square
+    ['w', 'e1', 'g1', 'tap', 'g1', 'f1'],
+    ['w', 'e1', 'c1', 'drag', 'c1', 'd1'],
+    ['b', 'e8', 'g8', 'drag', 'g8', 'f8'],
+    ['b', 'e8', 'c8', 'tap', 'c8', 'd8'],
+  ] as const)(
+    '%s: the king put two squares along, where castling takes it (%s–%s, %s), castles',
+    (turn, from, to, how, kingTo, rookTo) => {
+      setFen(`${OPEN} ${turn} KQkq - 0 1`);
+      if (how === 'tap') {
+        tap(from);
+        tap(to);
+      } else drag(from, to);
+      expect(pieceOn(kingTo)).toBe(turn === 'w' ? 'K' : 'k');
+      expect(pieceOn(rookTo)).toBe(turn === 'w' ? 'R' : 'r');
+      expect(game.lastMove).toEqual({ from: sqToIdx(from), to: sqToIdx(kingTo) });
+      expect(playS).toHaveBeenCalledExactlyOnceWith('castle');
+      expect(toast).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([
+    // what, fen, from, to, the toast
+    [
+      'castling through check',
+      '4k3/8/8/8/8/8/5r2/4K2R w K - 0 1',
+      'e1',
+      'g1',
+      'illegal · Move the king onto the rook to castle',
+    ],
+    [
+      'no right to castle',
+      `${OPEN} w Qkq - 0 1`,
+      'e1',
+      'g1',
+      'illegal · Move the king onto the rook to castle',
+    ],
+    [
+      'a rook in the way of the long castling',
+      'r3k2r/8/8/8/8/8/8/RN2K2R w KQkq - 0 1',
+      'e1',
+      'c1',
+      'illegal · Move the king onto the rook to castle',
+    ],
+    [
+      'Black through check',
+      '4k2r/5R2/8/8/8/8/8/4K3 b k - 0 1',
+      'e8',
+      'g8',
+      'illegal · Move the king onto the rook to castle',
+    ],
+    // not a try at castling: no hint
+    ['a king three ranks up', `${OPEN} w KQkq - 0 1`, 'e1', 'e4', 'illegal'],
+    ['a knight two squares along', '4k3/8/8/8/8/8/8/1N2K3 w - - 0 1', 'b1', 'd1', 'illegal'],
+    ['a king two squares along another rank', '4k3/8/8/8/4K3/8/8/8 w - - 0 1', 'e4', 'g4', 'illegal'],
+    ['a king two files across and a rank up', '4k3/8/8/8/8/8/8/4K3 w - - 0 1', 'e1', 'g2', 'illegal'],
+    [
+      'a king two files across and down onto its rank',
+      '4k3/8/8/8/8/8/4K3/8 w - - 0 1',
+      'e2',
+      'g1',
+      'illegal',
+    ],
+    ['a king one square along, into check', '4k3/8/8/8/8/8/5r2/4K3 w - - 0 1', 'e1', 'f1', 'illegal'],
+  ])('%s: refused, and the toast says %j', (_, fen, from, to, words) => {
+    setLang('en');
+    try {
+      setFen(fen);
+      tap(from);
+      tap(to);
+      expect(toast).toHaveBeenCalledExactlyOnceWith(words);
+      expect(playS).toHaveBeenCalledExactlyOnceWith('illegal');
+    } finally {
+      setLang('ru');
+    }
+  });
+
+  test('a dragged king refused on a castling square gets the hint too, and the king stays selected', () => {
+    setLang('en');
+    try {
+      setFen('4k3/8/8/8/8/8/5r2/4K2R w K - 0 1');
+      drag('e1', 'g1');
+      expect(toast).toHaveBeenCalledExactlyOnceWith('illegal · Move the king onto the rook to castle');
+      expect(pieceOn('e1')).toBe('K');
+      expect(selected()).toBe('e1');
+      // dropped onto its own rook, as castling is entered, it already did what the hint would say
+      vi.mocked(toast).mockClear();
+      drag('e1', 'h1');
+      expect(toast).toHaveBeenCalledExactlyOnceWith('illegal');
+    } finally {
+      setLang('ru');
+    }
+  });
+
+  test('where the king may step to the castling square itself, it steps: no castling', () => {
+    // king f1, rook h1: g1 is both an ordinary step and where short castling puts the king
+    setFen('4k3/8/8/8/8/8/8/5K1R w H - 0 1');
+    tap('f1');
+    tap('g1');
+    expect(pieceOn('g1')).toBe('K');
+    expect(pieceOn('h1')).toBe('R');
+    expect(game.pos.castling).toBe('-');
   });
 });
 

@@ -24,9 +24,39 @@ export function isOwnPiece(pos: Readonly<Position>, sq: number): boolean {
   return !!pc && pieceColor(pc) === pos.turn;
 }
 
-export function reportIllegal(settled: SettledMove): void {
+/**
+ * A king put two or more files along its own first rank, where castling would have put it: a classical
+ * player trying to castle. Its refusal says how castling is entered here.
+ */
+export function looksLikeCastling(pos: Readonly<Position>, from: number, to: number): boolean {
+  const pc = pos.b[from];
+  if (!pc || pieceType(pc) !== 'k') return false;
+  const home = pieceColor(pc) === 'w' ? 0 : 7;
+  if (Math.floor(from / 8) !== home || Math.floor(to / 8) !== home) return false;
+  const own = pos.b[to];
+  return Math.abs((to % 8) - (from % 8)) >= 2 && !(own && pieceColor(own) === pieceColor(pc));
+}
+
+/**
+ * The "illegal" cue and toast for a refused try in `pos`: a study with no room for another move says so; a try
+ * that looks like castling is told how to castle.
+ */
+export function reportIllegal(pos: Readonly<Position>, from: number, to: number, settled: SettledMove): void {
   playS('illegal');
-  toast(t(settled.kind === 'illegal' && settled.full ? 'treeFull' : 'cannot'));
+  if (settled.kind === 'illegal' && settled.full) toast(t('treeFull'));
+  else toast(looksLikeCastling(pos, from, to) ? `${t('cannot')} · ${t('castleHint')}` : t('cannot'));
+}
+
+/**
+ * The move a try from `from` to `to` makes: the legal move to that square (castling is the king put onto its
+ * rook), or, for a king put on the square castling would take it to when it cannot step there itself, that
+ * castling, as other programs accept it.
+ */
+export function moveFor(pos: Position, from: number, to: number): Move | null {
+  const legal = legalMovesFrom(pos, from);
+  const direct = legal.find((m) => m.to === to);
+  if (direct) return direct;
+  return legal.find((m) => m.flags.castle && m.flags.kingTo === to && m.flags.kingTo !== from) ?? null;
 }
 
 export function selectSquare(sq: number | null): void {
@@ -50,7 +80,7 @@ export function attemptMove(from: number, to: number): MoveOutcome {
   if (!pc) return ILLEGAL;
   const mover = pieceColor(pc);
   if (!mover || mover !== pos.turn) return ILLEGAL;
-  const mv = legalMovesFrom(pos, from).find((m) => m.to === to);
+  const mv = moveFor(pos, from, to);
   if (!mv) return ILLEGAL;
   const lastRank = mover === 'w' ? 7 : 0;
   if (pieceType(pc) === 'p' && Math.floor(to / 8) === lastRank) {
@@ -97,6 +127,6 @@ function tapSquare(sq: number): void | Promise<void> {
   return whenSettled(attemptMove(sel, sq), (settled) => {
     if (settled.kind === 'moved') return;
     if (own && game.pos === pos && !(settled.kind === 'illegal' && settled.full)) selectSquare(sq);
-    else reportIllegal(settled);
+    else reportIllegal(pos, sel, sq, settled);
   });
 }

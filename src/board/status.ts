@@ -1,5 +1,6 @@
-// How the game stands, told beside the board: whose turn it is (a marker a glance finds), and, once the game
-// has ended on the board, how it ended, in words over the board. Both follow the position, not the history.
+// How the game stands, told in words under the board: whose turn it is (beside a disc a glance finds), a check
+// in red, and, once the game has ended on the board, how it ended, in the same place. Nothing of it lies over
+// the board or the rows. It follows the position, not the history.
 import { outcomeOf } from '../game/outcome';
 import { game } from '../game/state';
 import { inCheck } from '../rules';
@@ -12,20 +13,37 @@ export function turnText(): string {
   return inCheck(game.pos, game.pos.turn) ? `${turn} · ${t('check')}` : turn;
 }
 
+function writeTurn(el: HTMLElement, check: boolean): void {
+  const turn = t(game.pos.turn === 'w' ? 'whiteToMove' : 'blackToMove');
+  if (!check) {
+    el.textContent = turn;
+    return;
+  }
+  const word = document.createElement('span');
+  word.className = 'turnCheck';
+  word.textContent = t('check');
+  el.replaceChildren(`${turn} · `, word);
+}
+
 /** Redraws the turn marker and the end-of-game words for the position on the board. */
 export function refreshStatus(): void {
+  const outcome = outcomeOf(game.pos);
+  const check = outcome === null && inCheck(game.pos, game.pos.turn);
   const chip = document.getElementById('turnChip');
   if (chip) {
-    const text = turnText();
     chip.dataset.turn = game.pos.turn;
-    chip.title = text;
-    chip.setAttribute('aria-label', text);
+    chip.dataset.check = String(check);
+    chip.dataset.over = String(outcome !== null);
   }
-  const list = document.getElementById('moveList');
-  if (list) list.dataset.hint = t(game.pos.turn === 'w' ? 'whiteToMove' : 'blackToMove');
+  // a finished game has no side to move: the end's words alone stand in the marker
+  const words = document.getElementById('turnText');
+  if (words) {
+    if (outcome) words.replaceChildren();
+    else writeTurn(words, check);
+    words.hidden = outcome !== null;
+  }
   const banner = document.getElementById('boardStatus');
   if (banner) {
-    const outcome = outcomeOf(game.pos);
     banner.textContent = outcome ? outcomeText(outcome) : '';
     banner.hidden = outcome === null;
   }

@@ -16,6 +16,7 @@ export const TEXT_KEYS = [
   'apply', // position picker: apply button
   'random', // position picker: random button
   'posHint', // position picker hint
+  'posOutOfRange', // position picker: a typed number above 959; {n} is it
   'randomBalanced', // position picker: draw a balanced start
   'browseStarts', // position picker: open the starts sorted by evaluation
   'startsTitle', // sorted starts sheet: title
@@ -44,6 +45,7 @@ export const TEXT_KEYS = [
   'copied', // toast after copying a colour
   'brand', // toast after resetting the colours
   'cannot', // toast after an illegal move attempt
+  'castleHint', // added to the illegal toast when a king was put two squares along its first rank
   'engineOn', // toast: engine switched on
   'engineOff', // toast: engine switched off
   'flipOn', // toast: board flipped
@@ -96,6 +98,16 @@ export const TEXT_KEYS = [
   'removeLine', // "−" button: tooltip and accessible name
   'engineTip', // engine switch: tooltip (its label is its name)
   'positionTip', // position pill: tooltip (the number it shows is its name)
+  'keysTitle', // keyboard shortcuts sheet: title; the settings button that opens it
+  'keyFlip', // keyboard shortcuts: f
+  'keyEngine', // keyboard shortcuts: e
+  'keyLines', // keyboard shortcuts: + and −
+  'keyMoves', // keyboard shortcuts: the left and right arrows
+  'keyEnds', // keyboard shortcuts: Home and End
+  'keyBest', // keyboard shortcuts: Space
+  'keyBestNone', // toast: Space pressed while no engine line of this position is shown
+  'keyClose', // keyboard shortcuts: Escape
+  'keyHelp', // keyboard shortcuts: ?
   'threads', // settings: engine threads label
   'threadsAll', // settings: the threads button for every core
   'threadsHint', // settings: under the threads buttons, why one thread is the default
@@ -194,6 +206,47 @@ export const TEXT_KEYS = [
   'nagBlackBetter', // position symbol ∓
   'nagWhiteWinning', // position symbol +−
   'nagBlackWinning', // position symbol −+
+  'threat', // threat row: the word before the threat's line
+  'threatTip', // threat button: tooltip and accessible name
+  'threatInCheck', // toast: no threat is shown while the side to move is in check
+  'threatNone', // threat row: the other side would have no move
+  'infoDepth', // engine info line, spoken: the depth; {depth} is it
+  'infoNps', // engine info line, spoken: the speed; {nps} is it in words
+  'infoNodes', // engine info line, spoken: the nodes searched; {nodes} is it in words
+  'stoppedDepth', // under the rows: the search stopped at its depth limit; {depth} is it
+  'stoppedTime', // under the rows: the search stopped at its time limit; {time} is it, e.g. "30 s"
+  'deeper', // under the rows: continue a stopped search
+  'engineBuild', // settings: the engine's strength label
+  'engineLite', // settings: the built-in lite engine
+  'engineFull', // settings: the downloadable full-strength engine
+  'engineBuildHint', // settings: under the strength buttons
+  'engineAsk', // settings: asked before the download; {size} is its size
+  'engineAskYes', // settings: start the download
+  'engineAskNo', // settings: do not download now
+  'engineDownloading', // settings: the download under way; {done} and {size} are sizes
+  'engineChecking', // settings: the download is being checked
+  'engineDownloadName', // settings: the download's progress bar, accessible name
+  'engineCancel', // settings: stop the download
+  'engineCancelled', // settings and toast: the download was cancelled
+  'engineFailNetwork', // settings and toast: the download failed on the way
+  'engineFailDamaged', // settings and toast: what arrived is not the file
+  'engineFailSpace', // settings and toast: the device would not keep it
+  'engineUnsupported', // settings and toast: this browser cannot keep it here
+  'engineReady', // settings and toast: the full-strength engine is downloaded and runs
+  'engineSpace', // settings: the space the stored engine takes; {size} is it
+  'engineRemove', // settings: remove the stored engine
+  'engineRemoveAsk', // settings: asked before removing; {size} is its size
+  'engineRemoveYes', // settings: confirm the removal
+  'engineRemoveNo', // settings: keep the stored engine
+  'engineRemoved', // settings and toast: the stored engine was removed
+  'engineRemoveFailed', // settings and toast: the browser would not remove it
+  'engineStoredGone', // settings and toast: the stored engine is no longer on the device
+  'engineStoredDamaged', // settings and toast: the stored engine was damaged and removed
+  'engineFullFailed', // settings and toast: the full-strength engine would not start
+  'limit', // settings: the search limit label
+  'limitHint', // settings: under the search limit buttons
+  'limitNone', // settings: the "∞" button, accessible name
+  'limitDepth', // settings: a depth limit button; {depth} is it
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 

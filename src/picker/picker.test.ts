@@ -13,6 +13,7 @@ import { legalMovesFrom } from '../rules';
 import { play, treeFens } from '../testkit/game';
 import { loadPage } from '../testkit/page';
 import { playDirect, playS, toast } from '../ui/feedback';
+import { hideSheet, showSheet } from '../ui/sheet';
 import { initPicker, isPickerOpen, setRandomSource } from './picker';
 
 vi.mock('../ui/feedback', async (importOriginal) => ({
@@ -73,7 +74,7 @@ afterEach(() => {
 
 describe('keypad', () => {
   test.each([
-    [518, ['C', '9', '9', '9', '9'], '№999', 959],
+    [518, ['C', '9', '5', '9', '9'], '№959', 959], // a fourth digit is ignored
     [518, ['C', '0', '0', '7'], '№007', 7],
     [518, ['4'], '№518', 518],
     [7, ['9'], '№79', 79],
@@ -90,6 +91,27 @@ describe('keypad', () => {
     expect(game.start.id0).toBe(applied);
     expect(isPickerOpen()).toBe(false);
     expect(playS).toHaveBeenCalledExactlyOnceWith('setup');
+  });
+
+  test.each([
+    [['C', '9', '9', '9'], '№999', 999],
+    [['C', '9', '6', '0'], '№960', 960],
+  ])('%j is no start: the display says so, Apply stays disabled and sets nothing up', (keys, shown) => {
+    click('btnPos');
+    press(...keys);
+    expect(display()).toBe(shown);
+    expect(document.getElementById('posDisplay')?.classList.contains('bad')).toBe(true);
+    const apply = document.getElementById('posApply');
+    expect(apply instanceof HTMLButtonElement && apply.disabled).toBe(true);
+    click('posApply');
+    typeKey('Enter');
+    expect(isPickerOpen()).toBe(true);
+    expect(game.start.id0).toBe(518);
+    expect(playS).not.toHaveBeenCalled();
+    // one digit less is a start again
+    press('⌫');
+    expect(apply instanceof HTMLButtonElement && apply.disabled).toBe(false);
+    expect(document.getElementById('posDisplay')?.classList.contains('bad')).toBe(false);
   });
 
   test('an empty entry shows a dash and applies the current start afresh', () => {
@@ -144,6 +166,52 @@ describe('keypad', () => {
 });
 
 describe('keyboard', () => {
+  test('digits, Backspace and Enter work wherever the focus is in the sheet, a click off the keys included', () => {
+    click('btnPos');
+    // a click on the display takes the focus out of the sheet's buttons
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    expect(document.activeElement).toBe(document.body);
+    for (const key of ['Backspace', 'Backspace', 'Backspace', '4', '7', '1', 'Backspace', '0']) {
+      expect(typeKey(key).defaultPrevented).toBe(true);
+    }
+    expect(display()).toBe('№470');
+    typeKey('Enter');
+    expect(game.start.id0).toBe(470);
+    expect(isPickerOpen()).toBe(false);
+  });
+
+  test('Enter on a keypad key the mouse pressed applies, not that key again; on Random it draws', () => {
+    setRandomSource(() => 0.5);
+    click('btnPos');
+    press('C', '1', '2');
+    document.querySelector<HTMLElement>('#posKeys .key[data-key="2"]')?.focus();
+    // taken, so the browser does not press the focused key as well
+    expect(typeKey('Enter').defaultPrevented).toBe(true);
+    expect(game.start.id0).toBe(12);
+    click('btnPos');
+    document.getElementById('posRandom')?.focus();
+    const e = typeKey('Enter');
+    // left to the button, which the browser presses
+    expect(e.defaultPrevented).toBe(false);
+    expect(isPickerOpen()).toBe(true);
+    expect(game.start.id0).toBe(12);
+  });
+
+  test('keys do nothing to the picker once it is closed, or while a sheet lies over it', () => {
+    click('btnPos');
+    click('posClose');
+    expect(typeKey('7').defaultPrevented).toBe(false);
+    click('btnPos');
+    const over = document.getElementById('startsBack');
+    if (!over) throw new Error('no starts sheet');
+    showSheet(over);
+    expect(typeKey('7').defaultPrevented).toBe(false);
+    expect(display()).toBe('№518');
+    hideSheet(over);
+    typeKey('7');
+    expect(display()).toBe('№518'); // three digits already
+  });
+
   test.each(['c', 'C', 'Delete'])("%s clears the typed number like the keypad's C", (key) => {
     setPosition(300);
     click('btnPos');
@@ -157,6 +225,16 @@ describe('keyboard', () => {
     click('posApply');
     expect(game.start.id0).toBe(42);
   });
+
+  test.each(['F5', 'F1', 'ArrowUp', 'x'])(
+    '%s is no keypad key: left to the browser, without a sound',
+    (key) => {
+      click('btnPos');
+      expect(typeKey(key).defaultPrevented).toBe(false);
+      expect(playDirect).not.toHaveBeenCalled();
+      expect(display()).toBe('№518');
+    },
+  );
 
   test.each([
     ['Ctrl', { ctrlKey: true }],

@@ -4,7 +4,7 @@ import { game, setGame, setPosition } from '../game/state';
 import { playDirect, playS, toast } from '../ui/feedback';
 import { joinUnbinders, listen } from '../ui/hooks';
 import { applyLang } from '../ui/i18n';
-import { hideSheet, isSheetOpen, onBackdropTap, showSheet } from '../ui/sheet';
+import { hideSheet, isSheetOpen, onBackdropTap, showSheet, topSheet } from '../ui/sheet';
 
 const MAX_DIGITS = 3;
 const LAST_ID = 959;
@@ -26,16 +26,22 @@ export function randomUnit(): number {
   return randomSource();
 }
 
-/** The start Apply would set up now: a numbered one, or, with nothing typed, the FEN a game began from. */
+/**
+ * What the display stands for: a typed start, a typed number that is no start, nothing typed (Apply then
+ * sets the current start up afresh), or, with nothing typed, the FEN a game began from.
+ */
 export type PickerTarget =
   | { kind: 'number'; id0: number } // e.g. 518
+  | { kind: 'outOfRange'; typed: number } // e.g. 999: shown as such, never applied
+  | { kind: 'none' } // the display shows "—" on a numbered start
   | { kind: 'fen'; fen: string }; // the start of a game loaded from a FEN or PGN that is no numbered start
 
 export function pickerTarget(): PickerTarget {
   const typed = Number.parseInt(posBuf, 10);
-  if (!Number.isNaN(typed)) return { kind: 'number', id0: clampId(typed) };
-  const id0 = game.start.id0;
-  return id0 === null ? { kind: 'fen', fen: game.start.fen } : { kind: 'number', id0: clampId(id0) };
+  if (!Number.isNaN(typed)) {
+    return typed > LAST_ID ? { kind: 'outOfRange', typed } : { kind: 'number', id0: clampId(typed) };
+  }
+  return game.start.id0 === null ? { kind: 'fen', fen: game.start.fen } : { kind: 'none' };
 }
 
 /** Why the picker drew itself: it opened, or its number changed (a key, Random). */
@@ -63,8 +69,14 @@ function clampId(n: number): number {
 
 function render(cause: PickerRenderCause = 'change'): void {
   const display = document.getElementById('posDisplay');
-  if (display) display.textContent = posBuf === '' ? '—' : `№${posBuf}`;
   const target = pickerTarget();
+  if (display) {
+    display.textContent = posBuf === '' ? '—' : `№${posBuf}`;
+    display.classList.toggle('bad', target.kind === 'outOfRange');
+  }
+  // a number that is no start cannot be applied; the verdict's place says why
+  const applyBtn = document.getElementById('posApply');
+  if (applyBtn instanceof HTMLButtonElement) applyBtn.disabled = target.kind === 'outOfRange';
   for (const fn of renderListeners) fn(target, cause);
 }
 
@@ -79,20 +91,41 @@ export function openPicker(): void {
   posBuf = id0 === null ? '' : Number.isInteger(id0) ? String(id0) : '0';
   render('open');
   showSheet(back(), closePicker);
-  // Enter applies at once; typed digits go through the keypad's own rules (see onSheetKey)
+  // Enter applies at once; typed digits go through the keypad's own rules (see onPickerKey)
   document.getElementById('posApply')?.focus({ preventScroll: true });
 }
 
-// A physical keyboard types into the same buffer as the keypad: digits, Backspace, Delete or C to clear.
-function onSheetKey(e: KeyboardEvent): void {
-  if (e.altKey || e.ctrlKey || e.metaKey) return;
-  const key = /^[0-9]$/.test(e.key)
-    ? e.key
-    : e.key === 'Backspace'
-      ? '⌫'
-      : e.key === 'Delete' || e.key === 'c' || e.key === 'C'
-        ? 'C'
-        : null;
+/** The keypad key a key of a physical keyboard stands for: a digit, Backspace, Delete or C to clear. */
+export function keypadKeyOf(key: string): string | null {
+  if (/^[0-9]$/.test(key)) return key;
+  if (key === 'Backspace') return '⌫';
+  if (key === 'Delete' || key === 'c' || key === 'C') return 'C';
+  return null;
+}
+
+/**
+ * Enter applies, wherever the focus is in the sheet, except on a button of its own kind (Random, a best
+ * move, the close button), which Enter presses as always. A keypad key that took the focus from a click
+ * is no such button: Enter there still applies rather than typing its digit again.
+ */
+function enterApplies(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return true;
+  const control = target.closest('button, a[href], input, textarea, [role="button"]');
+  return control === null || control.id === 'posApply' || control.closest('#posKeys') !== null;
+}
+
+// While the picker is the sheet on top, a physical keyboard types into the same buffer as the keypad,
+// wherever the focus is (a click on the display or the backdrop's edge takes it out of the buttons).
+function onPickerKey(e: KeyboardEvent): void {
+  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || e.isComposing) return;
+  if (topSheet() !== back()) return;
+  if (e.key === 'Enter') {
+    if (!enterApplies(e.target)) return;
+    e.preventDefault();
+    if (!e.repeat) apply();
+    return;
+  }
+  const key = keypadKeyOf(e.key);
   if (key === null) return;
   e.preventDefault();
   pressKey(key);
@@ -136,11 +169,12 @@ export function applyStart(n: number): void {
 
 function apply(): void {
   const target = pickerTarget();
-  // Nothing typed keeps the current start, a FEN's too, and still clears its history.
+  if (target.kind === 'outOfRange') return;
   if (target.kind === 'number') {
     applyStart(target.id0);
     return;
   }
+  // Nothing typed keeps the current start, a FEN's too, and still clears its history.
   setGame(game.start, [], 0);
   playS('setup');
   closePicker();
@@ -164,6 +198,6 @@ export function initPicker(): () => void {
     on('posApply', apply),
     on('posClose', closePicker),
     onBackdropTap(sheet, closePicker),
-    sheet ? listen(sheet, 'keydown', onSheetKey) : () => {},
+    listen(window, 'keydown', onPickerKey),
   ]);
 }

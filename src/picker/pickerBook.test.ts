@@ -68,15 +68,18 @@ describe('the back-rank preview', () => {
     [518, [], 'RNBQKBNR'],
     [518, ['C', '0'], 'BBQNNRKR'],
     [518, ['C', '9', '5', '9'], 'RKRNNQBB'],
-    [4, ['C'], 'QBBNNRKR'], // nothing typed: Apply keeps the current start
-    [518, ['C', '9', '9', '9'], 'RKRNNQBB'], // 999 is clamped to 959, as Apply does
-  ])('on №%i after %j shows %s', (start, keys, rank) => {
+    // the display names no start ("—" after C, or a number above 959): nothing of any start shows
+    [4, ['C'], ''],
+    [518, ['C', '9', '9', '9'], ''],
+  ])('on №%i after %j shows %j', (start, keys, rank) => {
     setPosition(start);
     byId('btnPos').click();
     press(...keys);
     expect(preview().dataset.backrank).toBe(rank);
     expect(preview().querySelector('.posRankText')?.textContent).toBe(rank);
-    expect(squares()).toEqual([...rank].map((p) => `assets/classic/w${p.toLowerCase()}.svg`));
+    expect(squares()).toEqual(
+      rank === '' ? Array(8).fill('') : [...rank].map((p) => `assets/classic/w${p.toLowerCase()}.svg`),
+    );
   });
 
   test('follows Random, on the squares of the board colours, light and dark in turn from a1', () => {
@@ -122,12 +125,14 @@ describe('the back-rank preview', () => {
     expect(evalEl().dataset.cp).toBe('32');
   });
 
-  test("with nothing typed, the verdict is the current start's, the one Apply sets up afresh", async () => {
+  test('with nothing typed, no verdict stays from the number cleared; Apply sets the current start up afresh', async () => {
     setPosition(959);
     byId('btnPos').click();
     await arrive();
-    press('C');
     expect(evalEl().dataset.cp).toBe(String(BOOK.starts[959].cp));
+    press('C');
+    expect(evalEl().dataset.cp).toBeUndefined();
+    expect(evalEl().textContent).toBe('');
   });
 });
 
@@ -146,6 +151,38 @@ describe("the engine's verdict", () => {
     byId('posClose').click();
     byId('btnPos').click();
     expect(timesAsked()).toBe(1);
+  });
+
+  test.each([
+    ['C', ['C']],
+    ['a number above 959', ['C', '9', '7', '0']],
+  ])('after %s no verdict or best move of the start before stays', async (_, keys) => {
+    byId('btnPos').click();
+    await arrive();
+    expect(bestButtons()).toHaveLength(3);
+    press(...keys);
+    expect(evalEl().dataset.cp).toBeUndefined();
+    expect(evalEl().querySelector('.evalScore')).toBeNull();
+    expect(bestButtons()).toHaveLength(0);
+    // nothing said of a start, not even that its verdict is on its way; a number that is no start is named
+    expect(evalEl().textContent).toBe(
+      keys.length === 1 ? '' : 'There is no start №970: the numbers run from 0 to 959',
+    );
+    expect(evalEl().classList.contains('bad')).toBe(keys.length > 1);
+    press('C', '5');
+    expect(evalEl().dataset.cp).toBe(String(BOOK.starts[5].cp));
+  });
+
+  test('a number above 959 is named in the verdict’s place with the range', async () => {
+    byId('btnPos').click();
+    await arrive();
+    press('C', '9', '9', '9');
+    expect(evalEl().textContent).toBe('There is no start №999: the numbers run from 0 to 959');
+    expect(evalEl().classList.contains('bad')).toBe(true);
+    // one digit less is a start again, with its verdict in its usual look
+    press('⌫');
+    expect(evalEl().dataset.cp).toBe(String(BOOK.starts[99].cp));
+    expect(evalEl().classList.contains('bad')).toBe(false);
   });
 
   // [start, evaluation, verdict, words, best moves as the app writes them]

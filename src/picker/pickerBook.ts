@@ -68,10 +68,14 @@ function balancedOf(book: StartBook): number[] {
   return balanced.ids;
 }
 
-/** White's first rank as FEN writes it, digits for empty squares: "RNBQKBNR" for 518, "4K2R" for a FEN's. */
+/**
+ * White's first rank as FEN writes it, digits for empty squares: "RNBQKBNR" for 518, "4K2R" for a FEN's, and
+ * nothing where the display names no start (its squares are drawn empty).
+ */
 export function backRankField(target: PickerTarget): string {
   if (target.kind === 'number') return chess960Backrank(target.id0);
-  return target.fen.split(' ')[0].split('/')[7] ?? '';
+  if (target.kind === 'fen') return target.fen.split(' ')[0].split('/')[7] ?? '';
+  return '';
 }
 
 /** The eight squares a..h of a rank field: a piece letter, or '' for an empty square. */
@@ -171,6 +175,7 @@ function renderVerdict(target: PickerTarget): void {
   delete ev.dataset.cp;
   delete ev.dataset.depth;
   delete ev.dataset.verdict;
+  ev.classList.remove('bad');
   best.replaceChildren();
   const book = startBook();
   const note = (key: TextKey): void => {
@@ -179,6 +184,16 @@ function renderVerdict(target: PickerTarget): void {
   };
   if (target.kind === 'fen') {
     note('bookNone');
+    return;
+  }
+  if (target.kind === 'none') {
+    ev.classList.add('note');
+    ev.textContent = '';
+    return;
+  }
+  if (target.kind === 'outOfRange') {
+    ev.classList.add('note', 'bad');
+    ev.textContent = t('posOutOfRange', { n: String(target.typed) });
     return;
   }
   const verdict = book?.starts[target.id0];

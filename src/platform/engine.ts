@@ -1,6 +1,8 @@
 // The UCI engine as a classic Web Worker: one text command per message out, text lines back. The stockfish
 // loader finds its .wasm next to itself (the loader's URL with .js replaced by .wasm), so only the loader's
-// URL is needed here.
+// URL is needed here; a build downloaded into the cache runs through a prelude of ours (enginePrelude.ts).
+import preludeUrl from './enginePrelude.ts?worker&url';
+
 export interface EngineHandle {
   post(line: string): void;
   terminate(): void;
@@ -91,4 +93,15 @@ export function isTouchDevice(): boolean {
   } catch {
     return false;
   }
+}
+
+/** An address of the app's own, absolute: workers and the cache key files by it, wherever they run. */
+export function appUrl(path: string): string {
+  const base = globalThis.document?.baseURI ?? globalThis.location?.href ?? 'http://localhost/';
+  return new URL(path, base).href;
+}
+
+/** The worker address that runs a build kept in Cache Storage: the prelude, told its .wasm after "#". */
+export function storedEngineUrl(wasmPath: string): string {
+  return `${preludeUrl}#${encodeURIComponent(appUrl(wasmPath))}`;
 }

@@ -21,6 +21,8 @@ import { joinUnbinders, listen } from '../ui/hooks';
 import { applyLang, getLang, LANGS, t } from '../ui/i18n';
 import { onSaveFailure, saveSetting } from '../ui/persist';
 import { hideSheet, isSheetOpen, onBackdropTap, showSheet } from '../ui/sheet';
+import { initEngineBuild, syncEngineBuildUI } from './engineBuild';
+import { initLimitRow, syncLimitUI } from './engineLimit';
 import { buildLicenceBlock, readCredits } from './licenses';
 import { showStorage } from './storage';
 import { initThreadsRow, syncThreadsUI } from './threads';
@@ -272,6 +274,8 @@ export function openSettings(): void {
   syncArrowsUI();
   syncThreadsUI();
   void showStorage();
+  syncEngineBuildUI();
+  syncLimitUI();
   // the row scrolls sideways on a narrow phone: the chosen set must not hide past its edge
   document
     .querySelector<HTMLElement>('#pieceSetRow .active')
@@ -330,6 +334,8 @@ export function initSettings(): () => void {
   return joinUnbinders([
     onSaveFailure(() => toast(t('notSaved'))),
     initThreadsRow(),
+    initEngineBuild(),
+    initLimitRow(),
     on('pieceSetRow', onPieceSetClick),
     on('btnPosGear', openSettings),
     on('settingsClose', closeSettings),

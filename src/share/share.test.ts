@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type ChildNode, type PgnNodeData, parsePgn } from 'chessops/pgn';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { MAX_IMPORT_CHARS } from '../game/pgn';
 import { newGameTags, pgnDate } from '../game/pgnTree';
 import {
   commitUserMove,
@@ -397,6 +398,126 @@ describe('the import field', () => {
     expect(keyInField(keys)).toBe(false);
     expect(lineFens()).toHaveLength(1);
     expect(isShareOpen()).toBe(true);
+  });
+});
+
+/** A drop carrying this data, as the browser makes it (happy-dom's events leave the data out). */
+function dragEvent(data: DataTransfer): DragEvent {
+  const e = new DragEvent('drop', { bubbles: true, cancelable: true });
+  Object.defineProperty(e, 'dataTransfer', { value: data });
+  return e;
+}
+
+describe('a text too long for the import, refused before it lands', () => {
+  const LIMIT = MAX_IMPORT_CHARS;
+
+  /** A paste or a drop of a text onto the field, as the browser sends it; whether the page kept it out. */
+  function put(type: 'paste' | 'drop', text: string): boolean {
+    const data = new DataTransfer();
+    data.setData('text/plain', text);
+    const e =
+      type === 'paste'
+        ? new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true })
+        : dragEvent(data);
+    field().dispatchEvent(e);
+    return e.defaultPrevented;
+  }
+
+  const errorShown = (): string | null =>
+    byId('importError').hidden ? null : byId('importError').textContent;
+
+  test.each([
+    // what, the field before, its selection, the text put in, refused
+    ['a paste of 6 MB', '', [0, 0], 6 * 1024 * 1024, true],
+    ['a paste just at the limit', '', [0, 0], LIMIT, false],
+    ['a paste one over it', '', [0, 0], LIMIT + 1, true],
+    ['a paste that the field’s own text takes over the limit', 'x'.repeat(10), [10, 10], LIMIT - 9, true],
+    ['a paste in place of a selection that frees the room', 'x'.repeat(10), [0, 10], LIMIT, false],
+  ])('%s: refused %s', (_, before, [from, to], length, refused) => {
+    setLang('en');
+    try {
+      byId('btnShare').click();
+      field().value = before;
+      field().setSelectionRange(from, to);
+      expect(put('paste', 'e'.repeat(length))).toBe(refused);
+      expect(errorShown()).toBe(refused ? 'The text is too long: paste one game' : null);
+      // nothing landed: what the user had typed is still there
+      expect(field().value).toBe(before);
+    } finally {
+      setLang('ru');
+    }
+  });
+
+  test('a drop over the limit is refused with the same words; one within it is left to the browser', () => {
+    setLang('en');
+    try {
+      byId('btnShare').click();
+      expect(put('drop', 'e'.repeat(LIMIT + 1))).toBe(true);
+      expect(errorShown()).toBe('The text is too long: paste one game');
+      expect(put('drop', '1. e4 e5')).toBe(false);
+      field().value = '';
+      expect(put('drop', 'e'.repeat(LIMIT))).toBe(false); // just at the limit
+    } finally {
+      setLang('ru');
+    }
+  });
+
+  test('a file dragged over the field may be dropped there; a text is left to the browser', () => {
+    byId('btnShare').click();
+    const over = (types: string[]): boolean => {
+      const e = new DragEvent('dragover', { bubbles: true, cancelable: true });
+      Object.defineProperty(e, 'dataTransfer', { value: { types } });
+      field().dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect(over(['Files'])).toBe(true);
+    expect(over(['text/plain'])).toBe(false);
+  });
+
+  test('a dropped file is read into the field, where Load takes it; one too large is refused unread', async () => {
+    setLang('en');
+    try {
+      byId('btnShare').click();
+      const drop = (file: File): DragEvent => {
+        const data = new DataTransfer();
+        data.items.add(file);
+        const e = dragEvent(data);
+        field().dispatchEvent(e);
+        return e;
+      };
+      expect(drop(new File(['1. e4 e5 2. Nf3'], 'game.pgn')).defaultPrevented).toBe(true);
+      await vi.waitFor(() => expect(field().value).toBe('1. e4 e5 2. Nf3'));
+      byId('importApply').click();
+      expect(lineFens()).toHaveLength(4);
+      byId('btnShare').click();
+      const big = new File(['x'], 'big.pgn');
+      Object.defineProperty(big, 'size', { value: 4 * LIMIT });
+      const text = vi.spyOn(big, 'text');
+      expect(drop(big).defaultPrevented).toBe(true);
+      expect(errorShown()).toBe('The text is too long: paste one game');
+      expect(text).not.toHaveBeenCalled();
+      // a file small enough on disk whose text is still over the limit is refused once read, the field kept
+      field().value = '1. d4';
+      field().dispatchEvent(new Event('input')); // typing clears the message the big file left
+      expect(errorShown()).toBeNull();
+      drop(new File(['e'.repeat(LIMIT + 1)], 'long.pgn'));
+      await vi.waitFor(() => expect(errorShown()).toBe('The text is too long: paste one game'));
+      expect(field().value).toBe('1. d4');
+      // one just at the limit is taken whole
+      drop(new File(['e'.repeat(LIMIT)], 'full.pgn'));
+      await vi.waitFor(() => expect(field().value).toHaveLength(LIMIT));
+      expect(errorShown()).toBeNull();
+      // one that cannot be read says so; a good one afterwards clears the message
+      const broken = new File(['x'], 'broken.pgn');
+      vi.spyOn(broken, 'text').mockRejectedValue(new Error('gone'));
+      drop(broken);
+      await vi.waitFor(() => expect(errorShown()).toBe('No FEN or PGN found in the text'));
+      drop(new File(['1. e4'], 'good.pgn'));
+      await vi.waitFor(() => expect(field().value).toBe('1. e4'));
+      expect(errorShown()).toBeNull();
+    } finally {
+      setLang('ru');
+    }
   });
 });
 

@@ -2,7 +2,7 @@
 // and a FEN or PGN from the clipboard or the text field loaded as the game. A load is all or nothing: a text
 // that cannot be read leaves the game as it was and says why in the sheet, as text, never as markup.
 
-import { type ImportError, readGameText } from '../game/pgn';
+import { type ImportError, MAX_IMPORT_CHARS, readGameText } from '../game/pgn';
 import { treeToPgn } from '../game/pgnTree';
 import { game, setGame, setTreeGame } from '../game/state';
 import { lineEnd } from '../game/tree';
@@ -159,6 +159,58 @@ function applyField(): void {
   loadGameText(field()?.value ?? '');
 }
 
+/** Whether `added` characters put into the field in place of its selection keep it within the import's limit. */
+export function fitsField(f: HTMLTextAreaElement, added: number): boolean {
+  const selected = Math.abs((f.selectionEnd ?? 0) - (f.selectionStart ?? 0));
+  return f.value.length - selected + added <= MAX_IMPORT_CHARS;
+}
+
+// A dropped file this many bytes or more cannot hold a text within the limit: UTF-8 takes at most 4 a character.
+const MAX_FILE_BYTES = 4 * MAX_IMPORT_CHARS;
+
+/**
+ * Refuses a text over the import's limit before it reaches the field: a text box takes seconds to lay out
+ * megabytes, all of it for a text that would be refused anyway. Said with the same words a load would say.
+ */
+function refuseLongPaste(e: ClipboardEvent): void {
+  const f = field();
+  const text = e.clipboardData?.getData('text/plain') ?? '';
+  if (!f || fitsField(f, text.length)) return;
+  e.preventDefault();
+  showImportError(t('errTooLong'));
+}
+
+/** A dropped file is read into the field (the browser would open it in the tab instead); a text as a paste. */
+function onDrop(e: DragEvent): void {
+  const f = field();
+  const data = e.dataTransfer;
+  if (!f || !data) return;
+  const file = data.files[0];
+  if (file) {
+    e.preventDefault();
+    if (file.size >= MAX_FILE_BYTES) {
+      showImportError(t('errTooLong'));
+      return;
+    }
+    void file.text().then(
+      (text) => {
+        if (text.length > MAX_IMPORT_CHARS) {
+          showImportError(t('errTooLong'));
+          return;
+        }
+        f.value = text;
+        showImportError('');
+      },
+      () => showImportError(t('errNotFound')),
+    );
+    return;
+  }
+  // where a drop lands in the text is the browser's to say: count the whole field
+  if (f.value.length + data.getData('text/plain').length <= MAX_IMPORT_CHARS) return;
+  e.preventDefault();
+  showImportError(t('errTooLong'));
+}
+
 /** Wires the share button and the sheet until the returned function is called. */
 export function initShare(): () => void {
   const sheet = back();
@@ -180,6 +232,12 @@ export function initShare(): () => void {
   if (f) {
     unbind.push(
       listen(f, 'input', () => showImportError('')),
+      listen(f, 'paste', refuseLongPaste),
+      listen(f, 'drop', onDrop),
+      // a file dragged over the field may be dropped there
+      listen(f, 'dragover', (e) => {
+        if (e.dataTransfer?.types.includes('Files')) e.preventDefault();
+      }),
       // Ctrl+Enter (⌘+Enter) loads, as in a chat box; Enter alone is a new line of the PGN
       listen(f, 'keydown', (e) => {
         if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {

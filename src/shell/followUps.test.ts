@@ -38,10 +38,10 @@ beforeEach(() => {
 afterEach(() => unwire());
 
 describe('after a move', () => {
-  test('a mate is told in a toast after its cue', () => {
+  test('a mate only sounds: the turn marker tells it, no toast covers the screen', () => {
     showFen('rnbqkbnr/pppp1ppp/8/4p3/6P1/5P2/PPPPP2P/RNBQKBNR b KQkq - 0 2');
     play('d8h4');
-    expect(calls).toEqual(['cue move', 'toast Мат — чёрные победили']);
+    expect(calls).toEqual(['cue move']);
   });
 
   test('a move that ends nothing only sounds', () => {

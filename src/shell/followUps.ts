@@ -2,22 +2,22 @@
 // the node on the board, the session record every change of the game (a moment later, once for a burst, and
 // at once when the page is hidden, so that a move never waits for it); the turn marker, the end-of-game words
 // and the best-move arrows follow the position on the board; the arrows follow the analysis rows, the flip and
-// the line count; a move sounds, and a move that ends the game says how.
+// the line count; a move sounds. A move that ends the game is told once, by the turn marker's words, which
+// follow the board.
 import { initLinePlay } from '../analysis/lineplay';
 import { firstMovesFor, onRowLinesChange, refreshOutcomeRow } from '../analysis/panel';
-import { redrawArrows, setArrows } from '../board/arrows';
+import { onThreatChange, threatArrowFor } from '../analysis/threat';
+import { redrawArrows, setArrows, setThreatArrow } from '../board/arrows';
 import { moveCue } from '../board/cue';
 import { refreshStatus } from '../board/status';
 import { isFlipped, setFlipped } from '../board/view';
-import { outcomeOf } from '../game/outcome';
 import { forgetSession, readSession, restoreGame, type SessionRecord, saveSession } from '../game/session';
 import { type FollowUps, type GameChange, game } from '../game/state';
 import { initMoveList, renderMoveList } from '../nav/movelist';
 import { initNodeMenu } from '../nav/nodeMenu';
 import { onPageHidden } from '../platform/lifecycle';
-import { playS, toast } from '../ui/feedback';
+import { playS } from '../ui/feedback';
 import { joinUnbinders } from '../ui/hooks';
-import { outcomeText } from '../ui/outcomeWords';
 
 /** The session record is written this long after a change, unless another comes first. */
 export const SESSION_WRITE_MS = 250;
@@ -42,9 +42,10 @@ function keepStudy(treeKept: boolean): void {
   owed = { treeChanged, timer: setTimeout(writeStudyNow, SESSION_WRITE_MS) };
 }
 
-/** The arrows of the rows that show lines of the position on the board. */
+/** The arrows of the rows that show lines of the position on the board, and the threat's when it is shown. */
 export function showArrows(): void {
   setArrows(firstMovesFor(game.fen));
+  setThreatArrow(threatArrowFor(game.fen));
 }
 
 /** After the position on the board changed (a move, a step, a new start). */
@@ -79,13 +80,9 @@ export function languageShown(): void {
   renderMoveList(undefined, true);
 }
 
-/** The move's sound, and a toast when the position it reached ends the game. */
-export const moveFeedback: Pick<FollowUps, 'cue' | 'moveOutcome'> = {
+/** The move's sound. */
+export const moveFeedback: Pick<FollowUps, 'cue'> = {
   cue: (move) => playS(moveCue(move)),
-  moveOutcome: (reached) => {
-    const outcome = outcomeOf(reached);
-    if (outcome) toast(outcomeText(outcome));
-  },
 };
 
 /** Wires the move list and its moves' menu, the lines' moves and the arrows until the returned function is called. */
@@ -95,6 +92,7 @@ export function initStudy(): () => void {
     initNodeMenu(),
     initLinePlay(),
     onRowLinesChange(showArrows),
+    onThreatChange(showArrows),
     onPageHidden(writeStudyNow),
     () => {
       if (owed) clearTimeout(owed.timer);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { computeLayout, shareLower } from './layout';
+import { computeLayout, rowsHeight } from './layout';
 
 describe('layout rule', () => {
   test.each([
@@ -10,12 +10,17 @@ describe('layout rule', () => {
     [412, 915, 154, 56, 'column', 408, 289],
     [420, 740, 140, 42, 'column', 416, 134], // still a phone: the full width, the panel its minimum
     [360, 600, 140, 42, 'column', 328, 82], // upright but too short: the board gives way first
-    // Wider than a phone, the board gives way to five whole rows and the bottom margin (158 px).
-    [768, 1024, 110, 86, 'column', 656, 164], // tablet: 768 px across would leave 52 px
-    [600, 600, 110, 56, 'column', 264, 162], // square is not wider than tall
-    [421, 900, 110, 86, 'column', 416, 280], // room for the full width and the rows
-    [800, 1280, 110, 86, 'column', 800, 276],
-    [1024, 1366, 110, 86, 'column', 1000, 162],
+    // The phones of today with the one-row header: the full width, the panel (list and rows) what is left.
+    [360, 640, 110, 56, 'column', 360, 106],
+    [375, 667, 110, 56, 'column', 368, 125],
+    [390, 844, 110, 56, 'column', 384, 286],
+    // Wider than a phone, the board gives way to the list's strip and five whole rows with the bottom margin
+    // (30 + 146 + 12 = 188 px).
+    [768, 1024, 110, 56, 'column', 656, 194], // tablet: 768 px across would leave 82 px
+    [600, 600, 110, 56, 'column', 232, 194], // square is not wider than tall
+    [421, 900, 110, 56, 'column', 416, 310], // room for the full width and the rows
+    [800, 1280, 110, 56, 'column', 800, 306],
+    [1024, 1366, 110, 56, 'column', 1000, 192],
     [40, 900, 140, 42, 'column', 80, 630], // never below 80 px
     // Wider than tall: the board as tall as the window within its 12 px frame, the column beside it.
     [740, 360, 100, 56, 'landscape', 336, 204], // phone on its side
@@ -41,14 +46,14 @@ describe('layout rule', () => {
   });
 
   test('a frame with safe-area insets and a taller bottom margin raise what the panel keeps', () => {
-    // A home bar of 34 px under the panel: five rows need 158 + 34 px.
-    expect(computeLayout(768, 1024, 110, 86, undefined, 192)).toEqual({
+    // A home bar of 34 px under the panel: the strip and five rows need 188 + 34 px.
+    expect(computeLayout(768, 1024, 110, 56, undefined, 222)).toEqual({
       mode: 'column',
       board: 624,
-      panelMax: 196,
+      panelMax: 226,
     });
     // A phone keeps its full-width board whatever the kept rows would ask.
-    expect(computeLayout(360, 740, 154, 86, undefined, 192)).toMatchObject({ board: 360, panelMax: 132 });
+    expect(computeLayout(360, 740, 154, 56, undefined, 222)).toMatchObject({ board: 360, panelMax: 162 });
   });
 
   test('upright, the full width is kept whenever it leaves room; wider than tall, the board beside the column fits', () => {
@@ -56,8 +61,8 @@ describe('layout rule', () => {
       for (let h = 300; h <= 1200; h += 41) {
         const { mode, board, panelMax } = computeLayout(w, h, 120, 56);
         const full = w - (w % 8);
-        // a phone's panel keeps its minimum, anything wider five rows
-        const keep = w <= 420 ? 80 : 158;
+        // a phone's panel keeps its minimum, anything wider the list's strip and five rows
+        const keep = w <= 420 ? 80 : 188;
         expect(board % 8).toBe(0);
         expect(board).toBeGreaterThanOrEqual(80);
         expect(mode).toBe(w > h ? 'landscape' : 'column');
@@ -85,31 +90,25 @@ describe('layout rule', () => {
   });
 });
 
-describe('the room under the navigation bar, in the one column', () => {
+describe('whole rows under the move list', () => {
+  // rows of 29 px under a 1 px rule, as the style sheet draws them; a row of two lines is 51 px
+  const ONE_LINE = [30, 59, 88, 117, 146];
+  const TWO_LINES = [52, 103, 154, 205, 256];
   test.each([
-    // panel limit, list's least, line, what the rows need → list, panel limit
-    [190, 30, 30, 158, 60, 160], // five rows on a phone: a line more where the panel leaves one
-    [190, 30, 30, 42, 150, 70], // one row: four lines more for the list, the panel keeps its row
-    [190, 30, 30, 100, 120, 100], // three rows: three lines more
-    [190, 30, 30, 161, 30, 190], // rows that need more than there is: the list still keeps its line
-    [82, 30, 30, 42, 60, 52], // a short screen: one line more where it fits whole
-    [80, 30, 30, 79, 30, 80], // no whole line spare: nothing moves
-    [190, 30, 0, 42, 30, 190], // no line height measured: nothing moves
-  ])('%d + %d (lines of %d), rows needing %d → list %d, panel %d', (panel, least, line, need, list, max) => {
-    expect(shareLower(panel, least, line, need)).toEqual({ list, panelMax: max });
-  });
-
-  test('the list and the panel together keep exactly the room there is, and the panel what its rows need', () => {
-    for (let panel = 80; panel <= 600; panel += 23) {
-      for (let need = 0; need <= 200; need += 17) {
-        const { list, panelMax } = shareLower(panel, 30, 30, need);
-        expect(list + panelMax).toBe(panel + 30);
-        expect(list % 30).toBe(0);
-        expect(list).toBeGreaterThanOrEqual(30);
-        // the list takes every whole line the rows leave, and never one they need
-        if (list > 30) expect(panelMax).toBeGreaterThanOrEqual(need);
-        expect(panelMax - need).toBeLessThan(30);
-      }
-    }
+    // room, the list's least height, the rows' bottoms → the rows' limit
+    [194, 30, ONE_LINE, 146], // 360 × 740: all five whole, the list 18 px more than its line
+    [94, 30, ONE_LINE, 59], // 360 × 640: two whole rows, the third is scrolled to
+    [113, 30, ONE_LINE, 59], // 375 × 667 with its 8 px of slack: 83 px hold two rows, not three
+    [117 + 30, 30, ONE_LINE, 117], // exactly four
+    [116 + 30, 30, ONE_LINE, 88], // a pixel short of four
+    [88.4 + 30, 30, ONE_LINE, 88], // half a pixel of rounding still fits
+    [20, 30, ONE_LINE, 30], // no room at all: the first row is still given its own
+    [204, 42, ONE_LINE, 146], // beside the board, 740 × 360: five rows and the list's 42 px
+    [298, 42, TWO_LINES, 256], // two-line rows where the column holds them
+    [250, 42, TWO_LINES, 205],
+    [180, 30, [30], 30], // one line in use: the list takes everything else
+    [180, 30, [], 0],
+  ])('room %d, list %d → %j: %d', (room, list, bottoms, limit) => {
+    expect(rowsHeight(room, list, bottoms)).toBe(limit);
   });
 });

@@ -1,6 +1,7 @@
 // The screen's proportions as arithmetic: from the window's size and the heights of the header and the
-// navigation bar, how the screen is arranged, how large the board is and how tall the analysis panel may
-// grow. Pure: the start-up measures the page and applies what this says.
+// navigation bar, how the screen is arranged, how large the board is, how tall the panel under the bar (the
+// move list and the analysis rows) may grow, and how many whole rows it shows. Pure: the start-up measures
+// the page and applies what this says.
 import { boardSideFor } from '../board/view';
 
 /** The panel's height limit never goes below this; in the one column the board shrinks before the panel gets less. */
@@ -11,10 +12,12 @@ export const NARROW_PX = 420;
 export const PV_ROW_PX = 29;
 /** The text line of an analysis row at the browser's default text size; the style sheet sizes it in rem. */
 export const PV_LINE_PX = 22;
+/** One line of the move list with the turn marker, at the default text size: the panel's top strip. */
+export const STRIP_PX = 30;
 /** Rows a window wider than a phone keeps in view in the one column, shrinking the board for them. */
 export const KEPT_ROWS = 5;
-/** What the kept rows take with the panel's usual 12 px bottom margin. */
-export const PANEL_KEEP_PX = 1 + KEPT_ROWS * PV_ROW_PX + 12;
+/** What the kept rows take with the move list's strip above them and the panel's usual 12 px bottom margin. */
+export const PANEL_KEEP_PX = STRIP_PX + 1 + KEPT_ROWS * PV_ROW_PX + 12;
 
 /** One column (header, board, bar, panel) or, on a window wider than tall, the board beside a column of the rest. */
 export type LayoutMode = 'column' | 'landscape';
@@ -22,7 +25,7 @@ export type LayoutMode = 'column' | 'landscape';
 export interface LayoutSizes {
   mode: LayoutMode; // how the screen is arranged, e.g. 'column'
   board: number; // board side in px, a multiple of 8, e.g. 360
-  panelMax: number; // the analysis panel's height limit in px, e.g. 190
+  panelMax: number; // the height limit in px of the panel under the bar: move list and analysis rows, e.g. 190
 }
 
 /** Space kept around the board beside the column: the screen margins with the safe-area insets, and the gutter. */
@@ -75,23 +78,19 @@ export function computeLayout(
   return { mode: 'column', board, panelMax: Math.max(MIN_PANEL_PX, Math.floor(spare(board))) };
 }
 
-/** How the room under the navigation bar is shared in the one column. */
-export interface LowerShare {
-  list: number; // the move list's height in px, whole lines, e.g. 150
-  panelMax: number; // the analysis panel's height limit in px, e.g. 42
-}
-
 /**
- * In the one column, the room under the navigation bar (the panel's limit and the list's least height) goes
- * first to the panel's rows as far as they need it (`panelNeed`: one to five rows, as many as the engine
- * shows) and the rest to the move list, in whole lines of `line` px and never less than its least. With five
- * rows on a phone the list keeps its one line; with one row it gets every line the panel leaves. Beside the
- * board the style sheet shares the column instead.
+ * The analysis rows' height limit in the panel under the navigation bar: the rows shown whole, as many as
+ * fit in `room` once the move list keeps its least height `listMin`, and the list takes all the rest. Rows
+ * that do not fit are scrolled to, never shown cut in half; the first row is always given its room.
+ * `rowBottoms` are the bottom edges of the rows shown, from the top of the rows' box, e.g. [30, 59, 88].
  */
-export function shareLower(panelMax: number, listLeast: number, line: number, panelNeed: number): LowerShare {
-  const lower = panelMax + listLeast;
-  const spare = lower - Math.max(0, panelNeed) - listLeast;
-  const lines = line > 0 && spare > 0 ? Math.floor(spare / line) : 0;
-  const list = listLeast + lines * line;
-  return { list, panelMax: lower - list };
+export function rowsHeight(room: number, listMin: number, rowBottoms: readonly number[]): number {
+  const fit = room - listMin;
+  let height = rowBottoms[0] ?? 0;
+  for (const bottom of rowBottoms) {
+    // half a pixel of slack: a row measured at 88.4 px still fits a room of 88
+    if (bottom > fit + 0.5) break;
+    height = bottom;
+  }
+  return height;
 }

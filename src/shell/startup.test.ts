@@ -19,9 +19,19 @@ vi.mock('../analysis/controls', () => ({
   onLineCountChange: vi.fn(),
 }));
 vi.mock('../analysis/engine', () => ({
-  // the work handed: the position, the game's start, the line count and the threads
-  analyze: (w: { fen: string; start: string; lines: number; threads: number }) =>
-    calls.push(`analyze ${w.fen} of ${w.start}, ${w.lines} lines, ${w.threads} threads`),
+  // the work handed: the position, the game's start, the line count, the threads, the build, the limit, the threat
+  analyze: (w: {
+    fen: string;
+    start: string;
+    lines: number;
+    threads: number;
+    strength: string;
+    limit: { depth?: number };
+    threat: { fen: string } | null;
+  }) =>
+    calls.push(
+      `analyze ${w.fen} of ${w.start}, ${w.lines} lines, ${w.threads} threads, ${w.strength}, depth ${w.limit.depth}, threat ${w.threat?.fen ?? 'none'}`,
+    ),
   setEngineOn: rec('setEngineOn'),
   setAppHidden: vi.fn(),
   stopEngine: vi.fn(),
@@ -71,7 +81,7 @@ vi.mock('../game/state', () => ({
 vi.mock('../ui/feedback', () => ({ loadSoundSetting: rec('loadSoundSetting') }));
 vi.mock('../ui/toastSpot', () => ({ trackPresses: vi.fn() }));
 vi.mock('../ui/i18n', () => ({
-  applyLang: rec('applyLang'),
+  applyLang: vi.fn(rec('applyLang')),
   initLangMenu: rec('initLangMenu'),
   loadLang: rec('loadLang'),
   onLangChange: vi.fn(),
@@ -106,12 +116,28 @@ vi.mock('../settings/threads', () => ({
   chosenThreads: () => 4,
   loadThreadsSetting: rec('loadThreadsSetting'),
 }));
+vi.mock('../settings/engineBuild', () => ({
+  chosenStrength: () => 'full',
+  loadEngineBuildSetting: rec('loadEngineBuildSetting'),
+  syncEngineBuildUI: vi.fn(),
+}));
+vi.mock('../settings/engineLimit', () => ({
+  chosenLimit: () => ({ depth: 25 }),
+  loadLimitSetting: rec('loadLimitSetting'),
+  syncLimitUI: vi.fn(),
+}));
+vi.mock('../analysis/engineInfo', () => ({ refreshFigures: vi.fn() }));
+vi.mock('../analysis/threat', () => ({
+  refreshThreatText: vi.fn(),
+  threatFor: (fen: string) => ({ fen: `${fen} passed` }),
+}));
 
 const { showError } = await import('../analysis/panel');
 const { onLineCountChange } = await import('../analysis/controls');
 const { onFlip } = await import('../board/view');
 const { wireFollowUps } = await import('../game/state');
 const { setAppHidden } = await import('../analysis/engine');
+const { applyLang } = await import('../ui/i18n');
 const startup = await import('./startup');
 const {
   applyLayout,
@@ -130,8 +156,15 @@ const MARKUP = `
   <button id="btnPos">№?</button>
   <div id="boardWrap"><div id="board"><div class="sq" data-sq="e2"></div></div></div>
   <nav id="navBar"><button id="navStart"></button></nav>
+  <div id="lowerArea">
   <div id="moveBar"><div id="moveList"><button data-ply="1">e4</button></div></div>
-  <section id="pvWrap"><div class="pvRow"><div class="pvText" id="pvText1">1)</div></div></section>
+  <section id="pvWrap">
+    <div class="pvRow" id="pvRow1"><div class="pvText" id="pvText1">1)</div></div>
+    <div class="pvRow" id="pvRow2"><div class="pvText" id="pvText2">2)</div></div>
+    <div class="pvRow" id="pvRow3" hidden><div class="pvText" id="pvText3">3)</div></div>
+  </section>
+  <div id="pvFoot"></div>
+  </div>
   </div>
   <div id="settingsBack"><div id="pieceSetRow"><button>alpha</button></div></div>
   <div id="licensesBody"><p>text</p></div>
@@ -165,32 +198,54 @@ describe('layout on the page', () => {
     setWindow(360, 740);
     setHeight('topArea', 140);
     setHeight('navBar', 42);
+    // the move list's strip is part of the panel under the bar: it takes nothing from the board
+    setHeight('moveBar', 30);
     expect(applyLayout()).toEqual({ mode: 'column', board: 360, panelMax: 190 });
     expect(calls).toEqual(['setBoardPx(360)']);
-    expect(byId('pvWrap').style.maxHeight).toBe('190px');
+    expect(byId('lowerArea').style.maxHeight).toBe('190px');
     expect(byId('app').classList.contains('landscape')).toBe(false);
   });
 
-  test('the move list under the navigation bar takes its height from the panel’s', () => {
+  test('the rows shown are fitted whole beside the list’s least height, the quiet line under them counted', () => {
     setWindow(360, 740);
     setHeight('topArea', 140);
     setHeight('navBar', 42);
-    setHeight('moveBar', 30);
-    expect(applyLayout()).toEqual({ mode: 'column', board: 360, panelMax: 160 });
-    // beside the board it fills the column below the panel and keeps at least its least height
-    byId('moveBar').style.minHeight = '42px';
-    expect(applyLayout()).toMatchObject({ panelMax: 148 });
+    const lower = byId('lowerArea');
+    lower.style.padding = '0 0 12px';
+    byId('moveBar').style.minHeight = '30px';
+    Object.defineProperty(lower, 'clientHeight', { configurable: true, value: 112 });
+    // rows 1 and 2 shown (row 3 is hidden), 29 px each under the panel's top
+    vi.spyOn(byId('pvWrap'), 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 500, 360, 59));
+    vi.spyOn(byId('pvRow1'), 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 500, 360, 30));
+    vi.spyOn(byId('pvRow2'), 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 530, 360, 29));
+    vi.spyOn(byId('pvRow3'), 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 559, 360, 29));
+    applyLayout();
+    // 112 − 12 − 30 = 70 px: both rows
+    expect(byId('pvWrap').style.maxHeight).toBe('59px');
+    // a line of 16 px written under the rows: only the first fits whole
+    const foot = byId('pvFoot');
+    foot.style.lineHeight = '16px';
+    foot.textContent = 'd 24 · 1.8 M n/s · 412 M';
+    applyLayout();
+    expect(byId('pvWrap').style.maxHeight).toBe('30px');
+    expect(foot.hasAttribute('data-crowded')).toBe(false);
+    // a line of 50 px would leave no whole row: it gives way to the first row
+    foot.style.lineHeight = '50px';
+    applyLayout();
+    expect(foot.hasAttribute('data-crowded')).toBe(true);
+    expect(byId('pvWrap').style.maxHeight).toBe('59px');
   });
 
   test('on a tablet the five kept rows grow with the browser’s text size, and the board gives way to them', () => {
     setWindow(768, 1024);
     setHeight('topArea', 110);
-    setHeight('navBar', 86);
-    expect(applyLayout()).toMatchObject({ board: 656, panelMax: 164 });
-    // text at 200 %: each row's 22 px line is 44 px, five rows 110 px more (header and bar as measured)
+    setHeight('navBar', 56);
+    expect(applyLayout()).toMatchObject({ board: 656, panelMax: 194 });
+    // text at 200 %: each row's 22 px line is 44 px and the strip's 30 px 60, 140 px more (header and bar as
+    // measured)
     document.documentElement.style.fontSize = '32px';
     try {
-      expect(applyLayout()).toMatchObject({ board: 552, panelMax: 268 });
+      expect(applyLayout()).toMatchObject({ board: 520, panelMax: 330 });
     } finally {
       document.documentElement.style.fontSize = '';
     }
@@ -210,7 +265,7 @@ describe('layout on the page', () => {
       expect(applyLayout()).toEqual({ mode: 'landscape', board: 344, panelMax: 190 });
       expect(byId('app').classList.contains('landscape')).toBe(true);
       expect(calls.at(-1)).toBe('setBoardPx(344)');
-      expect(byId('pvWrap').style.maxHeight).toBe('190px');
+      expect(byId('lowerArea').style.maxHeight).toBe('190px');
 
       setWindow(360, 740);
       expect(applyLayout()).toMatchObject({ mode: 'column', board: 360 });
@@ -227,10 +282,10 @@ describe('layout on the page', () => {
     setHeight('navBar', 42);
     layoutAll();
     layoutAll();
-    expect(byId('pvWrap').style.maxHeight).toBe('190px');
+    expect(byId('lowerArea').style.maxHeight).toBe('190px');
     setHeight('topArea', 176); // e.g. the language texts made the header taller
     vi.advanceTimersToNextFrame();
-    expect(byId('pvWrap').style.maxHeight).toBe('154px');
+    expect(byId('lowerArea').style.maxHeight).toBe('154px');
     expect(calls.filter((c) => c.startsWith('setBoardPx'))).toHaveLength(3);
   });
 });
@@ -385,6 +440,23 @@ describe('start-up', () => {
     expect(firstAt(first)).toBeLessThan(firstAt(then));
   });
 
+  test.each([
+    ['put in', false],
+    ['failing to go in', true],
+  ])('the words held back for the language show once it is %s, not before', (_, fails) => {
+    delete document.documentElement.dataset.texts;
+    let atApply: string | undefined = 'not called';
+    vi.mocked(applyLang).mockImplementationOnce(() => {
+      atApply = document.documentElement.dataset.texts;
+      if (fails) throw new Error('no texts');
+    });
+    startApp();
+    expect(atApply).toBeUndefined();
+    // the style sheet shows them once the page carries the mark
+    expect(document.documentElement.dataset.texts).toBe('');
+    expect(showError).not.toHaveBeenCalled();
+  });
+
   test('start-up ends on start 518 with the chosen piece set resolved last, then the board redrawn in it', async () => {
     startApp();
     expect(calls).toContain('setEngineOn(false)');
@@ -413,7 +485,7 @@ describe('start-up', () => {
       'positionShown',
       'refreshBoard',
       'positionShown',
-      'analyze 8/8/8/8/8/8/8/K1k5 w - - 0 9 of start fen, 3 lines, 4 threads',
+      'analyze 8/8/8/8/8/8/8/K1k5 w - - 0 9 of start fen, 3 lines, 4 threads, full, depth 25, threat 8/8/8/8/8/8/8/K1k5 w - - 0 9 passed',
       'navUpdate',
       'historyShown({"kind":"cursor","node":0})',
       'studyChanged({"kind":"cursor","node":0})',
@@ -431,7 +503,7 @@ describe('start-up', () => {
     // the hooks of this start-up: the last two wired
     for (const [fn] of vi.mocked(onFlip).mock.calls.slice(-2)) fn();
     expect(calls).toEqual([
-      'analyze 8/8/8/8/8/8/8/K1k5 w - - 0 9 of start fen, 3 lines, 4 threads',
+      'analyze 8/8/8/8/8/8/8/K1k5 w - - 0 9 of start fen, 3 lines, 4 threads, full, depth 25, threat 8/8/8/8/8/8/8/K1k5 w - - 0 9 passed',
       'flipShown',
     ]);
     calls.length = 0;

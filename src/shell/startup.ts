@@ -3,7 +3,9 @@
 // handled to the error display. What it wires it keeps, so that the screen can be taken down again.
 import { initAnalysisControls, onLineCountChange } from '../analysis/controls';
 import { analyze, setAppHidden, setEngineOn, stopEngine } from '../analysis/engine';
+import { refreshFigures } from '../analysis/engineInfo';
 import { clearPV, getMultiPV, setMultiPVCount, showError, showRows } from '../analysis/panel';
+import { refreshThreatText, threatFor } from '../analysis/threat';
 import { initInput } from '../board/input';
 import { getPieceSet, resolvePieceSet } from '../board/pieces';
 import { buildEmptyBoard, initFlipButton, onFlip, refreshBoard, setBoardPx, setFlipped } from '../board/view';
@@ -13,6 +15,8 @@ import { initNav, navUpdate } from '../nav/nav';
 import { initPicker, openPicker } from '../picker/picker';
 import { initPickerBook } from '../picker/pickerBook';
 import { initStartList } from '../picker/startList';
+import { chosenStrength, loadEngineBuildSetting, syncEngineBuildUI } from '../settings/engineBuild';
+import { chosenLimit, loadLimitSetting, syncLimitUI } from '../settings/engineLimit';
 import {
   getBoardColors,
   initSettings,
@@ -49,8 +53,9 @@ import {
   type LayoutSizes,
   PANEL_KEEP_PX,
   PV_LINE_PX,
+  rowsHeight,
   SCREEN_FRAME,
-  shareLower,
+  STRIP_PX,
 } from './layout';
 
 export const START_POSITION = 518;
@@ -80,68 +85,93 @@ function frameOf(id: string): BoardFrame {
   };
 }
 
-/** The height the move list keeps for itself: its strip, or in the column beside the board its least height. */
-function moveBarReserve(): number {
-  const bar = document.getElementById('moveBar');
-  if (!bar) return 0;
-  const least = Number.parseFloat(getComputedStyle(bar).minHeight);
-  return Number.isFinite(least) && least > 0 ? least : bar.getBoundingClientRect().height;
-}
-
 /** The browser's text size against its default of 16 px, e.g. 2 when the user doubled it. */
 function textScale(): number {
   const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(root) && root > 0 ? root / 16 : 1;
 }
 
+function cssPx(v: string): number {
+  const n = Number.parseFloat(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
 /**
- * The kept rows and the panel's own bottom padding, which holds the screen's margin and the safe-area inset.
- * Each row's line grows with the text size, so at a larger one the kept rows take more.
+ * What a screen wider than a phone keeps under the bar: the move list's strip, the kept rows and the panel's
+ * own bottom padding, which holds the screen's margin and the safe-area inset. The strip and each row's line
+ * grow with the text size, so at a larger one the keep takes more.
  */
 function panelKeep(): number {
-  const panel = document.getElementById('pvWrap');
-  const pad = panel ? Number.parseFloat(getComputedStyle(panel).paddingBottom) : Number.NaN;
-  const grown = KEPT_ROWS * PV_LINE_PX * (textScale() - 1);
-  return PANEL_KEEP_PX - 12 + grown + (Number.isFinite(pad) ? pad : 12);
+  const lower = document.getElementById('lowerArea');
+  const pad = lower ? Number.parseFloat(getComputedStyle(lower).paddingBottom) : Number.NaN;
+  const grown = (KEPT_ROWS * PV_LINE_PX + STRIP_PX) * (textScale() - 1);
+  return PANEL_KEEP_PX - 12 + grown + (Number.isFinite(pad) ? pad : 12) + footLine();
+}
+
+/** The height the quiet line under the rows takes when it shows, whether it shows now or not, e.g. 18. */
+function footLine(): number {
+  const foot = document.getElementById('pvFoot');
+  if (!foot) return 0;
+  const style = getComputedStyle(foot);
+  return cssPx(style.lineHeight) + cssPx(style.paddingTop) + cssPx(style.paddingBottom);
+}
+
+/** Whether the quiet line has something to say: the engine's figures, a stopped search, or words put in it. */
+function footWanted(foot: HTMLElement): boolean {
+  const parts = foot.querySelectorAll<HTMLElement>('.engineInfo, .engineDone');
+  if (parts.length === 0) return (foot.textContent ?? '').trim() !== '';
+  return [...parts].some((part) => !part.hidden);
 }
 
 function measureLayout(): LayoutSizes {
-  // the move list under the navigation bar takes its height from the same budget as the bar
+  // the move list's strip is part of the panel under the bar: it takes its height from the panel's room
   return computeLayout(
     window.innerWidth,
     window.innerHeight,
     heightOf('topArea'),
-    heightOf('navBar') + moveBarReserve(),
+    heightOf('navBar'),
     frameOf('boardWrap'),
     panelKeep(),
   );
 }
 
-/** The height of one line of the move list, e.g. 30. */
-function listLine(): number {
-  const list = document.getElementById('moveList');
-  const line = list ? Number.parseFloat(getComputedStyle(list).lineHeight) : Number.NaN;
-  return Number.isFinite(line) && line > 0 ? line : 0;
-}
-
 function applySizes(sizes: LayoutSizes): void {
   document.getElementById('app')?.classList.toggle('landscape', sizes.mode === 'landscape');
   setBoardPx(sizes.board);
+  const lower = document.getElementById('lowerArea');
+  if (lower) lower.style.maxHeight = `${sizes.panelMax}px`;
+}
+
+/**
+ * Shares the panel under the bar as laid out now: whole analysis rows, as many as fit beside the move list's
+ * least height, and the list the rest. Rows measured where they stand, so a row of two lines counts as such.
+ */
+export function fitRows(): void {
+  const lower = document.getElementById('lowerArea');
   const panel = document.getElementById('pvWrap');
+  if (!lower || !panel) return;
+  const style = getComputedStyle(lower);
+  const foot = document.getElementById('pvFoot');
+  const base = lower.clientHeight - cssPx(style.paddingTop) - cssPx(style.paddingBottom);
   const bar = document.getElementById('moveBar');
-  // in the one column the list takes the lines the rows shown leave; beside the board the style sheet shares
-  const share =
-    sizes.mode === 'column' && panel && bar
-      ? shareLower(sizes.panelMax, moveBarReserve(), listLine(), panel.scrollHeight)
-      : null;
-  if (bar) bar.style.height = share ? `${share.list}px` : '';
-  if (panel) panel.style.maxHeight = `${share?.panelMax ?? sizes.panelMax}px`;
+  const listMin = bar ? cssPx(getComputedStyle(bar).minHeight) : 0;
+  const top = panel.getBoundingClientRect().top - panel.scrollTop;
+  const bottoms = [...panel.querySelectorAll<HTMLElement>('.pvRow')]
+    .filter((row) => !row.hidden)
+    .map((row) => row.getBoundingClientRect().bottom - top);
+  // the quiet line gives way where it would leave no whole row beside the list's least height
+  const wanted = foot !== null && footWanted(foot);
+  const crowded = wanted && base - footLine() - listMin < (bottoms[0] ?? 0) - 0.5;
+  foot?.toggleAttribute('data-crowded', crowded);
+  const room = base - (wanted && !crowded ? footLine() : 0);
+  panel.style.maxHeight = `${rowsHeight(room, listMin, bottoms)}px`;
 }
 
 /**
  * Measures the header, the navigation bar and the board's frame as laid out now and sizes the board and the
  * panel. A change of arrangement or board side moves the header into a column of another width (and the
- * frame with it), so the sizes are measured once more and applied again when they differ.
+ * frame with it), so the sizes are measured once more and applied again when they differ. The rows are
+ * fitted to the panel last.
  */
 export function applyLayout(): LayoutSizes {
   const first = measureLayout();
@@ -149,6 +179,7 @@ export function applyLayout(): LayoutSizes {
   const sizes = measureLayout();
   if (sizes.mode !== first.mode || sizes.board !== first.board || sizes.panelMax !== first.panelMax)
     applySizes(sizes);
+  fitRows();
   return sizes;
 }
 
@@ -284,7 +315,10 @@ function bootPieceSet(): void {
   }
 }
 
-/** The engine's work after a change of the board: its position, with the rows' line count and the settings' threads. */
+/**
+ * The engine's work after a change of the board: its position, with the rows' line count, the settings'
+ * threads, strength and limit, and the threat while it is shown for this position.
+ */
 function analyzeBoard(): void {
   analyze({
     fen: game.fen,
@@ -292,6 +326,9 @@ function analyzeBoard(): void {
     start: game.start.fen,
     lines: getMultiPV(),
     threads: chosenThreads(),
+    strength: chosenStrength(),
+    limit: chosenLimit(),
+    threat: threatFor(game.fen),
   });
 }
 
@@ -324,6 +361,8 @@ export function startApp(): () => void {
   loadPieceSetSetting();
   loadArrowsSetting();
   loadThreadsSetting();
+  loadLimitSetting();
+  void loadEngineBuildSetting();
 
   setEngineOn(false);
   keep(() => {
@@ -383,6 +422,10 @@ export function startApp(): () => void {
     onLangChange(() => {
       refreshBoard();
       languageShown();
+      refreshFigures();
+      refreshThreatText();
+      syncEngineBuildUI();
+      syncLimitUI();
     }),
   );
 
@@ -402,17 +445,32 @@ export function startApp(): () => void {
     } catch {
       // the screen works in the texts of the markup
     }
+    // the words the style sheet holds back until the user's language is in them may show now
+    document.documentElement.dataset.texts = '';
     bootPieceSet();
   } catch (e) {
     showError(errorText(e));
   }
 
   keep(listen(window, 'resize', onResize));
+  keep(followFootLine());
   keep(installVisibilityPause());
   keep(stopLayout);
   return () => {
     for (const unbind of undo.splice(0).reverse()) unbind();
   };
+}
+
+/**
+ * The quiet line under the rows takes its room as it comes and goes (whoever writes it), so the rows are
+ * fitted again whenever its height changes; the returned function stops that.
+ */
+export function followFootLine(): () => void {
+  const foot = document.getElementById('pvFoot');
+  if (!foot || typeof ResizeObserver !== 'function') return () => {};
+  const watch = new ResizeObserver(() => fitRows());
+  watch.observe(foot);
+  return () => watch.disconnect();
 }
 
 /** Out of sight (another app in front, the screen off) the analysis pauses; in sight again it resumes. */

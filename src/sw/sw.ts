@@ -1,5 +1,6 @@
 // The service worker: precaches the app, the engine, every piece set and every sound so that it starts with
-// no network, answers navigations with the app's page, and keeps every response cross-origin isolated.
+// no network, answers navigations with the app's page, serves the full-strength engine from the cache its
+// download filled, and keeps every response cross-origin isolated.
 import { clientsClaim } from 'workbox-core';
 import {
   addPlugins,
@@ -9,12 +10,14 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { answerFullBuild, isFullBuildRequest } from './fullBuild';
 import { isolationPlugin } from './isolation';
 
 // What this file uses of the worker's global scope; the app's own types describe a page, not a worker.
 declare const self: {
   __WB_MANIFEST: (string | PrecacheEntry)[];
   skipWaiting(): Promise<void>;
+  registration: { scope: string };
 };
 declare function importScripts(...urls: string[]): void;
 
@@ -26,6 +29,10 @@ importScripts('sw-deep-links.js');
 addPlugins([isolationPlugin]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+registerRoute(
+  ({ url }) => isFullBuildRequest(url, self.registration.scope),
+  ({ request }) => answerFullBuild(request),
+);
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
 void self.skipWaiting();

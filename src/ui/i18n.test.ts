@@ -286,9 +286,10 @@ describe('applyLang', () => {
     ]);
     const ownText = (el: Element): string =>
       Array.from(el.childNodes, (n) => (n.nodeType === Node.TEXT_NODE ? (n.textContent ?? '') : '')).join('');
-    // the studies' sheet, storage lines and drop hint are worded by the studies' code when they show
+    // the studies' sheet, storage lines and drop hint are worded by the studies' code when they show; the turn's
+    // words follow the position, and are written with it (status.test.ts)
     const screen = Array.from(document.body.querySelectorAll('*')).filter(
-      (el) => !el.closest('#langMenu, #licensesBody, #studiesSheet, #storageBlock, #dropHint'),
+      (el) => !el.closest('#langMenu, #licensesBody, #studiesSheet, #storageBlock, #dropHint, #turnText'),
     );
     const worded = screen.filter((el) => CYRILLIC.test(ownText(el)));
     expect(worded.length).toBeGreaterThan(0);
@@ -336,14 +337,18 @@ describe('applyLang', () => {
     ]);
     expect(byId('langFlag').textContent).toBe(LANG_MENU.en.flag);
     expect(byId('langLabel').textContent).toBe('EN');
-    expect(document.documentElement.dir).toBe('');
+    expect(document.documentElement.dir).toBe('ltr');
 
+    // Arabic turns the page's direction, and the next language turns it back
     setLang('ar');
-    expect(document.documentElement.dir).toBe('');
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(document.documentElement.lang).toBe('ar');
     expect(byId('lblEngine').textContent).toBe('المحرّك');
     expect(byId('btnLang').getAttribute('aria-label')).toBe('AR, اللغة');
     expect(byId('licBoxAr').hidden).toBe(false);
     expect(byId('licBoxEn').hidden).toBe(true);
+    setLang('de');
+    expect(document.documentElement.dir).toBe('ltr');
   });
 });
 
@@ -604,7 +609,9 @@ describe('Latin runs in a right-to-left sentence', () => {
     return [
       Array.from(
         p.querySelectorAll('bdi'),
-        (b) => `${b.textContent}${b.classList.contains('keep') ? '' : '~'}`,
+        // each run reads left to right even with no letter in it, "(0–959)" too
+        (b) =>
+          `${b.textContent}${b.classList.contains('keep') ? '' : '~'}${b.dir === 'ltr' ? '' : ' (not ltr)'}`,
       ),
       p.textContent ?? '',
     ];

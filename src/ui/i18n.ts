@@ -177,7 +177,7 @@ export function squareLabel(sqName: string, piece: string | null, shown: ShownCo
   return parts.join(words.sep);
 }
 
-/** Languages written from right to left. The layout stays left to right; only their paragraphs turn. */
+/** Languages written from right to left: the page's direction turns with them (the style sheet keeps chess as it is). */
 const RTL_LANGS: readonly Lang[] = ['ar'];
 
 export function isRtl(code: Lang): boolean {
@@ -206,6 +206,8 @@ export function appendText(el: HTMLElement, text: string, code: Lang = lang): vo
     const start = m.index ?? 0;
     if (start > at) el.append(text.slice(at, start));
     const run = document.createElement('bdi');
+    // left to right even where it holds no letter to tell: "(0–959)" must not read "(959–0)"
+    run.dir = 'ltr';
     run.className = m[0].length <= KEEP_RUN_CHARS ? 'run keep' : 'run';
     run.textContent = m[0];
     el.append(run);
@@ -285,6 +287,9 @@ const TEXT_TARGETS: TextTargets = [
   ['forkChooser', 'name', 'forkTitle'],
   ['nodeMenu', 'name', 'moveMenu'],
   ['ttlComment', 'text', 'nodeComment'],
+  ['keysClose', 'tip', 'close'],
+  ['ttlKeys', 'text', 'keysTitle'],
+  ['btnKeys', 'text', 'keysTitle'],
   ['posKeyDel', 'tip', 'deleteDigit'],
   ['btnPlus', 'tip', 'addLine'],
   ['btnMinus', 'tip', 'removeLine'],
@@ -321,6 +326,21 @@ const TEXT_TARGETS: TextTargets = [
   ['editorStartRandom', 'text', 'random'],
   ['editorStartApply', 'text', 'apply'],
   ['hintEditorStart', 'text', 'posHint'],
+  ['btnThreat', 'tip', 'threatTip'],
+  ['btnDeeper', 'text', 'deeper'],
+  ['lblEngineBuild', 'text', 'engineBuild'],
+  ['hintEngineBuild', 'text', 'engineBuildHint'],
+  ['engineLite', 'text', 'engineLite'],
+  ['engineFull', 'text', 'engineFull'],
+  ['engineAskYes', 'text', 'engineAskYes'],
+  ['engineAskNo', 'text', 'engineAskNo'],
+  ['engineDownload', 'name', 'engineDownloadName'],
+  ['engineDownloadCancel', 'text', 'engineCancel'],
+  ['engineRemove', 'text', 'engineRemove'],
+  ['engineRemoveYes', 'text', 'engineRemoveYes'],
+  ['engineRemoveNo', 'text', 'engineRemoveNo'],
+  ['lblEngineLimit', 'text', 'limit'],
+  ['hintEngineLimit', 'text', 'limitHint'],
 ];
 
 /** "ru" → "licBoxRu": the licence block of one language. */
@@ -354,6 +374,7 @@ export function applyTexts(targets: TextTargets): void {
 /** Writes the current language into the screen and the sheets; elements that do not exist are skipped. */
 export function applyLang(): void {
   document.documentElement.lang = lang;
+  document.documentElement.dir = isRtl(lang) ? 'rtl' : 'ltr';
   applyTexts(TEXT_TARGETS);
   // a button that shows a piece is named by it, e.g. "white knight"
   for (const el of document.querySelectorAll<HTMLElement>('[data-piece-name]')) {

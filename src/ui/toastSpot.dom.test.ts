@@ -145,6 +145,13 @@ describe('the toast on the page', () => {
     for (const id of SHEET_PARTS) expect(overlaps(box, ON_ITS_SIDE[id]), id).toBe(false);
   });
 
+  test('a sheet’s heading counts as what it holds: a long one is not covered, the toast finds the gap below', () => {
+    const titled: Record<string, Rect> = { ...ON_ITS_SIDE, ttlShare: { x: 106, y: 22, w: 480, h: 28 } };
+    const box = inSheet(titled, 'importApply');
+    expect(overlaps(box, titled.ttlShare)).toBe(false);
+    for (const id of SHEET_PARTS) expect(overlaps(box, titled[id]), id).toBe(false);
+  });
+
   test('in a sheet scrolled past its heading it finds the gap between the field and the buttons', () => {
     const scrolled = {
       ...ON_ITS_SIDE,

@@ -156,9 +156,10 @@ function busyPart(): Rect | null {
   return rectOf(part);
 }
 
-// What a sheet holds that a toast should leave in sight: what the user presses, types into or reads.
+// What a sheet holds that a toast should leave in sight: what the user presses, types into or reads, its
+// heading included.
 const SHEET_PARTS =
-  'button, textarea, input:not(.colorIn), a[href], [role="button"], .picker, .hint, .posDisplay, .importError';
+  'button, textarea, input:not(.colorIn), a[href], [role="button"], .picker, .hint, .posDisplay, .importError, .sheetHead h2';
 
 function shownParts(sheet: Element | null | undefined): Rect[] {
   if (!sheet) return [];
