@@ -1,5 +1,6 @@
-// Engine threads in the real browser: the multi-threaded build under cross-origin isolation, online and
-// offline through the service worker, and one thread when the server sends no isolation headers.
+// Engine threads in the real browser: the multi-threaded build at every thread count under cross-origin
+// isolation, "auto" by default, online and offline through the service worker, and the single-threaded build
+// on one thread when the server sends no isolation headers.
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { ANALYSIS_ROW, logWorkers, workerLog } from './workers';
 
@@ -21,14 +22,19 @@ async function analyses(page: Page): Promise<void> {
   await expect(page.locator('#pvText1')).toHaveText(ANALYSIS_ROW, { timeout: 30_000 });
 }
 
-/** The engine was started from `loader`, told to use `threads`, and is running the build it was told of. */
+/** The engine was started from `loader`, is running the build it was told of, and was given `threads`. */
 async function expectEngine(page: Page, loader: RegExp, threads: number): Promise<void> {
   const log = await workerLog(page);
   expect(log.urls).toHaveLength(1);
   expect(log.urls[0]).toMatch(loader);
-  expect(log.sent).toContain(`setoption name Threads value ${threads}`);
   const banner = log.lines.find((l) => l.startsWith('Stockfish '));
-  expect(banner?.includes('Multithreaded')).toBe(threads > 1);
+  expect(banner?.includes('Multithreaded')).toBe(loader === MULTI);
+  // it starts on one thread and is given the rest once its first line is in
+  await expect
+    .poll(async () =>
+      (await workerLog(page)).sent.filter((c) => c.startsWith('setoption name Threads')).at(-1),
+    )
+    .toBe(`setoption name Threads value ${threads}`);
 }
 
 async function waitForServiceWorker(page: Page): Promise<void> {
@@ -51,26 +57,54 @@ test('with four threads chosen the page is isolated and the multi-threaded engin
   expect(res?.headers()['cross-origin-embedder-policy']).toBe('require-corp');
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   await openSettings(page);
-  await expect(page.locator('#threadsRow [data-threads]')).toHaveCount(4);
+  await expect(page.locator('#threadsRow [data-threads]')).toHaveCount(5);
   await expect(page.locator('#threadsRow [aria-pressed="true"]')).toHaveAttribute('data-threads', '4');
   await page.locator('#settingsClose').click();
   await analyses(page);
   await expectEngine(page, MULTI, 4);
 });
 
-test('a new thread count in the settings restarts the running engine on the other build', async ({
+test('on an isolated page one thread runs the multi-threaded build, the faster one', async ({ page }) => {
+  await logWorkers(page);
+  await storeThreads(page, '1');
+  await page.goto('./');
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+  await analyses(page);
+  await expectEngine(page, MULTI, 1);
+  const sent = (await workerLog(page)).sent;
+  expect(sent.filter((c) => c.startsWith('setoption name Threads'))).toEqual([
+    'setoption name Threads value 1',
+  ]);
+});
+
+test('"auto" is the default: half the cores, shown on its button, given to the running engine', async ({
   page,
 }) => {
   await logWorkers(page);
+  await page.goto('./');
+  const cores = await page.evaluate(() => navigator.hardwareConcurrency);
+  const auto = Math.min(8, Math.max(1, Math.floor(Math.min(16, cores) / 2)));
+  await openSettings(page);
+  const pressed = page.locator('#threadsRow [aria-pressed="true"]');
+  await expect(pressed).toHaveAttribute('data-threads', 'auto');
+  await expect(pressed).toHaveText(new RegExp(`\\(${auto}\\)$`));
+  await page.locator('#settingsClose').click();
+  await analyses(page);
+  await expectEngine(page, MULTI, auto);
+});
+
+test('a new thread count in the settings is set in the running engine, which goes on analysing', async ({
+  page,
+}) => {
+  await logWorkers(page);
+  await storeThreads(page, '1');
   await page.goto('./');
   await analyses(page);
   await openSettings(page);
   await page.locator('#threadsRow [data-threads="2"]').click();
   await expect(page.locator('#threadsRow [data-threads="2"]')).toHaveAttribute('aria-pressed', 'true');
   await page.locator('#settingsClose').click();
-  await expect
-    .poll(async () => (await workerLog(page)).urls, { timeout: 10_000 })
-    .toEqual([expect.stringMatching(SINGLE), expect.stringMatching(MULTI)]);
+  await expectEngine(page, MULTI, 2);
   await expect(page.locator('#pvText1')).toHaveText(ANALYSIS_ROW, { timeout: 30_000 });
   expect(await page.evaluate(() => localStorage.getItem('engineThreads'))).toBe('2');
 });
