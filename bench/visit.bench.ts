@@ -120,6 +120,7 @@ function report(label: string, v: Visit, plain = false): void {
   console.log(
     `  ${plain ? 'fetched (uncompressed, through the test route)' : 'on the wire'}: ${kib(total)} in ${v.fetched.length} responses (${v.fetched.filter((f) => f.byWorker).length} fetched by the service worker)`,
   );
+  if (process.env.VISIT_DEBUG) for (const f of engine) console.log(`    ${f.url} ${f.bytes} ${f.byWorker}`);
   console.log(`  engine: ${kib(engineBytes)}, builds fetched: ${[...builds].join(', ') || 'none'}`);
   console.log(
     `  Cache Storage: ${v.cache.entries} entries, ${kib(v.cache.bytes)}; engine files: ${v.cache.engine.join(', ') || 'none'}`,

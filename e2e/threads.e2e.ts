@@ -25,7 +25,7 @@ async function analyses(page: Page): Promise<void> {
 /** The engine was started from `loader`, is running the build it was told of, and was given `threads`. */
 async function expectEngine(page: Page, loader: RegExp, threads: number): Promise<void> {
   const log = await workerLog(page);
-  expect(log.urls).toHaveLength(1);
+  expect(log.urls, log.lines.join('\n')).toHaveLength(1);
   expect(log.urls[0]).toMatch(loader);
   const banner = log.lines.find((l) => l.startsWith('Stockfish '));
   expect(banner?.includes('Multithreaded')).toBe(loader === MULTI);
@@ -121,25 +121,61 @@ test('missing files of the multi-threaded build are named in row 1', async ({ pa
   );
 });
 
-test.describe('offline', () => {
-  test.use({ serviceWorkers: 'allow' });
+/** The engine files Cache Storage holds, by name, e.g. ['stockfish-19-lite.js', 'stockfish-19-lite.wasm']. */
+async function engineFilesCached(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    for (const key of await caches.keys()) {
+      for (const req of await (await caches.open(key)).keys()) {
+        const m = /\/assets\/engine\/([^/]+)$/.exec(new URL(req.url).pathname);
+        if (m) names.push(m[1]);
+      }
+    }
+    return names.sort();
+  });
+}
 
-  test('after one visit the app stays isolated offline and still analyses on four threads', async ({
-    page,
-    context,
-  }) => {
-    test.setTimeout(90_000);
-    await logWorkers(page);
-    await storeThreads(page, '4');
-    await page.goto('./');
-    await waitForServiceWorker(page);
-    await context.setOffline(true);
+/** Whole engine files fetched by anyone, page or service worker (a check of two bytes is no download). */
+function recordEngineDownloads(context: BrowserContext): string[] {
+  const fetched: string[] = [];
+  context.on('request', (r) => {
+    const m = /\/assets\/engine\/([^/]+)$/.exec(new URL(r.url()).pathname);
+    if (m && r.headers().range === undefined) fetched.push(m[1]);
+  });
+  return fetched;
+}
+
+/** Offline from here on: at each thread count the page, loaded again, analyses on the multi-threaded build. */
+async function analysesOfflineAt(page: Page, context: BrowserContext, counts: string[]): Promise<void> {
+  await context.setOffline(true);
+  for (const n of counts) {
+    await page.evaluate((c) => localStorage.setItem('engineThreads', c), n);
     await page.reload();
     await expect(page.locator('#appTitle')).toHaveText('Quarn');
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     await analyses(page);
-    await expectEngine(page, MULTI, 4);
+    await expectEngine(page, MULTI, Number(n));
+    await page.locator('#btnEngine').click();
+  }
+}
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the first visit downloads one engine build; afterwards, offline, the engine analyses at 1 and 4 threads', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const fetched = recordEngineDownloads(context);
+    await logWorkers(page);
+    await page.goto('./');
+    // the worker takes charge only once the engine build is kept
+    await waitForServiceWorker(page);
+    expect(await engineFilesCached(page)).toEqual(['stockfish-19-lite.js', 'stockfish-19-lite.wasm']);
+    expect(fetched.sort()).toEqual(['stockfish-19-lite.js', 'stockfish-19-lite.wasm']);
+    await analysesOfflineAt(page, context, ['1', '4']);
   });
 });
 
@@ -153,6 +189,31 @@ async function withoutIsolation(context: BrowserContext): Promise<void> {
     await route.fulfill({ response, headers });
   });
 }
+
+test.describe('offline, from a host without the isolation headers', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the first visit keeps both builds: the page loaded again is isolated and runs the multi-threaded one', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    await withoutIsolation(context);
+    await logWorkers(page);
+    await page.goto('./');
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(false);
+    await waitForServiceWorker(page);
+    expect(await engineFilesCached(page)).toEqual([
+      'stockfish-19-lite-single.js',
+      'stockfish-19-lite-single.wasm',
+      'stockfish-19-lite.js',
+      'stockfish-19-lite.wasm',
+    ]);
+    // offline nothing reaches the host; the test's route would only stand between the engine and the worker
+    await context.unrouteAll({ behavior: 'wait' });
+    await analysesOfflineAt(page, context, ['4']);
+  });
+});
 
 test('without the isolation headers only one thread is offered, and the engine analyses on one', async ({
   page,

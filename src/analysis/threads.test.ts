@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import {
   buildFor,
+  buildsToKeep,
   type EngineStrength,
   FULL_MULTI_BUILD,
   FULL_SINGLE_BUILD,
@@ -101,5 +102,17 @@ describe('build and hash', () => {
     [16, true, 64],
   ])('%i threads, touch %s: %i MB', (threads, touch, mb) => {
     expect(hashMbFor(threads, touch)).toBe(mb);
+  });
+});
+
+describe('the builds kept for offline use', () => {
+  test.each([
+    [true, false, [MULTI_BUILD]],
+    [true, true, [MULTI_BUILD]],
+    [false, true, [SINGLE_BUILD]],
+    // a host without the isolation headers: isolated on the next load, once the service worker answers
+    [false, false, [MULTI_BUILD, SINGLE_BUILD]],
+  ])('shared memory %s, in the service worker’s charge %s: %j', (share, controlled, builds) => {
+    expect(buildsToKeep(share, controlled)).toEqual(builds);
   });
 });

@@ -104,6 +104,16 @@ export function buildFor(
 }
 
 /**
+ * The builds to keep for offline use: the one this page runs. A page neither isolated nor in the service
+ * worker's charge keeps both: once the worker answers, it adds the isolation headers, and the page loaded
+ * again runs the multi-threaded build.
+ */
+export function buildsToKeep(canShare: boolean, controlled: boolean): EngineBuild[] {
+  if (canShare) return [MULTI_BUILD];
+  return controlled ? [SINGLE_BUILD] : [MULTI_BUILD, SINGLE_BUILD];
+}
+
+/**
  * Hash in MB for `threads` threads: 16 each, so more threads do not crowd one table, but at most 64 on a
  * touch device (a phone's memory) and 256 elsewhere. One thread keeps the engine's own default of 16.
  */
