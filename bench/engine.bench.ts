@@ -534,7 +534,7 @@ function armSwitchClock(): void {
  * Switch-on → first row at each thread count, on a fresh page each time (nothing of an engine has run in
  * it), the counts taking turns so that a busy spell of the machine falls on each alike.
  */
-async function measureSwitchOn(browser: Browser, url: string): Promise<SwitchOn[]> {
+export async function measureSwitchOn(browser: Browser, url: string): Promise<SwitchOn[]> {
   const out: SwitchOn[] = ['1', '4', 'all'].map((choice) => ({ choice, threads: 0, ms: [] }));
   for (let r = 0; r < SWITCH_ROUNDS; r++) {
     const order = r % 2 === 0 ? out : [...out].reverse();
