@@ -53,6 +53,7 @@ interface Network {
   asked: { url: string; range: string | null }[];
   offline: boolean;
   status: number;
+  missing: string | null; // this address alone is answered 404
   hold: Promise<void> | null; // answers wait for this
 }
 
@@ -67,14 +68,14 @@ function network(): (r: Request) => Promise<Response> {
     if (net.offline) throw new TypeError('Failed to fetch');
     const range = r.headers.get('range');
     return new Response(range ? 'xx' : `bytes of ${r.url}`, {
-      status: range && net.status === 200 ? 206 : net.status,
+      status: r.url === net.missing ? 404 : range && net.status === 200 ? 206 : net.status,
       headers: { 'content-type': r.url.endsWith('.wasm') ? 'application/wasm' : 'text/javascript' },
     });
   };
 }
 
 beforeEach(() => {
-  net = { asked: [], offline: false, status: 200, hold: null };
+  net = { asked: [], offline: false, status: 200, missing: null, hold: null };
   store = memoryCaches();
   engine = createEngineCache({ scope: SCOPE, engine: ENGINE, caches: store, fetch: network() });
 });
@@ -162,6 +163,12 @@ describe('keeping the build the page names', () => {
     expect(await engine.keep(MULTI)).toBe(false);
     expect(keptFiles()).toEqual([]);
   });
+
+  test('one file of the build missing: the page is told, though the other is kept', async () => {
+    net.missing = abs(MULTI[1]);
+    expect(await engine.keep(MULTI)).toBe(false);
+    expect(keptFiles()).toEqual([abs(MULTI[0])]);
+  });
 });
 
 describe('answering the engine’s requests', () => {
@@ -200,6 +207,8 @@ describe('answering the engine’s requests', () => {
     const res = await engine.respond(new Request(abs(MULTI[0])));
     expect(res.status).toBe(404);
     expect(res.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    // the copy is kept, if at all, after the answer is handed on: looked for once that is over
+    await new Promise((r) => setTimeout(r, 0));
     expect(keptFiles()).toEqual([]);
   });
 
