@@ -212,10 +212,16 @@ describe('answering the engine’s requests', () => {
     expect(keptFiles()).toEqual([]);
   });
 
-  test('offline, a file never kept is a network error, as the browser’s own would be', async () => {
+  test('offline, a file never kept is a network error, as the browser’s own would be; online again it is fetched', async () => {
     net.offline = true;
     const res = await engine.respond(new Request(abs(MULTI[0])));
     expect(res.type).toBe('error');
+    // the failed download is over: nothing is left to wait for
+    net.offline = false;
+    const again = await engine.respond(new Request(abs(MULTI[0])));
+    expect(again.status).toBe(200);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(keptFiles()).toEqual([abs(MULTI[0])]);
   });
 
   test('the engine asking for a file while it is being kept waits for it: one download', async () => {
