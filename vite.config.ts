@@ -85,13 +85,14 @@ export default defineConfig({
     plainRanges(),
     deepLinks(),
     VitePWA({
-      // Our own service worker (src/sw/sw.ts): Workbox's precache and navigation fallback, with a plugin
-      // that adds the isolation headers to every answer, so the app stays isolated offline.
+      // Our own service worker (src/sw/sw.ts): Workbox's precache and navigation fallback, the engine build
+      // the page runs, and the isolation headers on every answer, so the app stays isolated offline.
       strategies: 'injectManifest',
       srcDir: 'src/sw',
       filename: 'sw.ts',
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // the page registers it itself, naming the engine build it runs (src/shell/offline.ts)
+      injectRegister: false,
       includeAssets: [],
       // the glob below already takes the icons; listing them twice would precache them twice
       includeManifestIcons: false,
@@ -122,8 +123,10 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        // The app shell, both engine builds (each WASM about 1.7 MB), every piece set and every sound: it must
-        // start offline. Taking over at once, cleaning old caches and the fallback to index.html are in sw.ts.
+        // The app shell, every piece set and every sound: it must start offline. Both engine builds (each WASM
+        // about 1.7 MB) are listed for their revisions only: the service worker keeps the one the page runs
+        // (src/sw/engineCache.ts). Taking over at once, cleaning old caches and the fallback to index.html are
+        // in sw.ts.
         globPatterns: ['**/*.{html,js,css,svg,png,wav,mp3,wasm,json}'],
         // The full-strength builds (about 100 MB each) are downloaded only when the user asks for them, into a
         // cache of their own (src/sw/fullBuild.ts): never precached.

@@ -9,8 +9,12 @@
 //    the first line and to depth 12. More hash must not slow the first lines.
 // 4. main-thread time per accepted engine line: the app's own message handler (line handling, notation,
 //    rewriting the row) timed around each call, counted when a row's text changed. Budget: < 0.5 ms median.
-// 5. pointer up on a legal move → row 1 showing the new search (a line for the new side to move), the engine
-//    already running, at one thread and at four. Budget: < 50 ms median.
+// 5. pointer up on a legal move → row 1 showing a line of the new position (no longer dimmed as another
+//    position's, its first move Black's), the engine already running, at one thread and at four. Budget: < 50
+//    ms median.
+// 6. switching the engine on: pointer down on the switch → row 1 showing an analysis line, on a page that
+//    has run no engine yet, at 1, 4 and all threads. Budget: 4 threads within 1.5× of 1 thread.
+// The bare peers run the build the app ran (its worker's script), so a change of build moves both sides.
 // The page's Worker is wrapped by an init script of this bench to see the lines; the app is not changed.
 // Assumes `npm run build`. Prints the machine's load, since the figures with threads depend on idle cores.
 import { loadavg } from 'node:os';
@@ -21,6 +25,11 @@ const LOADER = 'assets/engine/stockfish-19-lite-single.js';
 const MULTI_LOADER = 'assets/engine/stockfish-19-lite.js';
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1';
 const SEARCH_MS = 3000;
+const SWITCH_ROUNDS = 5;
+// a user's first tap comes once the page has settled; what the page does when idle is done by then
+const SETTLE_MS = 1000;
+// a terminated multi-threaded engine's threads live on about 2 s; the next round waits them out
+const TEARDOWN_WAIT_MS = 2500;
 const NPS_ROUNDS = 7;
 const COST_MS = 10_000;
 const STEP_MS = 1000;
@@ -30,6 +39,8 @@ const HASH_ROUNDS = 5;
 const LATENCY_BUDGET_MS = 50;
 
 interface EngineProbe {
+  urls: string[]; // the script of every worker the page created, oldest first
+  sent: string[]; // every command posted to a worker
   lines: string[]; // every line from the app's engine since the last reset
   accepted: number[]; // handler ms for lines that changed a row
   other: number[]; // handler ms for lines that did not
@@ -49,6 +60,8 @@ declare global {
 /** Runs in the page before the app: records the app's worker lines and times its message handler. */
 function wrapWorker(): void {
   const probe: EngineProbe = {
+    urls: [],
+    sent: [],
     lines: [],
     accepted: [],
     other: [],
@@ -66,6 +79,15 @@ function wrapWorker(): void {
     return s;
   };
   class ProbedWorker extends Native {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      probe.urls.push(String(url));
+    }
+    override postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
+      if (typeof message === 'string') probe.sent.push(message);
+      if (Array.isArray(transfer)) super.postMessage(message, transfer);
+      else super.postMessage(message, transfer);
+    }
     override set onmessage(fn: ((this: Worker, ev: MessageEvent) => unknown) | null) {
       super.onmessage = (ev: MessageEvent) => {
         if (typeof ev.data === 'string') probe.lines.push(ev.data);
@@ -93,12 +115,15 @@ function wrapWorker(): void {
   document.addEventListener('DOMContentLoaded', () => {
     const row1 = document.getElementById('pvText1');
     if (!row1) return;
+    const row = document.getElementById('pvRow1');
     new MutationObserver(() => {
       if (!probe.waitFor || !probe.upAt || !probe.waitFor.test(row1.textContent ?? '')) return;
+      // a row dimmed as holding another position's line is not the new search's yet
+      if (row?.classList.contains('pending')) return;
       probe.latency.push(performance.now() - probe.upAt);
       probe.waitFor = null;
       probe.upAt = 0;
-    }).observe(row1, { childList: true, characterData: true, subtree: true });
+    }).observe(row ?? row1, { childList: true, characterData: true, subtree: true, attributes: true });
   });
 }
 
@@ -192,16 +217,30 @@ function commonDepth(app: DepthNps[], bare: DepthNps[]): [DepthNps, DepthNps] | 
   return best ?? fallback;
 }
 
+/** The engine script the app's worker ran last; `fallback` before it has run one. */
+async function appLoader(page: Page, fallback: string): Promise<string> {
+  const urls = await page.evaluate(() => [...(window.__engineProbe?.urls ?? [])]);
+  const last = urls.at(-1);
+  // the page names it relative to itself, e.g. 'assets/engine/stockfish-19-lite.js'
+  return last ? new URL(last, 'http://page/').pathname.replace(/^\//, '') : fallback;
+}
+
 async function measureNps(page: Page): Promise<void> {
   const ratios: number[] = [];
   const rows: string[] = [];
+  let loader = LOADER;
   const bareRun = async () =>
-    npsByDepth(await page.evaluate(bareSearch, { loader: LOADER, fen: START, ms: SEARCH_MS }));
+    npsByDepth(await page.evaluate(bareSearch, { loader, fen: START, ms: SEARCH_MS }));
   for (let r = 0; r < NPS_ROUNDS; r++) {
     // alternate the order so a drift in machine load does not favour one side
     let app: DepthNps[];
     let bare: DepthNps[];
-    if (r % 2 === 0) {
+    if (r === 0) {
+      // the first round finds out which build the app runs at one thread
+      app = npsByDepth(await appSearch(page));
+      loader = await appLoader(page, LOADER);
+      bare = await bareRun();
+    } else if (r % 2 === 0) {
       app = npsByDepth(await appSearch(page));
       bare = await bareRun();
     } else {
@@ -216,7 +255,9 @@ async function measureNps(page: Page): Promise<void> {
     rows.push(`    round ${r + 1}: depth ${a.depth}, app ${a.nps} nps, bare ${b.nps} nps (${same})`);
   }
   const ratio = median(ratios);
-  console.log('engine speed in the app vs a bare worker in the same page (start position, one thread)');
+  console.log(
+    `engine speed in the app vs a bare worker in the same page (start position, one thread, ${loader.split('/').pop()})`,
+  );
   for (const row of rows) console.log(row);
   console.log(`  ratio median ${ratio.toFixed(3)}   budget ≥ 0.95: ${verdict(ratio >= 0.95)}`);
 }
@@ -246,6 +287,7 @@ async function appPage(browser: Browser, url: string, choice: string): Promise<P
 interface ThreadFigure {
   choice: string; // '1', '2', '4' or 'all'
   threads: number; // what the app ran, e.g. 4
+  loader: string; // the build it ran, e.g. 'assets/engine/stockfish-19-lite.js'
   app: number; // median nps in the app
   bare: number; // median nps of the same build in a bare worker
 }
@@ -261,12 +303,15 @@ async function measureThreads(browser: Browser, url: string): Promise<ThreadFigu
     }));
     if (!setup.isolated) throw new Error('the page is not cross-origin isolated: no threads to measure');
     const threads = choice === 'all' ? setup.cores : Number(choice);
-    const loader = threads > 1 ? MULTI_LOADER : LOADER;
+    let loader = threads > 1 ? MULTI_LOADER : LOADER;
     const hash = threads > 1 ? Math.min(16 * threads, 256) : undefined;
     const apps: number[] = [];
     const bares: number[] = [];
     for (let r = 0; r < THREAD_ROUNDS; r++) {
-      const app = async () => apps.push(npsAfter(await appSearch(page), SEARCH_MS));
+      const app = async () => {
+        apps.push(npsAfter(await appSearch(page), SEARCH_MS));
+        loader = await appLoader(page, loader);
+      };
       const bare = async () =>
         bares.push(
           npsAfter(
@@ -284,7 +329,7 @@ async function measureThreads(browser: Browser, url: string): Promise<ThreadFigu
     }
     const heard = await page.evaluate(() => window.__engineProbe?.lines.length ?? 0);
     if (heard === 0) throw new Error(`no engine lines at ${choice} threads`);
-    out.push({ choice, threads, app: median(apps), bare: median(bares) });
+    out.push({ choice, threads, loader, app: median(apps), bare: median(bares) });
     await page.close();
   }
   console.log(
@@ -293,7 +338,7 @@ async function measureThreads(browser: Browser, url: string): Promise<ThreadFigu
   for (const f of out) {
     const ratio = f.app / f.bare;
     console.log(
-      `  ${f.choice.padEnd(3)} (${String(f.threads).padStart(2)} threads): app ${(f.app / 1e6).toFixed(2)} M, bare ${(f.bare / 1e6).toFixed(2)} M, ratio ${ratio.toFixed(3)}   budget ≥ 0.95: ${verdict(ratio >= 0.95)}`,
+      `  ${f.choice.padEnd(3)} (${String(f.threads).padStart(2)} threads, ${f.loader.split('/').pop()}): app ${(f.app / 1e6).toFixed(2)} M, bare ${(f.bare / 1e6).toFixed(2)} M, ratio ${ratio.toFixed(3)}   budget ≥ 0.95: ${verdict(ratio >= 0.95)}`,
     );
   }
   const one = out.find((f) => f.choice === '1');
@@ -462,6 +507,83 @@ async function fiveLines(page: Page): Promise<void> {
   for (let i = 0; i < 4; i++) await page.locator('#btnPlus').click();
 }
 
+interface SwitchOn {
+  choice: string; // '1', '4' or 'all'
+  threads: number; // what the app told the engine last, e.g. 4
+  ms: number[]; // pointer down → row 1 showing a line, one per round
+}
+
+/** Arms the page: the next pointer down on the switch starts the clock, row 1's first line stops it. */
+function armSwitchClock(): void {
+  const w: Window & { __switchOn?: { down: number; row: number } } = window;
+  const clock = { down: 0, row: 0 };
+  w.__switchOn = clock;
+  const btn = document.getElementById('btnEngine');
+  const text = document.getElementById('pvText1');
+  if (!btn || !text) throw new Error('no engine switch or row 1');
+  btn.addEventListener('pointerdown', () => (clock.down = performance.now()), { capture: true, once: true });
+  const seen = new MutationObserver(() => {
+    if (!clock.down || !/^1\) \d+\/\d+ \| [+-]/.test(text.textContent ?? '')) return;
+    clock.row = performance.now();
+    seen.disconnect();
+  });
+  seen.observe(text, { childList: true, characterData: true, subtree: true });
+}
+
+/**
+ * Switch-on → first row at each thread count, on a fresh page each time (nothing of an engine has run in
+ * it), the counts taking turns so that a busy spell of the machine falls on each alike.
+ */
+export async function measureSwitchOn(browser: Browser, url: string): Promise<SwitchOn[]> {
+  const out: SwitchOn[] = ['1', '4', 'all'].map((choice) => ({ choice, threads: 0, ms: [] }));
+  for (let r = 0; r < SWITCH_ROUNDS; r++) {
+    const order = r % 2 === 0 ? out : [...out].reverse();
+    for (const fig of order) {
+      const page = await appPage(browser, url, fig.choice);
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(SETTLE_MS);
+      await page.evaluate(armSwitchClock);
+      await page.locator('#btnEngine').click();
+      await page.waitForFunction(
+        () => {
+          const w: Window & { __switchOn?: { row: number } } = window;
+          return (w.__switchOn?.row ?? 0) > 0;
+        },
+        undefined,
+        { timeout: 30_000, polling: 50 },
+      );
+      fig.ms.push(
+        await page.evaluate(() => {
+          const w: Window & { __switchOn?: { down: number; row: number } } = window;
+          return (w.__switchOn?.row ?? 0) - (w.__switchOn?.down ?? 0);
+        }),
+      );
+      // the lines settle at the thread count wanted before the engine goes off, as in use
+      await page.waitForTimeout(1500);
+      fig.threads = await page.evaluate(() => {
+        const told = (window.__engineProbe?.sent ?? []).filter((l) => l.startsWith('setoption name Threads'));
+        return Number(told.at(-1)?.split(' ').pop() ?? 0);
+      });
+      await page.locator('#btnEngine').click(); // off
+      await page.close();
+      await new Promise((res) => setTimeout(res, TEARDOWN_WAIT_MS));
+    }
+  }
+  console.log(
+    `switch-on: pointer down on the switch → row 1 showing a line, a fresh page each round (median of ${SWITCH_ROUNDS})`,
+  );
+  const one = median(out[0].ms);
+  for (const f of out) {
+    const m = median(f.ms);
+    const ratio = m / one;
+    const budget = f.choice === '4' ? `   budget ≤ 1.5× of 1 thread: ${verdict(ratio <= 1.5)}` : '';
+    console.log(
+      `  ${f.choice.padEnd(3)} (${String(f.threads).padStart(2)} threads): median ${m.toFixed(0)} ms (${f.ms.map((x) => x.toFixed(0)).join(' ')}), ${ratio.toFixed(2)}× of 1 thread${budget}`,
+    );
+  }
+  return out;
+}
+
 export async function run(): Promise<void> {
   const load = () =>
     loadavg()
@@ -469,6 +591,8 @@ export async function run(): Promise<void> {
       .join(', ');
   console.log(`machine load (1, 5, 15 min) at the start: ${load()}`);
   await withBuiltApp(async (url, browser) => {
+    await measureSwitchOn(browser, url);
+    console.log(`machine load (1, 5, 15 min): ${load()}`);
     const page = await appPage(browser, url, '1');
     await measureNps(page);
     await measureLineCost(page);

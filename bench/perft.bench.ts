@@ -1,11 +1,15 @@
 // Perft speed of our rules beside chessops (Chess960 rules) and chess.js (classical only), same positions,
-// same run. Budgets: on the Chess960 starts ours at least 1.3× chessops's nodes per second; on the
-// classical positions at least chess.js's.
+// same run. Budgets: on the Chess960 starts ours at least 1.3× chessops's nodes per second, every leaf
+// played; on the classical positions at least chess.js's.
 //
-// The work is the same on every side: at every node all legal moves are found, and every move above the
-// last ply is played. At the last ply ours counts the legal moves it generated (Move records), chessops
-// the squares of its legal destination sets (its perft's "bulk" count), and chess.js plays each move to
-// test it. Promotions count four times everywhere. The node counts are compared below.
+// Two kinds of work, the same on every side of a race:
+// - bulk: at every node all legal moves are found, and every move above the last ply is played. At the
+//   last ply ours counts the legal moves it generated (Move records), chessops the squares of its legal
+//   destination sets (its perft's "bulk" count), and chess.js plays each move to test it.
+// - every leaf played: each side also plays every move of the last ply, through its public interface
+//   (ours: allLegalMoves and applyMove; chessops: allDests, clone and play), which is what the app does
+//   with a move it shows.
+// Promotions count four times everywhere. The node counts are compared below.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -15,6 +19,7 @@ import { Chess as ChessJs } from 'chess.js';
 import { Chess } from 'chessops/chess';
 import { perft as chessopsPerft } from 'chessops/debug';
 import { parseFen } from 'chessops/fen';
+import { squareRank } from 'chessops/util';
 import { build } from 'vite';
 import type * as Rules from '../src/rules';
 
@@ -75,6 +80,29 @@ type Counter = (c: Case) => number;
 const chessops: Counter = (c) => chessopsPerft(Chess.fromSetup(parseFen(c.fen).unwrap()).unwrap(), c.depth);
 const chessJs: Counter = (c) => new ChessJs(c.fen).perft(c.depth);
 
+const CHESSOPS_PROMOTIONS = ['queen', 'knight', 'rook', 'bishop'] as const;
+
+/** chessops's perft without its bulk count: every move down to the leaves is played on a clone. */
+function chessopsPlayed(pos: Chess, depth: number): number {
+  if (depth < 1) return 1;
+  let nodes = 0;
+  const promoRank = pos.turn === 'white' ? 6 : 1;
+  for (const [from, dests] of pos.allDests()) {
+    const promotes = pos.board.pawn.has(from) && squareRank(from) === promoRank;
+    for (const to of dests) {
+      for (const promotion of promotes ? CHESSOPS_PROMOTIONS : [undefined]) {
+        const child = pos.clone();
+        child.play({ from, to, promotion });
+        nodes += chessopsPlayed(child, depth - 1);
+      }
+    }
+  }
+  return nodes;
+}
+
+const chessopsLeaves: Counter = (c) =>
+  chessopsPlayed(Chess.fromSetup(parseFen(c.fen).unwrap()).unwrap(), c.depth);
+
 function median(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -127,6 +155,19 @@ function mnps(n: number): string {
 export async function run(): Promise<void> {
   const rules = await shippedRules();
   const ours: Counter = (c) => rules.perft(rules.parseFEN(c.fen), c.depth);
+  // every move played, leaves included, through the rules' public interface
+  const playAll = (pos: Rules.Position, depth: number): number => {
+    if (depth < 1) return 1;
+    let nodes = 0;
+    for (const m of rules.allLegalMoves(pos)) {
+      for (const promo of m.promo ? rules.PROMO_PIECES : [undefined]) {
+        const next = rules.applyMove(pos, promo ? { ...m, promo } : m);
+        if (next) nodes += playAll(next, depth - 1);
+      }
+    }
+    return nodes;
+  };
+  const oursLeaves: Counter = (c) => playAll(rules.parseFEN(c.fen), c.depth);
   const chess960: Case[] = [0, 1, 2, 4, 277, 534, 707, 959].map((id) => ({
     name: `start ${id}`,
     fen: rules.initialFenFromId(id).fen,
@@ -140,7 +181,16 @@ export async function run(): Promise<void> {
   );
   if (o960.nodes !== c960.nodes) console.log(`  NODE COUNTS DIFFER: chessops ${c960.nodes}`);
   console.log(`  ours      ${mnps(o960.nps)}`);
-  console.log(`  chessops  ${mnps(c960.nps)}   ours/chessops ${c960.ratio.toFixed(2)} (budget ≥ 1.3)`);
+  console.log(`  chessops  ${mnps(c960.nps)}   ours/chessops ${c960.ratio.toFixed(2)}`);
+
+  const [o960p, c960p] = race([oursLeaves, chessopsLeaves], chess960, rounds);
+  console.log(`Chess960 starts, every leaf played (${o960p.nodes} nodes; medians of ${rounds} rounds)`);
+  if (o960p.nodes !== c960p.nodes || o960p.nodes !== o960.nodes)
+    console.log(`  NODE COUNTS DIFFER: chessops ${c960p.nodes}, ours in bulk ${o960.nodes}`);
+  console.log(`  ours      ${mnps(o960p.nps)}`);
+  console.log(
+    `  chessops  ${mnps(c960p.nps)}   ours/chessops ${c960p.ratio.toFixed(2)} (budget ≥ 1.3: ${c960p.ratio >= 1.3 ? 'ok' : 'OVER'})`,
+  );
 
   const [oCl, jCl, cCl] = race([ours, chessJs, chessops], CLASSICAL, rounds);
   console.log(`Classical positions (${CLASSICAL.length}, ${oCl.nodes} nodes; medians of ${rounds} rounds)`);

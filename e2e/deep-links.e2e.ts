@@ -29,11 +29,17 @@ for (const path of DEEP) {
 }
 
 test('the app served from a sub-folder boots there and finds its engine', async ({ page, baseURL }) => {
-  // /quarn/… is answered with the file at /…, as a host serving the app from a folder would
+  // /quarn/… is answered with the file at /…, as a host serving the app from a folder would. Without the
+  // isolation headers: the multi-threaded engine's threads are workers of a worker, whose requests no route
+  // sees, and they would ask the test's server for /quarn/… itself.
   await page.route('**/quarn/**', async (route) => {
     const url = new URL(route.request().url());
     url.pathname = url.pathname.replace(/^\/quarn\//, '/');
-    await route.fulfill({ response: await route.fetch({ url: url.href, maxRedirects: 0 }) });
+    const response = await route.fetch({ url: url.href, maxRedirects: 0 });
+    const headers = { ...response.headers() };
+    delete headers['cross-origin-opener-policy'];
+    delete headers['cross-origin-embedder-policy'];
+    await route.fulfill({ response, headers });
   });
   await page.goto(new URL('quarn/', baseURL).href);
   await expectBooted(page);

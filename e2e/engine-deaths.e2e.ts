@@ -88,10 +88,11 @@ test('an engine that crashes on one position is told as that, and a step back to
   context,
 }) => {
   test.setTimeout(60_000);
-  // the single-threaded loader, crashing at once on every search with Black to move
-  await context.route('**/assets/engine/stockfish-19-lite-single.js', async (route) => {
+  // the loader's main worker (not its threads), crashing at once on every search with Black to move
+  await context.route(LOADER, async (route) => {
     const response = await route.fetch();
     const crash = `(() => {
+  if (self.location.hash.includes(',worker')) return;
   let position = '';
   self.addEventListener('message', (e) => {
     if (typeof e.data !== 'string') return;

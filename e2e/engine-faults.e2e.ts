@@ -23,7 +23,8 @@ test('a wasm that is garbage: three tries, then the message naming the files, an
   expect(await engineFailedText(page)).toBe('ru');
   await page.locator('#btnEngine').click();
   await expect(page.locator('#pvText1')).toHaveText(
-    '1) Ошибка: Не удалось запустить движок: stockfish-19-lite-single.js/stockfish-19-lite-single.wasm',
+    // the page is isolated: the multi-threaded build runs, at whatever thread count
+    '1) Ошибка: Не удалось запустить движок: stockfish-19-lite.js/stockfish-19-lite.wasm',
     // a garbage wasm fails without an error event: each of the three tries waits out the loader's 5 s of
     // quiet after its download, with pauses of 0.5 s and 2 s between them (about 24 s on a quiet machine)
     { timeout: 50_000 },
@@ -63,10 +64,20 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 test('out of sight the search stops and the engine stays idle; in sight again it analyses', async ({
   page,
 }) => {
+  await page.addInitScript(() => localStorage.setItem('engineThreads', '2'));
   await logWorkers(page);
   await page.goto('./');
   await page.locator('#btnEngine').click();
   await expect(page.locator('#pvText1')).toHaveText(ANALYSIS_ROW, { timeout: 30_000 });
+  // the engine starts on one thread and is given the second after its first line: hidden in between, no
+  // search would be running to stop. Out of sight here is out of sight during the search on both threads.
+  await expect
+    .poll(async () => {
+      const sent = (await workerLog(page)).sent;
+      const widened = sent.lastIndexOf('setoption name Threads value 2');
+      return widened >= 0 && sent.slice(widened).includes('go infinite');
+    })
+    .toBe(true);
 
   const before = await workerLog(page);
   await setVisibility(page, 'hidden');

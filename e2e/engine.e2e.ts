@@ -83,8 +83,9 @@ test('engine files that cannot be read are named in row 1', async ({ page }) => 
   await page.route('**/assets/engine/**', (route) => route.fulfill({ status: 404, body: 'not found' }));
   await page.goto('./');
   await page.locator('#btnEngine').click();
+  // the page is isolated: the files named are the multi-threaded build's
   await expect(page.locator('#pvText1')).toHaveText(
-    '1) Ошибка: Не удалось прочитать файлы движка: stockfish-19-lite-single.js/stockfish-19-lite-single.wasm',
+    '1) Ошибка: Не удалось прочитать файлы движка: stockfish-19-lite.js/stockfish-19-lite.wasm',
   );
 });
 
@@ -143,9 +144,6 @@ test('switching the engine on downloads its WASM once: the file check asks for t
   expect(whole[0].bytes).toBeGreaterThan(1_000_000);
   // the check's answers together are a few bytes, not a second copy
   const checks = served.filter((s) => s.range !== '');
-  expect(checks.map((s) => s.file).sort()).toEqual([
-    'stockfish-19-lite-single.js',
-    'stockfish-19-lite-single.wasm',
-  ]);
+  expect(checks.map((s) => s.file).sort()).toEqual(['stockfish-19-lite.js', 'stockfish-19-lite.wasm']);
   expect(checks.reduce((n, s) => n + s.bytes, 0)).toBeLessThan(16);
 });

@@ -94,6 +94,14 @@ test.describe('full strength', () => {
     expect((await workerLog(page)).urls.at(-1)).toMatch(/enginePrelude-[^#]+\.js#.*stockfish-19\.wasm$/);
     await expect(page.locator('#engineInfo')).toHaveAttribute('data-nps', /^\d+$/);
     expect(wasmRequests).toHaveLength(1);
+    // "auto", the default, means the same threads for Full as for Lite, given once its first line is in
+    const cores = await page.evaluate(() => navigator.hardwareConcurrency);
+    const auto = Math.min(8, Math.max(1, Math.floor(Math.min(16, cores) / 2)));
+    await expect
+      .poll(async () =>
+        (await workerLog(page)).sent.filter((c) => c.startsWith('setoption name Threads')).at(-1),
+      )
+      .toBe(`setoption name Threads value ${auto}`);
   });
 });
 

@@ -1,5 +1,6 @@
-// Engine threads in the real browser: the multi-threaded build under cross-origin isolation, online and
-// offline through the service worker, and one thread when the server sends no isolation headers.
+// Engine threads in the real browser: the multi-threaded build at every thread count under cross-origin
+// isolation, "auto" by default, online and offline through the service worker, and the single-threaded build
+// on one thread when the server sends no isolation headers.
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { ANALYSIS_ROW, logWorkers, workerLog } from './workers';
 
@@ -21,14 +22,19 @@ async function analyses(page: Page): Promise<void> {
   await expect(page.locator('#pvText1')).toHaveText(ANALYSIS_ROW, { timeout: 30_000 });
 }
 
-/** The engine was started from `loader`, told to use `threads`, and is running the build it was told of. */
+/** The engine was started from `loader`, is running the build it was told of, and was given `threads`. */
 async function expectEngine(page: Page, loader: RegExp, threads: number): Promise<void> {
   const log = await workerLog(page);
-  expect(log.urls).toHaveLength(1);
+  expect(log.urls, log.lines.join('\n')).toHaveLength(1);
   expect(log.urls[0]).toMatch(loader);
-  expect(log.sent).toContain(`setoption name Threads value ${threads}`);
   const banner = log.lines.find((l) => l.startsWith('Stockfish '));
-  expect(banner?.includes('Multithreaded')).toBe(threads > 1);
+  expect(banner?.includes('Multithreaded')).toBe(loader === MULTI);
+  // it starts on one thread and is given the rest once its first line is in
+  await expect
+    .poll(async () =>
+      (await workerLog(page)).sent.filter((c) => c.startsWith('setoption name Threads')).at(-1),
+    )
+    .toBe(`setoption name Threads value ${threads}`);
 }
 
 async function waitForServiceWorker(page: Page): Promise<void> {
@@ -51,26 +57,54 @@ test('with four threads chosen the page is isolated and the multi-threaded engin
   expect(res?.headers()['cross-origin-embedder-policy']).toBe('require-corp');
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   await openSettings(page);
-  await expect(page.locator('#threadsRow [data-threads]')).toHaveCount(4);
+  await expect(page.locator('#threadsRow [data-threads]')).toHaveCount(5);
   await expect(page.locator('#threadsRow [aria-pressed="true"]')).toHaveAttribute('data-threads', '4');
   await page.locator('#settingsClose').click();
   await analyses(page);
   await expectEngine(page, MULTI, 4);
 });
 
-test('a new thread count in the settings restarts the running engine on the other build', async ({
+test('on an isolated page one thread runs the multi-threaded build, the faster one', async ({ page }) => {
+  await logWorkers(page);
+  await storeThreads(page, '1');
+  await page.goto('./');
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+  await analyses(page);
+  await expectEngine(page, MULTI, 1);
+  const sent = (await workerLog(page)).sent;
+  expect(sent.filter((c) => c.startsWith('setoption name Threads'))).toEqual([
+    'setoption name Threads value 1',
+  ]);
+});
+
+test('"auto" is the default: half the cores, shown on its button, given to the running engine', async ({
   page,
 }) => {
   await logWorkers(page);
+  await page.goto('./');
+  const cores = await page.evaluate(() => navigator.hardwareConcurrency);
+  const auto = Math.min(8, Math.max(1, Math.floor(Math.min(16, cores) / 2)));
+  await openSettings(page);
+  const pressed = page.locator('#threadsRow [aria-pressed="true"]');
+  await expect(pressed).toHaveAttribute('data-threads', 'auto');
+  await expect(pressed).toHaveText(new RegExp(`\\(${auto}\\)$`));
+  await page.locator('#settingsClose').click();
+  await analyses(page);
+  await expectEngine(page, MULTI, auto);
+});
+
+test('a new thread count in the settings is set in the running engine, which goes on analysing', async ({
+  page,
+}) => {
+  await logWorkers(page);
+  await storeThreads(page, '1');
   await page.goto('./');
   await analyses(page);
   await openSettings(page);
   await page.locator('#threadsRow [data-threads="2"]').click();
   await expect(page.locator('#threadsRow [data-threads="2"]')).toHaveAttribute('aria-pressed', 'true');
   await page.locator('#settingsClose').click();
-  await expect
-    .poll(async () => (await workerLog(page)).urls, { timeout: 10_000 })
-    .toEqual([expect.stringMatching(SINGLE), expect.stringMatching(MULTI)]);
+  await expectEngine(page, MULTI, 2);
   await expect(page.locator('#pvText1')).toHaveText(ANALYSIS_ROW, { timeout: 30_000 });
   expect(await page.evaluate(() => localStorage.getItem('engineThreads'))).toBe('2');
 });
@@ -87,25 +121,61 @@ test('missing files of the multi-threaded build are named in row 1', async ({ pa
   );
 });
 
-test.describe('offline', () => {
-  test.use({ serviceWorkers: 'allow' });
+/** The engine files Cache Storage holds, by name, e.g. ['stockfish-19-lite.js', 'stockfish-19-lite.wasm']. */
+async function engineFilesCached(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    for (const key of await caches.keys()) {
+      for (const req of await (await caches.open(key)).keys()) {
+        const m = /\/assets\/engine\/([^/]+)$/.exec(new URL(req.url).pathname);
+        if (m) names.push(m[1]);
+      }
+    }
+    return names.sort();
+  });
+}
 
-  test('after one visit the app stays isolated offline and still analyses on four threads', async ({
-    page,
-    context,
-  }) => {
-    test.setTimeout(90_000);
-    await logWorkers(page);
-    await storeThreads(page, '4');
-    await page.goto('./');
-    await waitForServiceWorker(page);
-    await context.setOffline(true);
+/** Whole engine files fetched by anyone, page or service worker (a check of two bytes is no download). */
+function recordEngineDownloads(context: BrowserContext): string[] {
+  const fetched: string[] = [];
+  context.on('request', (r) => {
+    const m = /\/assets\/engine\/([^/]+)$/.exec(new URL(r.url()).pathname);
+    if (m && r.headers().range === undefined) fetched.push(m[1]);
+  });
+  return fetched;
+}
+
+/** Offline from here on: at each thread count the page, loaded again, analyses on the multi-threaded build. */
+async function analysesOfflineAt(page: Page, context: BrowserContext, counts: string[]): Promise<void> {
+  await context.setOffline(true);
+  for (const n of counts) {
+    await page.evaluate((c) => localStorage.setItem('engineThreads', c), n);
     await page.reload();
     await expect(page.locator('#appTitle')).toHaveText('Quarn');
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     await analyses(page);
-    await expectEngine(page, MULTI, 4);
+    await expectEngine(page, MULTI, Number(n));
+    await page.locator('#btnEngine').click();
+  }
+}
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the first visit downloads one engine build; afterwards, offline, the engine analyses at 1 and 4 threads', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const fetched = recordEngineDownloads(context);
+    await logWorkers(page);
+    await page.goto('./');
+    // the worker takes charge only once the engine build is kept
+    await waitForServiceWorker(page);
+    expect(await engineFilesCached(page)).toEqual(['stockfish-19-lite.js', 'stockfish-19-lite.wasm']);
+    expect(fetched.sort()).toEqual(['stockfish-19-lite.js', 'stockfish-19-lite.wasm']);
+    await analysesOfflineAt(page, context, ['1', '4']);
   });
 });
 
@@ -119,6 +189,31 @@ async function withoutIsolation(context: BrowserContext): Promise<void> {
     await route.fulfill({ response, headers });
   });
 }
+
+test.describe('offline, from a host without the isolation headers', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the first visit keeps both builds: the page loaded again is isolated and runs the multi-threaded one', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    await withoutIsolation(context);
+    await logWorkers(page);
+    await page.goto('./');
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(false);
+    await waitForServiceWorker(page);
+    expect(await engineFilesCached(page)).toEqual([
+      'stockfish-19-lite-single.js',
+      'stockfish-19-lite-single.wasm',
+      'stockfish-19-lite.js',
+      'stockfish-19-lite.wasm',
+    ]);
+    // offline nothing reaches the host; the test's route would only stand between the engine and the worker
+    await context.unrouteAll({ behavior: 'wait' });
+    await analysesOfflineAt(page, context, ['4']);
+  });
+});
 
 test('without the isolation headers only one thread is offered, and the engine analyses on one', async ({
   page,

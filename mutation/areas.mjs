@@ -34,7 +34,7 @@ export const AREAS = {
     ],
   },
   // the texts in src/lang/ are data: a changed word is no fault a test should catch; of the service worker
-  // only its headers run outside a browser
+  // only its headers, its keeping of the engine and its answers for the full build run outside a browser
   shell: {
     all: [
       'src/shell/**/*.ts',
@@ -42,6 +42,7 @@ export const AREAS = {
       'src/platform/**/*.ts',
       'src/book/**/*.ts',
       'src/sw/isolation.ts',
+      'src/sw/engineCache.ts',
       'src/sw/fullBuild.ts',
       'src/main.ts',
     ],

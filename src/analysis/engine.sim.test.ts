@@ -3,8 +3,9 @@
 // leaves "stop" unanswered, hangs, dies without a word, never loads, never answers "uci", or crashes; each
 // analysis line it writes carries a tag (as its move) naming the position it was computed for. After every
 // step: every line passed on is labelled with the position it was computed for, which is the one on the
-// board; at most one engine exists, none while the switch is off, none searches while the app is out of
-// sight, none starts within 3 s of a multi-threaded one's end, and no dead engine is kept past the limit that
+// board; at most one engine exists, none while the switch is off (but one told to stop, for the 250 ms it has
+// to answer), none searches while the app is out of sight, none starts within 3 s of a multi-threaded one's
+// end, and no dead engine is kept past the limit that
 // applies to it; once the faults stop, the engine ends up searching the position on the board. The user also
 // asks for the threat and sets search limits, which the engine's searches end at by themselves: a threat's
 // line is labelled with the threat's position of the board's, never passed on as the position's own.
@@ -65,6 +66,8 @@ let hidden = false; // the app is out of sight
 let threads = 1; // the settings' thread count
 let threatOn = false; // the user asks for the threat
 let limit: SearchLimit = {}; // the settings' search limit
+let offSince: number | null = null; // when the switch was last found off, null while it is on
+const STOP_MS = 250; // how long an engine let go while searching may take to answer "stop"
 
 /** What the start-up wiring does after each change of the board: hand the engine the position. */
 function analyzeBoard(): void {
@@ -356,7 +359,11 @@ function check(where: string): void {
     sim.violations.push(`${where}: ${Math.max(live, fakes.maxLive)} engines`);
   if (engineInstanceCount() !== live)
     sim.violations.push(`${where}: count ${engineInstanceCount()} ≠ ${live}`);
-  if (!isEngineOn() && live > 0) sim.violations.push(`${where}: an engine while the switch is off`);
+  if (isEngineOn()) offSince = null;
+  else offSince ??= Date.now();
+  const stopping = fakes.live().every((e) => e.sent.at(-1) === 'stop');
+  if (offSince !== null && live > 0 && (!stopping || Date.now() - offSince > STOP_MS + SLACK_MS))
+    sim.violations.push(`${where}: an engine while the switch is off`);
 }
 
 beforeAll(() => {
@@ -385,6 +392,8 @@ test(`${SCENARIOS} random scenarios never show a line of another position and ke
     sim.violations = [];
     resetGame();
     if (isEngineOn()) pressEngine();
+    // an engine let go while searching is terminated once it has had its time to answer "stop"
+    await vi.advanceTimersByTimeAsync(STOP_MS);
     hidden = false;
     setAppHidden(false);
     threads = 1;

@@ -98,9 +98,11 @@ beforeEach(() => {
   analyze(workAt(CLASSICAL));
 });
 
-afterEach(() => {
+afterEach(async () => {
   setEngineOn(false);
   stopEngine(false);
+  // an engine let go while searching is terminated on its "bestmove", or 250 ms later
+  await vi.advanceTimersByTimeAsync(250);
   setAppHidden(false);
   unlisten();
   fakes.uninstall();
@@ -154,7 +156,7 @@ const info = (depth: number, pv: string) =>
   `info depth ${depth} seldepth ${depth + 4} multipv 1 score cp 20 pv ${pv}`;
 
 describe('a search', () => {
-  test('turning on at the classical start: handshake, options with the line count, then the search', async () => {
+  test('turning on at the classical start: handshake, options with the line count, then the search, with no "ucinewgame": the options have just cleared the engine', async () => {
     const eng = await switchOn();
     expect(probe.asked.sort()).toEqual([
       'assets/engine/stockfish-19-lite-single.js',
@@ -171,7 +173,7 @@ describe('a search', () => {
       'isready',
     ]);
     eng.emit('readyok');
-    expect(eng.sent.slice(5)).toEqual(['ucinewgame', `position fen ${CLASSICAL}`, 'go infinite']);
+    expect(eng.sent.slice(5)).toEqual([`position fen ${CLASSICAL}`, 'go infinite']);
     eng.emit(`  ${info(12, 'e2e4 e7e5')}  `);
     expect(seen.lines).toEqual([line(CLASSICAL, info(12, 'e2e4 e7e5'))]);
   });
@@ -235,6 +237,9 @@ describe('a search', () => {
     vi.stubGlobal('crossOriginIsolated', true);
     ask(CLASSICAL, { threads: 4 });
     const eng = await analysing();
+    eng.emit(info(1, 'e2e4')); // its first line: it goes on at four threads
+    catchUp(eng);
+    expect(eng.sent).toContain('setoption name Threads value 4');
     const before = eng.sent.filter((c) => c === 'ucinewgame').length;
     ask(AFTER_E4, { threads: 4 });
     catchUp(eng);
@@ -277,7 +282,6 @@ describe('a search', () => {
       'setoption name Threads value 1',
       'setoption name MultiPV value 4',
       'isready',
-      'ucinewgame',
       `position fen ${AFTER_E5}`,
       'go infinite',
     ]);
@@ -601,9 +605,10 @@ describe('engines that die while they search', () => {
   });
 
   test('work that needs another build gets an engine with tries of its own', async () => {
-    vi.stubGlobal('crossOriginIsolated', true);
     (await switchOn()).crash();
     await vi.advanceTimersByTimeAsync(500);
+    // the single-threaded build ran; with memory shared, the work needs the multi-threaded one
+    vi.stubGlobal('crossOriginIsolated', true);
     ask(CLASSICAL, { threads: 4 });
     await vi.advanceTimersByTimeAsync(120);
     for (let i = 0; i < 2; i++) {
@@ -746,39 +751,122 @@ describe('threads', () => {
   const MULTI = 'assets/engine/stockfish-19-lite.js';
   const SINGLE = 'assets/engine/stockfish-19-lite-single.js';
 
+  /** The engine's first line with moves, and its end of the search restart that follows. */
+  function firstLine(eng: FakeEngine): void {
+    eng.emit(info(1, 'e2e4'));
+  }
+
   test.each([
-    // threads wanted, memory shared, touch screen, loader, options after Chess960 and before MultiPV
-    [1, true, false, SINGLE, ['setoption name Threads value 1']],
+    // threads wanted, memory shared, touch screen, loader, what the first line brings
+    [1, true, false, MULTI, []],
     [2, true, false, MULTI, ['setoption name Threads value 2', 'setoption name Hash value 32']],
     [4, true, false, MULTI, ['setoption name Threads value 4', 'setoption name Hash value 64']],
     [16, true, false, MULTI, ['setoption name Threads value 16', 'setoption name Hash value 256']],
     [16, true, true, MULTI, ['setoption name Threads value 16', 'setoption name Hash value 64']],
-    [4, false, false, SINGLE, ['setoption name Threads value 1']],
-  ])('%i threads, shared memory %s, touch %s: %s with %j', async (n, shared, touch, loader, options) => {
-    vi.stubGlobal('crossOriginIsolated', shared);
-    vi.stubGlobal('matchMedia', (q: string) => ({ matches: touch && q === '(pointer: coarse)' }));
-    ask(CLASSICAL, { threads: n });
-    const eng = await switchOn();
-    expect(eng.url).toBe(loader);
-    eng.emit('uciok');
-    expect(eng.sent.slice(1, -2)).toEqual(['setoption name UCI_Chess960 value true', ...options]);
-    expect(eng.sent.slice(-2)).toEqual(['setoption name MultiPV value 1', 'isready']);
+    [1, false, false, SINGLE, []],
+    [4, false, false, SINGLE, []],
+  ])(
+    '%i threads, shared memory %s, touch %s: %s searches on one thread first, then takes %j',
+    async (n, shared, touch, loader, resize) => {
+      vi.stubGlobal('crossOriginIsolated', shared);
+      vi.stubGlobal('matchMedia', (q: string) => ({ matches: touch && q === '(pointer: coarse)' }));
+      ask(CLASSICAL, { threads: n });
+      const eng = await switchOn();
+      expect(eng.url).toBe(loader);
+      eng.emit('uciok');
+      expect(eng.sent.slice(1)).toEqual([
+        'setoption name UCI_Chess960 value true',
+        'setoption name Threads value 1',
+        'setoption name MultiPV value 1',
+        'isready',
+      ]);
+      eng.emit('readyok');
+      eng.sent.length = 0;
+      firstLine(eng);
+      expect(seen.lines).toEqual([line(CLASSICAL, info(1, 'e2e4'))]);
+      if (resize.length === 0) {
+        expect(eng.sent).toEqual([]);
+        return;
+      }
+      // the same search goes on, on the threads wanted, and goes on with what it has learnt
+      expect(eng.sent).toEqual(['stop']);
+      eng.emit(info(2, 'e2e4 e7e5')); // a straggler of the one-thread search
+      catchUp(eng);
+      expect(eng.sent.slice(1)).toEqual([...resize, 'isready', `position fen ${CLASSICAL}`, 'go infinite']);
+      expect(seen.lines).toHaveLength(1);
+      eng.emit(info(9, 'd2d4'));
+      expect(seen.lines).toHaveLength(2);
+      // the count is set once
+      eng.emit(info(10, 'd2d4'));
+      expect(eng.sent.filter((c) => c.startsWith('setoption name Threads'))).toHaveLength(1);
+    },
+  );
+
+  test('a move before the first line: the engine stays on one thread until a line of the new search is in', async () => {
+    vi.stubGlobal('crossOriginIsolated', true);
+    ask(CLASSICAL, { threads: 4 });
+    const eng = await analysing();
+    ask(AFTER_E4, { threads: 4 });
+    catchUp(eng);
+    // on one thread a new position is searched by a cleared engine
+    expect(eng.sent).toEqual(['stop', 'isready', 'ucinewgame', `position fen ${AFTER_E4}`, 'go infinite']);
+    eng.sent.length = 0;
+    eng.emit(info(1, 'e7e5'));
+    expect(eng.sent).toEqual(['stop']);
+    catchUp(eng);
+    expect(eng.sent.slice(1, 3)).toEqual(['setoption name Threads value 4', 'setoption name Hash value 64']);
   });
 
-  test('a new thread count from the settings while analysing restarts the engine silently with the other build', async () => {
+  test('a position with no move ends the first search at once: the threads are set at the next search', async () => {
     vi.stubGlobal('crossOriginIsolated', true);
-    const single = await analysing();
+    ask(CLASSICAL, { threads: 2 });
+    const eng = await analysing();
+    eng.emit('info depth 0 score mate 0');
+    eng.emit('bestmove (none)');
+    expect(eng.sent).toEqual([]);
+    ask(AFTER_E4, { threads: 2 });
+    expect(eng.sent).toEqual(['setoption name Threads value 2', 'setoption name Hash value 32', 'isready']);
+  });
+
+  test('a new thread count from the settings is set in the running engine: no new engine, no wait', async () => {
+    vi.stubGlobal('crossOriginIsolated', true);
+    const eng = await analysing();
+    firstLine(eng);
+    expect(eng.sent).toEqual([]);
     setEngineThreads(4);
-    expect(single.alive).toBe(false);
-    expect(seen.row1).toBe('1) ⏳');
-    await vi.advanceTimersByTimeAsync(120);
-    const multi = current();
-    expect(multi.url).toBe(MULTI);
-    multi.emit('uciok');
-    expect(multi.sent).toContain('setoption name Threads value 4');
-    multi.emit('readyok');
-    expect(multi.sent.slice(-2)).toEqual([`position fen ${CLASSICAL}`, 'go infinite']);
+    expect(eng.alive).toBe(true);
+    // the next line of the search takes it
+    eng.emit(info(12, 'e2e4'));
+    expect(eng.sent).toEqual(['stop']);
+    catchUp(eng);
+    expect(eng.sent.slice(1)).toEqual([
+      'setoption name Threads value 4',
+      'setoption name Hash value 64',
+      'isready',
+      `position fen ${CLASSICAL}`,
+      'go infinite',
+    ]);
+    // and back to one thread, with the engine's own hash of one thread again
+    eng.sent.length = 0;
+    setEngineThreads(1);
+    eng.emit(info(13, 'e2e4'));
+    catchUp(eng);
+    expect(eng.sent.slice(1, 3)).toEqual(['setoption name Threads value 1', 'setoption name Hash value 16']);
+    expect(fakes.all).toHaveLength(1);
     expect(seen.failures).toEqual([]);
+  });
+
+  test('an idle engine (out of sight) takes a new thread count at once, and searches nothing', async () => {
+    vi.stubGlobal('crossOriginIsolated', true);
+    const eng = await analysing();
+    firstLine(eng);
+    setAppHidden(true);
+    catchUp(eng);
+    eng.sent.length = 0;
+    setEngineThreads(2);
+    expect(eng.sent).toEqual(['setoption name Threads value 2', 'setoption name Hash value 32', 'isready']);
+    eng.emit('readyok');
+    expect(eng.sent.some((c) => c.startsWith('go'))).toBe(false);
   });
 
   test('the settings’ thread count before the first work (start-up) changes nothing; the work brings its own', async () => {
@@ -796,29 +884,16 @@ describe('threads', () => {
     }
   });
 
-  test('from 2 threads to 4, the same build: the engine restarts with four', async () => {
-    vi.stubGlobal('crossOriginIsolated', true);
-    ask(CLASSICAL, { threads: 2 });
-    const two = await analysing();
-    setEngineThreads(4);
-    expect(two.alive).toBe(false);
-    // the next multi-threaded engine waits until the browser has ended the old one's threads
-    await vi.advanceTimersByTimeAsync(3000);
-    const four = current();
-    expect(four).not.toBe(two);
-    expect(four.url).toBe(MULTI);
-    four.emit('uciok');
-    expect(four.sent).toContain('setoption name Threads value 4');
-    expect(four.sent).not.toContain('setoption name Threads value 2');
-  });
-
   test('a thread count this browser cannot run leaves the engine as it is', async () => {
     const eng = await analysing();
     setEngineThreads(4);
     ask(AFTER_E4, { threads: 4 });
+    catchUp(eng);
+    eng.emit(info(3, 'e7e5'));
     await vi.advanceTimersByTimeAsync(1000);
     expect(eng.alive).toBe(true);
     expect(fakes.all).toHaveLength(1);
+    expect(eng.sent.some((c) => c.startsWith('setoption name Threads value 4'))).toBe(false);
   });
 
   test('missing files of the multi-threaded build are named', async () => {
@@ -833,7 +908,7 @@ describe('threads', () => {
     expect(seen.failures).toEqual([{ kind: 'missing', build: MULTI_BUILD }]);
   });
 
-  test('after the message, another thread count tries again with its own build', async () => {
+  test('after the message, another thread count tries again, with three tries of its own', async () => {
     vi.stubGlobal('crossOriginIsolated', true);
     ask(CLASSICAL, { threads: 4 });
     (await switchOn()).crash();
@@ -845,31 +920,69 @@ describe('threads', () => {
     setEngineThreads(1);
     await vi.advanceTimersByTimeAsync(3000);
     expect(fakes.all).toHaveLength(4);
-    expect(current().url).toBe(SINGLE);
-    // with three tries of its own
+    expect(current().url).toBe(MULTI);
     current().crash();
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(3000);
     current().crash();
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(fakes.all).toHaveLength(6);
     expect(seen.failures).toHaveLength(1);
+  });
+
+  test('a multi-threaded engine let go mid-search is told to stop first and terminated on its "bestmove"', async () => {
+    vi.stubGlobal('crossOriginIsolated', true);
+    ask(CLASSICAL, { threads: 4 });
+    const eng = await analysing();
+    setEngineOn(false);
+    stopEngine(false);
+    expect(seen.row1).toBe('1)');
+    expect(eng.sent).toEqual(['stop']);
+    expect(eng.alive).toBe(true);
+    eng.emit(info(20, 'e2e4')); // its last lines reach nobody
+    expect(seen.lines).toEqual([]);
+    eng.emit('bestmove e2e4');
+    expect(eng.alive).toBe(false);
+    expect(engineInstanceCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test.each([
+    ['a multi-threaded engine that never answers "stop"', true, true, 250],
+    ['an idle multi-threaded engine', true, false, 0],
+    ['a single-threaded engine', false, true, 0],
+  ])('%s is terminated %i ms after it is let go', async (_name, shared, searching, ms) => {
+    vi.stubGlobal('crossOriginIsolated', shared);
+    const eng = await analysing();
+    if (!searching) {
+      setAppHidden(true);
+      catchUp(eng);
+    }
+    setEngineOn(false);
+    stopEngine(false);
+    if (ms > 0) {
+      expect(engineInstanceCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(eng.alive).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(eng.alive).toBe(false);
+    expect(engineInstanceCount()).toBe(0);
   });
 
   // The browser tears a multi-threaded engine's threads down 2 s after terminate(), and 2 s later still when its
   // main worker spins: its successor waits.
   test.each([
     ['it crashed', async () => current().crash(), 3000],
-    ['the settings chose two threads', async () => setEngineThreads(2), 3000],
-    ['the settings chose one thread', async () => setEngineThreads(1), 3000],
     [
-      'the switch went off and on at once',
+      'the switch went off and on at once, the search stopped first',
       async () => {
         setEngineOn(false);
         stopEngine(false);
         setEngineOn(true);
         void startEngine();
+        current().emit('bestmove e2e4');
       },
-      3000,
+      3250,
     ],
     ['it fell silent', () => vi.advanceTimersByTimeAsync(9000), 5000],
   ])(
@@ -935,7 +1048,7 @@ describe('out of sight', () => {
     expect(eng.alive).toBe(true);
     setAppHidden(false);
     eng.emit('readyok');
-    expect(eng.sent.slice(-3)).toEqual(['ucinewgame', `position fen ${CLASSICAL}`, 'go infinite']);
+    expect(eng.sent.slice(-2)).toEqual([`position fen ${CLASSICAL}`, 'go infinite']);
   });
 
   test('with the switch off nothing starts when the app comes back', async () => {
@@ -1121,6 +1234,24 @@ describe('limits', () => {
     eng.emit('readyok');
     expect(eng.sent).toEqual(['isready', `position fen ${CLASSICAL}`, 'go depth 25']);
   });
+  test('a search ended at its limit takes a new thread count at once and stays ended: nothing is searched again', async () => {
+    vi.stubGlobal('crossOriginIsolated', true);
+    ask(CLASSICAL, { limit: { depth: 20 } });
+    const eng = await analysing();
+    eng.emit(info(20, 'e2e4 e7e5'));
+    eng.emit('bestmove e2e4');
+    eng.sent.length = 0;
+    setEngineThreads(4);
+    expect(eng.sent).toEqual(['setoption name Threads value 4', 'setoption name Hash value 64', 'isready']);
+    eng.emit('readyok');
+    expect(eng.sent.some((c) => c.startsWith('go'))).toBe(false);
+    expect(seen.done).toEqual([{ fen: CLASSICAL, threat: false }]);
+    // the next position is searched on all four from its start
+    ask(AFTER_E4, { threads: 4, limit: { depth: 20 } });
+    eng.emit('readyok');
+    expect(eng.sent.slice(-2)).toEqual([`position fen ${AFTER_E4}`, 'go depth 20']);
+    expect(eng.sent.filter((c) => c.startsWith('setoption name Threads'))).toHaveLength(1);
+  });
 });
 
 describe('the threat', () => {
@@ -1192,6 +1323,28 @@ describe('the threat', () => {
     expect(eng.sent.slice(-2)).toEqual([`position fen ${AFTER_E4}`, 'go infinite']);
   });
 
+  test('a threat searched first by a fresh engine takes the threads wanted after its first line, and goes on as the threat', async () => {
+    vi.stubGlobal('crossOriginIsolated', true);
+    ask(AFTER_E4, { threads: 4, threat: AFTER_E4_PASS });
+    const eng = await analysing();
+    eng.emit(info(10, 'd2d4'));
+    expect(eng.sent).toEqual(['stop']);
+    eng.emit(info(11, 'd2d4 d7d5')); // a straggler of the one-thread search
+    catchUp(eng);
+    expect(eng.sent.slice(1)).toEqual([
+      'setoption name Threads value 4',
+      'setoption name Hash value 64',
+      'isready',
+      `position fen ${AFTER_E4_PASS.fen}`,
+      `go depth ${THREAT_LIMIT.depth} movetime ${THREAT_LIMIT.ms}`,
+    ]);
+    expect(seen.threats).toEqual([line(AFTER_E4_PASS.fen, info(10, 'd2d4'))]);
+    expect(seen.done).toEqual([]);
+    eng.emit('bestmove d2d4');
+    expect(seen.done).toEqual([{ fen: AFTER_E4, threat: true }]);
+    expect(seen.lines).toEqual([]);
+  });
+
   test('a threat handed during the handshake is the first search', async () => {
     const eng = await switchOn();
     ask(AFTER_E4, { threat: AFTER_E4_PASS });
@@ -1224,8 +1377,18 @@ describe('the full build', () => {
       const [script, wasmUrl] = eng.url.split('#');
       expect(script).toMatch(/enginePrelude/);
       expect(decodeURIComponent(wasmUrl)).toMatch(new RegExp(`/${wasm}$`));
+      // like Lite, it starts on one thread and takes the rest once its first line is in
       eng.emit('uciok');
-      expect(eng.sent).toContain(`setoption name Threads value ${runs}`);
+      expect(eng.sent).toContain('setoption name Threads value 1');
+      eng.emit('readyok');
+      eng.emit(info(1, 'e2e4'));
+      catchUp(eng);
+      const set = eng.sent.filter((c) => c.startsWith('setoption name Threads'));
+      expect(set).toEqual(
+        runs === 1
+          ? ['setoption name Threads value 1']
+          : ['setoption name Threads value 1', `setoption name Threads value ${runs}`],
+      );
     },
   );
 
@@ -1233,8 +1396,10 @@ describe('the full build', () => {
     vi.stubGlobal('crossOriginIsolated', true);
     vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(pointer: coarse)' }));
     ask(CLASSICAL, { threads: 8, strength: 'full' });
-    const eng = await switchOn();
-    eng.emit('uciok');
+    const eng = await analysing();
+    eng.emit(info(1, 'e2e4'));
+    catchUp(eng);
+    expect(eng.sent).toContain('setoption name Threads value 8');
     expect(eng.sent).toContain('setoption name Hash value 64');
   });
 
@@ -1246,16 +1411,19 @@ describe('the full build', () => {
     catchUp(lite);
     lite.emit(info(12, 'e7e5'));
     setEngineStrength('full');
+    // Lite's threads are told to stop before they are ended
+    expect(lite.sent.at(-1)).toBe('stop');
+    lite.emit('bestmove e7e5');
     expect(lite.alive).toBe(false);
     expect(seen.row1).toBe('1) ⏳');
-    await vi.advanceTimersByTimeAsync(2999);
+    await vi.advanceTimersByTimeAsync(3249);
     expect(fakes.all).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     const full = current();
     expect(full.url).toMatch(/enginePrelude.*#.*stockfish-19\.wasm$/);
     full.emit('uciok');
     full.emit('readyok');
-    expect(full.sent.slice(-3)).toEqual(['ucinewgame', `position fen ${AFTER_E4}`, 'go infinite']);
+    expect(full.sent.slice(-2)).toEqual([`position fen ${AFTER_E4}`, 'go infinite']);
     full.emit(info(5, 'e7e5'));
     expect(seen.lines.map((l) => l.fen)).toEqual([AFTER_E4, AFTER_E4]);
     expect(fakes.maxLive).toBe(1);

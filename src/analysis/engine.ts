@@ -8,6 +8,9 @@
 // One engine, one search at a time: work that asks for the threat has that searched first, one line and
 // bounded, and the analysis of the position goes on once the threat is known. A search may stop by itself at
 // the work's limit; the controller then tells so and waits.
+// A multi-threaded engine starts on one thread and is given the threads wanted once its first line is in:
+// the engine starts its threads one after another (about 90 ms each), so the first line comes as soon at four
+// threads or sixteen as at one. A new thread count is set the same way, in the running engine.
 import {
   canShareMemory,
   createEngine,
@@ -65,6 +68,9 @@ const TEARDOWN_MARGIN_MS = 1000;
 const TEARDOWN_MS = 2 * FORCED_END_MS + TEARDOWN_MARGIN_MS; // the longest of those waits
 
 type RestartStage = 'stopping' | 'readying' | null;
+// How an engine is let go: the app no longer wants it, it died (a crash, a worker that closed), or it fell
+// silent and may be spinning.
+type Ending = 'planned' | 'died' | 'unanswering';
 type Timer = ReturnType<typeof setTimeout>;
 
 /** One search: of the work's position, or of its threat. */
@@ -80,7 +86,9 @@ interface SearchTask {
 interface EngineSession {
   handle: EngineHandle; // the worker: post a command, terminate
   build: EngineBuild; // the files it runs, e.g. the multi-threaded lite build
-  threads: number; // search threads it was given, e.g. 4
+  threads: number; // search threads wanted, e.g. 4
+  running: number; // search threads the engine was told last, e.g. 1 until its first line is in
+  settled: boolean; // a search of it wrote a line with moves or ended by itself: more threads may be set now
   tries: number; // 1 for a first start, 2 after one death in a row, …; each try is allowed more time
   heard: boolean; // it has written a line: the loader runs and the wasm is compiled
   uciOk: boolean; // "uciok" received, e.g. true 40 ms after the start
@@ -103,6 +111,8 @@ interface EngineSession {
   wdog: Timer | null; // watches the silence of an engine that owes an answer
   loadTimer: Timer | null; // the limit for the first line
   handshakeTimer: Timer | null; // the limit for "uciok" and "readyok" after the first line
+  retireTimer: Timer | null; // set once let go while searching: the limit for its "bestmove" before terminate()
+  ended: boolean; // terminate() was called
 }
 
 // What outlives one engine: the user's switch, the work, the pause before the next engine, the starts in
@@ -149,7 +159,10 @@ export function engineWork(): Readonly<EngineWork> | null {
   return sfWork;
 }
 
-/** Engines created and not terminated: 0 or 1 whatever the order of starts, restarts and switch presses. */
+/**
+ * Engines created and not terminated: 0 or 1 whatever the order of starts, restarts and switch presses. One let
+ * go while searching counts until its "bestmove" (at most 250 ms), when it is terminated.
+ */
 export function engineInstanceCount(): number {
   return sfLive;
 }
@@ -261,7 +274,9 @@ function openSession(build: EngineBuild, threads: number): EngineSession | null 
     const url = build.stored ? storedEngineUrl(FULL_ENGINE_DIR + build.wasm) : ENGINE_DIR + build.loader;
     handle = createEngine(url, {
       onLine: (line) => {
-        if (s !== null && session === s) onLine(s, line);
+        if (s === null) return;
+        if (session === s) onLine(s, line);
+        else if (s.retireTimer !== null && line.trim().startsWith('bestmove')) terminate(s);
       },
       onError: () => {
         if (s !== null && session === s) engineDied(s, false);
@@ -278,6 +293,8 @@ function openSession(build: EngineBuild, threads: number): EngineSession | null 
     handle,
     build,
     threads,
+    running: 1,
+    settled: false,
     tries: sfDeaths.length + 1,
     heard: false,
     uciOk: false,
@@ -300,6 +317,8 @@ function openSession(build: EngineBuild, threads: number): EngineSession | null 
     wdog: null,
     loadTimer: null,
     handshakeTimer: null,
+    retireTimer: null,
+    ended: false,
   };
   return s;
 }
@@ -361,9 +380,25 @@ function teardownMs(build: EngineBuild, unanswering: boolean): number {
   return forced === 0 ? 0 : forced + TEARDOWN_MARGIN_MS;
 }
 
-/** Terminates the running engine and cancels its timers; nothing of it runs afterwards. `unanswering`: it was
- * given up for its silence, and may be spinning. */
-function endSession(unanswering: boolean): void {
+function terminate(s: EngineSession): void {
+  s.retireTimer = cancel(s.retireTimer);
+  if (s.ended) return;
+  s.ended = true;
+  sfLive--;
+  try {
+    s.handle.terminate();
+  } catch {
+    // already gone
+  }
+}
+
+/**
+ * Lets the running engine go and cancels its timers; nothing of it reaches the listeners afterwards. A
+ * multi-threaded engine the app no longer wants while it searches is told to stop first and terminated on
+ * its "bestmove" (or 250 ms later): terminated mid-search, its threads would go on searching on every core
+ * they have until the browser ends them, 2 s later.
+ */
+function endSession(ending: Ending): void {
   const s = session;
   session = null;
   if (!s) return;
@@ -372,24 +407,28 @@ function endSession(unanswering: boolean): void {
   s.wdog = cancel(s.wdog);
   s.loadTimer = cancel(s.loadTimer);
   s.handshakeTimer = cancel(s.handshakeTimer);
-  sfLive--;
-  const teardown = teardownMs(s.build, unanswering);
+  const stopFirst = s.build.multi && ending === 'planned' && s.pendingBest > 0;
+  const teardown = teardownMs(s.build, ending === 'unanswering') + (stopFirst ? STOP_FALLBACK_MS : 0);
   if (teardown > 0) sfGoneAt = Math.max(sfGoneAt, Date.now() + teardown);
-  try {
-    s.handle.terminate();
-  } catch {
-    // already gone
+  if (!stopFirst) {
+    terminate(s);
+    return;
   }
+  post(s, 'stop');
+  s.retireTimer = setTimeout(() => {
+    s.retireTimer = null;
+    terminate(s);
+  }, STOP_FALLBACK_MS);
 }
 
 export function stopEngine(silent: boolean): void {
-  halt(silent, false);
+  halt(silent, 'planned');
 }
 
-function halt(silent: boolean, unanswering: boolean): void {
+function halt(silent: boolean, ending: Ending): void {
   sfStartGen++;
   sfRestartTimer = cancel(sfRestartTimer);
-  endSession(unanswering);
+  endSession(ending);
   if (silent) {
     emit({ type: 'waiting' });
     return;
@@ -400,8 +439,8 @@ function halt(silent: boolean, unanswering: boolean): void {
   emit({ type: 'off' });
 }
 
-function restartAfter(pauseMs: number, unanswering = false): void {
-  halt(true, unanswering);
+function restartAfter(pauseMs: number, ending: Ending = 'planned'): void {
+  halt(true, ending);
   const gen = sfStartGen;
   sfRestartTimer = setTimeout(() => {
     sfRestartTimer = null;
@@ -428,21 +467,31 @@ function engineDied(s: EngineSession, unanswering: boolean): void {
   if (session !== s || !engineOn) return;
   sfDeaths.push(s.ready ? s.lastFen : null);
   if (sfDeaths.length < MAX_FAILURES) {
-    restartAfter(RETRY_PAUSE_MS[Math.min(sfDeaths.length, RETRY_PAUSE_MS.length) - 1], unanswering);
+    restartAfter(
+      RETRY_PAUSE_MS[Math.min(sfDeaths.length, RETRY_PAUSE_MS.length) - 1],
+      unanswering ? 'unanswering' : 'died',
+    );
     return;
   }
   sfStartGen++;
   sfRestartTimer = cancel(sfRestartTimer);
-  endSession(unanswering);
+  endSession(unanswering ? 'unanswering' : 'died');
   sfGaveUp = failureOf(sfDeaths, s.build);
   emit({ type: 'failed', failure: sfGaveUp });
 }
 
-/** A running engine of another build or thread count than the work's is replaced, with tries of its own. */
+/**
+ * A running engine of another build than the work's is replaced, with tries of its own. Another thread count
+ * is only noted: the running engine takes it at its next line (see resizeDue).
+ */
 function replaceForSetup(work: EngineWork): boolean {
   const s = session;
+  if (!s) return false;
   const want = setupFor(work);
-  if (!s || (s.build === want.build && s.threads === want.threads)) return false;
+  if (s.build === want.build) {
+    s.threads = want.threads;
+    return false;
+  }
   sfDeaths = [];
   restartEngine();
   return true;
@@ -481,7 +530,10 @@ export function analyze(work: EngineWork): void {
   requestSearch(s, sfHidden ? null : taskFor(next));
 }
 
-/** Threads from the settings for the work held; an engine of another build or count is restarted. */
+/**
+ * Threads from the settings for the work held: the running engine takes them at its next line, or at once when
+ * idle; an engine of another build (one that cannot share memory runs one thread) is restarted.
+ */
 export function setEngineThreads(n: number): void {
   const work = sfWork;
   const threads = wholeIn(n, MAX_THREADS);
@@ -491,6 +543,14 @@ export function setEngineThreads(n: number): void {
   sfWork = { ...work, threads };
   const after = setupFor(sfWork);
   if (!engineOn || (before.build === after.build && before.threads === after.threads)) return;
+  if (session && before.build === after.build) {
+    replaceForSetup(sfWork);
+    // an idle engine (out of sight, or its search ended at its limit) writes no line to take the new count at:
+    // it is set now, and the engine stays idle
+    if (session.uciOk && session.ready && session.pendingBest === 0 && session.restartStage === null)
+      requestSearch(session, null);
+    return;
+  }
   // another build deserves its own tries, even after the last one gave up
   sfDeaths = [];
   sfGaveUp = null;
@@ -526,9 +586,11 @@ function startSearch(s: EngineSession, task: SearchTask): void {
   }
   // A new position is searched by a cleared engine; only on several threads, where clearing costs tens of ms
   // a thread (a move's first line would wait for it), is it done once a game, whose tables stay useful. The
-  // same position again (back in sight, a flip, another line count) keeps what the engine has learnt there.
+  // same position again (back in sight, a flip, another line count) keeps what the engine has learnt there,
+  // and an engine's first search needs none: its options have just cleared it (38 ms saved at one thread).
   // Its threat is a look at the same position: the first of the two clears, the other goes on from it.
-  if (s.lastFen !== work.fen && (s.threads === 1 || s.gameStart !== work.start)) {
+  if (s.lastFen === null) s.gameStart = work.start;
+  else if (s.lastFen !== work.fen && (s.running === 1 || s.gameStart !== work.start)) {
     s.gameStart = work.start;
     post(s, 'ucinewgame');
   }
@@ -551,7 +613,7 @@ function requestSearch(s: EngineSession, task: SearchTask | null): void {
   s.bestTimer = cancel(s.bestTimer);
   if (s.pendingBest === 0) {
     s.restartStage = 'readying';
-    sendIsReady(s);
+    readyForNext(s);
     return;
   }
   s.restartStage = 'stopping';
@@ -560,8 +622,23 @@ function requestSearch(s: EngineSession, task: SearchTask | null): void {
     s.stopTimer = null;
     if (session !== s || s.restartStage !== 'stopping') return;
     s.restartStage = 'readying';
-    sendIsReady(s);
+    readyForNext(s);
   }, STOP_FALLBACK_MS);
+}
+
+/** The threads wanted differ from those running, and a line or an ended search says the engine is going. */
+function resizeDue(s: EngineSession): boolean {
+  return s.settled && s.running !== s.threads;
+}
+
+/** The stopped engine is given the threads wanted, if due, and asked "isready" before the next search. */
+function readyForNext(s: EngineSession): void {
+  if (resizeDue(s)) {
+    s.running = s.threads;
+    post(s, `setoption name Threads value ${s.running}`);
+    post(s, `setoption name Hash value ${hashMbFor(s.running, isTouchDevice())}`);
+  }
+  sendIsReady(s);
 }
 
 /**
@@ -618,11 +695,12 @@ export function setAppHidden(hidden: boolean): void {
   if (s?.uciOk && s.ready) requestSearch(s, null);
 }
 
+/** The handshake's options: one thread, whatever is wanted, so that the first line does not wait for the rest. */
 function sendOptions(s: EngineSession): void {
   s.lines = sfWork?.lines ?? 1;
+  s.running = 1;
   post(s, 'setoption name UCI_Chess960 value true');
-  post(s, `setoption name Threads value ${s.threads}`);
-  if (s.threads > 1) post(s, `setoption name Hash value ${hashMbFor(s.threads, isTouchDevice())}`);
+  post(s, 'setoption name Threads value 1');
   post(s, `setoption name MultiPV value ${s.lines}`);
 }
 
@@ -660,10 +738,12 @@ function onLine(s: EngineSession, raw: string): void {
   }
   if (line.startsWith('bestmove')) {
     s.pendingBest = Math.max(0, s.pendingBest - 1);
+    // a search that ended by itself (at its limit, or a position without moves) has shown all it will
+    if (s.restartStage === null) s.settled = true;
     if (s.restartStage === 'stopping') {
       s.stopTimer = cancel(s.stopTimer);
       s.restartStage = 'readying';
-      sendIsReady(s);
+      readyForNext(s);
       return;
     }
     if (s.restartStage === null && s.search !== null && s.pendingBest === 0) {
@@ -678,4 +758,8 @@ function onLine(s: EngineSession, raw: string): void {
   if (info === null) return;
   const { work, threat } = s.search;
   emit(threat ? { type: 'threat', work, info } : { type: 'line', work, info });
+  if (info.pv === null || info.pv.length === 0) return;
+  s.settled = true;
+  // a line with moves is shown: the same search goes on at the threads wanted
+  if (session === s && s.restartStage === null && resizeDue(s)) requestSearch(s, s.search);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import {
   buildFor,
+  buildsToKeep,
   type EngineStrength,
   FULL_MULTI_BUILD,
   FULL_SINGLE_BUILD,
@@ -18,13 +19,14 @@ describe('the stored choice', () => {
     ['2', '2'],
     ['4', '4'],
     ['all', 'all'],
-    [null, '1'],
-    ['', '1'],
-    ['8', '1'],
-    ['ALL', '1'],
-    [' 4', '1'],
-    ['__proto__', '1'],
-    ['toString', '1'],
+    ['auto', 'auto'],
+    [null, 'auto'],
+    ['', 'auto'],
+    ['8', 'auto'],
+    ['ALL', 'auto'],
+    [' 4', 'auto'],
+    ['__proto__', 'auto'],
+    ['toString', 'auto'],
   ])('%j reads as %j', (stored, choice) => {
     expect(parseThreadChoice(stored)).toBe(choice);
   });
@@ -32,23 +34,39 @@ describe('the stored choice', () => {
 
 describe('threads for a choice', () => {
   test.each([
-    ['1', 8, 1],
-    ['2', 1, 2],
-    ['4', 2, 4],
-    ['all', 8, 8],
-    ['all', 6, 6],
-    ['all', 64, 16],
-    ['all', 0, 1],
-    ['all', Number.NaN, 1],
-    ['all', 7.5, 7],
-  ] as const)('%s on %s cores: %i', (choice, cores, threads) => {
-    expect(threadsFor(choice, cores)).toBe(threads);
+    ['1', 8, false, 1],
+    ['2', 1, false, 2],
+    ['4', 2, true, 4],
+    ['all', 8, false, 8],
+    ['all', 6, true, 6],
+    ['all', 64, false, 16],
+    ['all', 0, false, 1],
+    ['all', Number.NaN, false, 1],
+    ['all', 7.5, false, 7],
+    // half the cores, at least one, at most 4 on a touch device and 8 elsewhere
+    ['auto', 1, false, 1],
+    ['auto', 2, true, 1],
+    ['auto', 3, false, 1],
+    ['auto', 4, false, 2],
+    ['auto', 8, true, 4],
+    ['auto', 8, false, 4],
+    ['auto', 12, true, 4],
+    ['auto', 15, false, 7],
+    ['auto', 16, false, 8],
+    ['auto', 64, false, 8],
+    ['auto', 0, false, 1],
+    ['auto', Number.NaN, true, 1],
+    ['auto', Number.POSITIVE_INFINITY, false, 1],
+  ] as const)('%s on %s cores, touch %s: %i', (choice, cores, touch, threads) => {
+    expect(threadsFor(choice, cores, touch)).toBe(threads);
   });
 });
 
 describe('build and hash', () => {
   test.each<[number, boolean, EngineStrength, typeof SINGLE_BUILD, number]>([
-    [1, true, 'lite', SINGLE_BUILD, 1],
+    // where memory is shared the multi-threaded build runs one thread too: it is the faster build
+    [1, true, 'lite', MULTI_BUILD, 1],
+    [1, false, 'lite', SINGLE_BUILD, 1],
     [2, true, 'lite', MULTI_BUILD, 2],
     [16, true, 'lite', MULTI_BUILD, 16],
     [4, false, 'lite', SINGLE_BUILD, 1],
@@ -84,5 +102,17 @@ describe('build and hash', () => {
     [16, true, 64],
   ])('%i threads, touch %s: %i MB', (threads, touch, mb) => {
     expect(hashMbFor(threads, touch)).toBe(mb);
+  });
+});
+
+describe('the builds kept for offline use', () => {
+  test.each([
+    [true, false, [MULTI_BUILD]],
+    [true, true, [MULTI_BUILD]],
+    [false, true, [SINGLE_BUILD]],
+    // a host without the isolation headers: isolated on the next load, once the service worker answers
+    [false, false, [MULTI_BUILD, SINGLE_BUILD]],
+  ])('shared memory %s, in the service worker’s charge %s: %j', (share, controlled, builds) => {
+    expect(buildsToKeep(share, controlled)).toEqual(builds);
   });
 });

@@ -2,9 +2,11 @@
 // ships, or the two full builds the user may download), and how much hash they share. Pure: the caller
 // supplies what the browser allows.
 
-/** The choices of the settings sheet, as stored under "engineThreads". */
-export const THREAD_CHOICES = ['1', '2', '4', 'all'] as const;
+/** The choices of the settings sheet, as stored under "engineThreads"; "auto" fits the device. */
+export const THREAD_CHOICES = ['auto', '1', '2', '4', 'all'] as const;
 export type ThreadChoice = (typeof THREAD_CHOICES)[number];
+
+export const DEFAULT_THREAD_CHOICE: ThreadChoice = 'auto';
 
 /** "all" never asks for more than this, however many cores the device reports. */
 export const MAX_THREADS = 16;
@@ -12,6 +14,11 @@ export const MAX_THREADS = 16;
 /** The engine's strength, as the user chooses it: the lite build the app ships, or the full one on request. */
 export const ENGINE_STRENGTHS = ['lite', 'full'] as const;
 export type EngineStrength = (typeof ENGINE_STRENGTHS)[number];
+
+// "auto" takes half the cores, and no more than this many: a phone or tablet heats up and drains its
+// battery on more, and beyond eight a search gains little for a desktop that is doing other work too.
+const AUTO_MAX_TOUCH = 4;
+const AUTO_MAX = 8;
 
 export interface EngineBuild {
   loader: string; // the worker script, e.g. 'stockfish-19-lite.js'; it finds its wasm beside itself
@@ -62,21 +69,26 @@ export function fullBuildFor(canShare: boolean): EngineBuild {
   return canShare ? FULL_MULTI_BUILD : FULL_SINGLE_BUILD;
 }
 
-/** A stored value read back: anything but one of the four choices means one thread. */
+/** A stored value read back: a choice stored earlier is kept, and anything else (none, garbage) is "auto". */
 export function parseThreadChoice(stored: string | null | undefined): ThreadChoice {
-  return THREAD_CHOICES.find((c) => c === stored) ?? '1';
-}
-
-/** Threads for a choice on a device with `cores` logical processors (whatever garbage the browser reports). */
-export function threadsFor(choice: ThreadChoice, cores: number): number {
-  if (choice !== 'all') return Number(choice);
-  const n = Number.isFinite(cores) ? Math.floor(cores) : 1;
-  return Math.min(MAX_THREADS, Math.max(1, n));
+  return THREAD_CHOICES.find((c) => c === stored) ?? DEFAULT_THREAD_CHOICE;
 }
 
 /**
- * Lite: one thread runs the single-threaded build; more need shared memory, and without it there is only one.
- * Full: the full build this browser runs, with as many threads as it allows.
+ * Threads for a choice on a device with `cores` logical processors (whatever garbage the browser reports);
+ * `touch`: the device is a phone or tablet.
+ */
+export function threadsFor(choice: ThreadChoice, cores: number, touch: boolean): number {
+  const n = Number.isFinite(cores) ? Math.min(MAX_THREADS, Math.max(1, Math.floor(cores))) : 1;
+  if (choice === 'all') return n;
+  if (choice === 'auto') return Math.min(touch ? AUTO_MAX_TOUCH : AUTO_MAX, Math.max(1, Math.floor(n / 2)));
+  return Number(choice);
+}
+
+/**
+ * Where memory can be shared the multi-threaded build runs at every count, one thread included: it searches
+ * faster than the single-threaded build (1.12–1.16× at one thread, measured), and one full download serves
+ * every count. Without shared memory the single-threaded build runs, on one thread.
  */
 export function buildFor(
   threads: number,
@@ -87,8 +99,18 @@ export function buildFor(
     const build = fullBuildFor(canShare);
     return { build, threads: build.multi ? threads : 1 };
   }
-  if (threads > 1 && canShare) return { build: MULTI_BUILD, threads };
+  if (canShare) return { build: MULTI_BUILD, threads };
   return { build: SINGLE_BUILD, threads: 1 };
+}
+
+/**
+ * The builds to keep for offline use: the one this page runs. A page neither isolated nor in the service
+ * worker's charge keeps both: once the worker answers, it adds the isolation headers, and the page loaded
+ * again runs the multi-threaded build.
+ */
+export function buildsToKeep(canShare: boolean, controlled: boolean): EngineBuild[] {
+  if (canShare) return [MULTI_BUILD];
+  return controlled ? [SINGLE_BUILD] : [MULTI_BUILD, SINGLE_BUILD];
 }
 
 /**

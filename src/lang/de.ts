@@ -111,8 +111,9 @@ export const DE: LangPack = {
     keyHelp: 'Diese Liste',
     threads: 'Engine-Threads',
     threadsAll: 'alle',
+    threadsAuto: 'auto',
     threadsHint:
-      'Mehr Threads analysieren schneller. Standard ist 1: Ein Telefon, das ohne Grenze auf allen Kernen analysiert, wird heiß und leert den Akku.',
+      'Mehr Threads analysieren schneller. „auto“ nutzt die Hälfte der Kerne des Geräts, höchstens 4 auf einem Telefon oder Tablet und 8 sonst, damit ein Telefon kühl bleibt und den Akku schont.',
     threadsSingle:
       'Dieser Browser erlaubt den Threads der Engine hier keinen gemeinsamen Speicher (die Seite ist nicht ursprungsübergreifend isoliert), daher läuft die Engine mit einem Thread.',
     engineFailed: 'Die Engine konnte nicht starten',

@@ -110,8 +110,9 @@ export const EN: LangPack = {
     keyHelp: 'This list',
     threads: 'Engine threads',
     threadsAll: 'all',
+    threadsAuto: 'auto',
     threadsHint:
-      'More threads analyze faster. The default is 1: a phone analyzing without limit on every core gets hot and drains its battery.',
+      'More threads analyze faster. “auto” takes half of the device’s cores, at most 4 on a phone or tablet and 8 elsewhere, so that a phone stays cool and keeps its battery.',
     threadsSingle:
       'This browser does not let the engine’s threads share memory here (the page is not cross-origin isolated), so the engine runs on one thread.',
     engineFailed: 'The engine could not start',

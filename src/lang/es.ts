@@ -111,8 +111,9 @@ export const ES: LangPack = {
     keyHelp: 'Esta lista',
     threads: 'Hilos del motor',
     threadsAll: 'todos',
+    threadsAuto: 'auto',
     threadsHint:
-      'Más hilos analizan más rápido. El valor predeterminado es 1: un teléfono que analiza sin límite en todos sus núcleos se calienta y agota la batería.',
+      'Más hilos analizan más rápido. «auto» usa la mitad de los núcleos del dispositivo, como mucho 4 en un teléfono o tableta y 8 en los demás, para que el teléfono no se caliente ni agote la batería.',
     threadsSingle:
       'Este navegador no permite aquí que los hilos del motor compartan memoria (la página no está aislada de otros orígenes), así que el motor usa un solo hilo.',
     engineFailed: 'No se pudo iniciar el motor',

@@ -112,8 +112,9 @@ export const FR: LangPack = {
     keyHelp: 'Cette liste',
     threads: 'Threads du moteur',
     threadsAll: 'tous',
+    threadsAuto: 'auto',
     threadsHint:
-      'Plus de threads analysent plus vite. Par défaut 1 : un téléphone qui analyse sans limite sur tous ses cœurs chauffe et vide sa batterie.',
+      'Plus de threads analysent plus vite. « auto » prend la moitié des cœurs de l’appareil, au plus 4 sur un téléphone ou une tablette et 8 ailleurs, pour qu’un téléphone ne chauffe pas et garde sa batterie.',
     threadsSingle:
       'Ce navigateur ne permet pas ici aux threads du moteur de partager la mémoire (la page n’est pas isolée des autres origines) : le moteur tourne donc sur un seul thread.',
     engineFailed: 'Impossible de démarrer le moteur',

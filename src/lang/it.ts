@@ -111,8 +111,9 @@ export const IT: LangPack = {
     keyHelp: 'Questo elenco',
     threads: 'Thread del motore',
     threadsAll: 'tutti',
+    threadsAuto: 'auto',
     threadsHint:
-      'Più thread analizzano più in fretta. Il valore predefinito è 1: un telefono che analizza senza limiti su tutti i core si scalda e scarica la batteria.',
+      'Più thread analizzano più in fretta. «auto» usa metà dei core del dispositivo, al massimo 4 su un telefono o un tablet e 8 altrove, così il telefono non si scalda e non scarica la batteria.',
     threadsSingle:
       'Questo browser qui non consente ai thread del motore di condividere la memoria (la pagina non è isolata dalle altre origini), quindi il motore usa un solo thread.',
     engineFailed: 'Impossibile avviare il motore',

@@ -111,8 +111,9 @@ export const PL: LangPack = {
     keyHelp: 'Ta lista',
     threads: 'Wątki silnika',
     threadsAll: 'wszystkie',
+    threadsAuto: 'auto',
     threadsHint:
-      'Więcej wątków to szybsza analiza. Domyślnie 1: telefon analizujący bez ograniczeń na wszystkich rdzeniach nagrzewa się i szybko rozładowuje baterię.',
+      'Więcej wątków to szybsza analiza. „auto” używa połowy rdzeni urządzenia, najwyżej 4 na telefonie lub tablecie i 8 na innych, żeby telefon się nie nagrzewał i nie rozładowywał baterii.',
     threadsSingle:
       'Ta przeglądarka nie pozwala tu wątkom silnika współdzielić pamięci (strona nie jest odizolowana od innych źródeł), więc silnik działa na jednym wątku.',
     engineFailed: 'Nie udało się uruchomić silnika',

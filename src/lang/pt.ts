@@ -110,8 +110,9 @@ export const PT: LangPack = {
     keyHelp: 'Esta lista',
     threads: 'Threads do motor',
     threadsAll: 'todas',
+    threadsAuto: 'auto',
     threadsHint:
-      'Mais threads analisam mais depressa. O padrão é 1: um telefone que analisa sem limite em todos os núcleos aquece e gasta a bateria.',
+      'Mais threads analisam mais depressa. «auto» usa metade dos núcleos do dispositivo, no máximo 4 num telefone ou tablet e 8 nos restantes, para que o telefone não aqueça nem gaste a bateria.',
     threadsSingle:
       'Este navegador não permite aqui que as threads do motor partilhem memória (a página não está isolada de outras origens), por isso o motor usa uma só thread.',
     engineFailed: 'Não foi possível iniciar o motor',

@@ -110,7 +110,8 @@ export const TEXT_KEYS = [
   'keyHelp', // keyboard shortcuts: ?
   'threads', // settings: engine threads label
   'threadsAll', // settings: the threads button for every core
-  'threadsHint', // settings: under the threads buttons, why one thread is the default
+  'threadsAuto', // settings: the threads button that fits the device, half its cores
+  'threadsHint', // settings: under the threads buttons, what "auto" takes and why not every core
   'threadsSingle', // settings: under the threads buttons when the browser allows only one, and why
   'engineFailed', // row 1 and toast when the engine could not be started, followed by its files
   'engineMissing', // row 1 and toast when the engine's files cannot be read, followed by them

@@ -110,7 +110,9 @@ export const ZH: LangPack = {
     keyHelp: '本列表',
     threads: '引擎线程',
     threadsAll: '全部',
-    threadsHint: '线程越多，分析越快。默认为 1：手机在所有核心上无限制地分析会发热，并很快耗尽电量。',
+    threadsAuto: '自动',
+    threadsHint:
+      '线程越多，分析越快。“自动”使用设备一半的核心，手机或平板上最多 4 个，其他设备上最多 8 个，这样手机不会发热，也不会很快耗尽电量。',
     threadsSingle: '此浏览器在这里不允许引擎的线程共享内存（页面未启用跨源隔离），因此引擎只用一个线程运行。',
     engineFailed: '引擎无法启动',
     engineMissing: '无法读取引擎文件',

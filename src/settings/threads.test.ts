@@ -69,11 +69,12 @@ afterEach(() => {
 describe('with memory shared between threads', () => {
   beforeEach(() => browser(true));
 
-  test('the row offers 1, 2, 4 and all; the stored choice is pressed and goes to the engine', () => {
+  test('the row offers auto, 1, 2, 4 and all; the stored choice is pressed and goes to the engine', () => {
     stored.set('engineThreads', '4');
     loadThreadsSetting();
     unwire = initThreadsRow();
     expect(buttons()).toEqual([
+      { choice: 'auto', label: `${t('threadsAuto')} (4)`, pressed: 'false' },
       { choice: '1', label: '1', pressed: 'false' },
       { choice: '2', label: '2', pressed: 'false' },
       { choice: '4', label: '4', pressed: 'true' },
@@ -87,11 +88,23 @@ describe('with memory shared between threads', () => {
     ['nothing', null],
     ['a garbled value', 'lots'],
     ['a number not offered', '3'],
-  ])('%s stored reads as one thread', (_name, value) => {
+  ])('%s stored reads as auto: half the cores', (_name, value) => {
     if (value !== null) stored.set('engineThreads', value);
     loadThreadsSetting();
-    expect(getThreadChoice()).toBe('1');
-    expect(engine.threads).toEqual([1]);
+    expect(getThreadChoice()).toBe('auto');
+    expect(engine.threads).toEqual([4]);
+  });
+
+  test('auto on a phone of eight cores takes four, and says so on its button', () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(pointer: coarse)' }));
+    vi.stubGlobal('navigator', { ...navigator, hardwareConcurrency: 12 });
+    loadThreadsSetting();
+    unwire = initThreadsRow();
+    expect(engine.threads).toEqual([4]);
+    expect(buttons()[0]).toEqual({ choice: 'auto', label: `${t('threadsAuto')} (4)`, pressed: 'true' });
+    vi.stubGlobal('matchMedia', () => ({ matches: false }));
+    loadThreadsSetting();
+    expect(engine.threads).toEqual([4, 6]);
   });
 
   test('a tap persists the choice, presses its button and hands the engine every core', () => {
@@ -99,10 +112,13 @@ describe('with memory shared between threads', () => {
     unwire = initThreadsRow();
     tap('all');
     expect(stored.get('engineThreads')).toBe('all');
-    expect(engine.threads).toEqual([1, 8]);
-    expect(buttons().map((b) => b.pressed)).toEqual(['false', 'false', 'false', 'true']);
+    expect(engine.threads).toEqual([4, 8]);
+    expect(buttons().map((b) => b.pressed)).toEqual(['false', 'false', 'false', 'false', 'true']);
     tap('all');
-    expect(engine.threads).toEqual([1, 8]);
+    expect(engine.threads).toEqual([4, 8]);
+    tap('auto');
+    expect(stored.get('engineThreads')).toBe('auto');
+    expect(engine.threads).toEqual([4, 8, 4]);
   });
 
   test('storage that refuses the write still takes the choice for the session', () => {
@@ -111,7 +127,7 @@ describe('with memory shared between threads', () => {
     unwire = initThreadsRow();
     expect(() => tap('2')).not.toThrow();
     expect(getThreadChoice()).toBe('2');
-    expect(engine.threads).toEqual([1, 2]);
+    expect(engine.threads).toEqual([4, 2]);
   });
 
   test('the texts follow the language', () => {
@@ -122,7 +138,8 @@ describe('with memory shared between threads', () => {
     syncThreadsUI();
     expect(document.getElementById('lblThreads')?.textContent).toBe(t('threads'));
     expect(document.getElementById('hintThreads')?.textContent).toBe(t('threadsHint'));
-    expect(buttons()[3].label).toBe(`${t('threadsAll')} (8)`);
+    expect(buttons()[0].label).toBe(`${t('threadsAuto')} (4)`);
+    expect(buttons()[4].label).toBe(`${t('threadsAll')} (8)`);
   });
 });
 

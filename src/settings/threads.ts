@@ -1,37 +1,47 @@
 // The engine threads row of the settings sheet and the setting it persists under "engineThreads". The engine
-// gets the threads at start-up and after every choice; a browser that cannot share memory between threads
-// offers one thread only, and says why.
+// gets the threads at start-up and after every choice; "auto", the default, fits the device; a browser that
+// cannot share memory between threads offers one thread only, and says why.
 import { setEngineThreads } from '../analysis/engine';
-import { parseThreadChoice, THREAD_CHOICES, type ThreadChoice, threadsFor } from '../analysis/threads';
-import { canShareMemory, hardwareThreads } from '../platform/engine';
+import {
+  DEFAULT_THREAD_CHOICE,
+  parseThreadChoice,
+  THREAD_CHOICES,
+  type ThreadChoice,
+  threadsFor,
+} from '../analysis/threads';
+import { canShareMemory, hardwareThreads, isTouchDevice } from '../platform/engine';
 import { storeGet, storeSet } from '../platform/storage';
 import { playS } from '../ui/feedback';
 import { t } from '../ui/i18n';
 
 const STORE_KEY = 'engineThreads';
 
-let threadChoice: ThreadChoice = '1'; // the user's choice, e.g. "4"; kept where the browser allows only one
+let threadChoice: ThreadChoice = DEFAULT_THREAD_CHOICE; // the user's choice, e.g. "4"; kept where only one runs
 
 export function getThreadChoice(): ThreadChoice {
   return threadChoice;
 }
 
-/** The threads the choice means on this device, e.g. 15 for "all". */
+function threadsOf(choice: ThreadChoice): number {
+  return threadsFor(choice, hardwareThreads(), isTouchDevice());
+}
+
+/** The threads the choice means on this device, e.g. 15 for "all", 7 for "auto" on the same desktop. */
 export function chosenThreads(): number {
-  return threadsFor(threadChoice, hardwareThreads());
+  return threadsOf(threadChoice);
 }
 
 function applyThreads(): void {
   setEngineThreads(chosenThreads());
 }
 
-/** Start-up: the stored choice (anything unknown reads as "1") goes to the engine. */
+/** Start-up: the stored choice (none, or anything unknown, reads as "auto") goes to the engine. */
 export function loadThreadsSetting(): void {
   threadChoice = parseThreadChoice(storeGet(STORE_KEY));
   applyThreads();
 }
 
-/** The choices this browser can run: all four with shared memory, else one thread only. */
+/** The choices this browser can run: all five with shared memory, else one thread only. */
 function offered(): readonly ThreadChoice[] {
   return canShareMemory() ? THREAD_CHOICES : ['1'];
 }
@@ -41,8 +51,11 @@ function shownChoice(): ThreadChoice {
   return offered().includes(threadChoice) ? threadChoice : '1';
 }
 
+/** "auto (4)", "all (8)": a choice that depends on the device says what it comes to. */
 function labelOf(choice: ThreadChoice): string {
-  return choice === 'all' ? `${t('threadsAll')} (${threadsFor('all', hardwareThreads())})` : choice;
+  if (choice === 'all') return `${t('threadsAll')} (${threadsOf(choice)})`;
+  if (choice === 'auto') return `${t('threadsAuto')} (${threadsOf(choice)})`;
+  return choice;
 }
 
 /** Buttons, their labels in the current language, the pressed one and the hint that fits this browser. */

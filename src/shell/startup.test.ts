@@ -19,6 +19,7 @@ vi.mock('../analysis/controls', () => ({
   onLineCountChange: vi.fn(),
 }));
 vi.mock('../analysis/engine', () => ({
+  ENGINE_DIR: 'assets/engine/',
   // the work handed: the position, the game's start, the line count, the threads, the build, the limit, the threat
   analyze: (w: {
     fen: string;

@@ -57,6 +57,7 @@ import {
   SCREEN_FRAME,
   STRIP_PX,
 } from './layout';
+import { registerOffline } from './offline';
 
 export const START_POSITION = 518;
 export const START_MULTIPV = 5;
@@ -455,6 +456,7 @@ export function startApp(): () => void {
   keep(listen(window, 'resize', onResize));
   keep(followFootLine());
   keep(installVisibilityPause());
+  keep(registerOffline());
   keep(stopLayout);
   return () => {
     for (const unbind of undo.splice(0).reverse()) unbind();

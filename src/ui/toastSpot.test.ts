@@ -95,6 +95,28 @@ describe('toast spot', () => {
       { cx: 370, top: 80 },
     ],
     [
+      'a press on a scrolled sheet: clear of the pressed control by a hair rather than over a sliver of it',
+      scene(PHONE, {
+        sheet: r(0, 50, 360, 690),
+        size: { w: 140, h: 40.25 },
+        // the button's bottom edge at 458.04: the spot at 458 would cover 0.04 px of it and none of the hint
+        parts: [r(17, 58, 326, 350), r(17, 414.04, 213, 44), r(17, 498.5, 326, 200)],
+        pressed: r(17, 414.04, 213, 44),
+      }),
+      { cx: 180, top: 462 },
+    ],
+    [
+      'a sheet at a fraction of a pixel: a whole-pixel spot, so that rounding puts it on no sliver of the button',
+      scene(PHONE, {
+        sheet: r(0, 50.3, 360, 689.7),
+        size: { w: 140, h: 40 },
+        // the button's bottom edge at 458.2: a spot at 458.3, put at 458, would cover 0.2 px of it
+        parts: [r(17, 58, 326, 350), r(17, 414.2, 213, 44), r(17, 499.5, 326, 200)],
+        pressed: r(17, 414.2, 213, 44),
+      }),
+      { cx: 180, top: 459 },
+    ],
+    [
       'a close button scrolled out of view is no guide',
       scene(PHONE, { sheet: r(0, 40, 360, 700), close: r(308, -200, 36, 36) }),
       { cx: 180, top: 48 },

@@ -91,28 +91,33 @@ export function toastSpot(s: ToastScene): ToastSpot {
 
 function insideSheet(s: ToastScene, sh: Rect, within: (cx: number) => number): ToastSpot {
   const { w: tw, h: th } = s.size;
-  const cost = (p: ToastSpot): number => {
+  // What it covers of the control just pressed, then of the rest: a spot clear of the pressed control beats any
+  // that covers a sliver of it (a fraction of a pixel on a scrolled sheet), however much else that one spares.
+  const cost = (p: ToastSpot): [number, number] => {
     const b = { x: p.cx - tw / 2, y: p.top, w: tw, h: th };
-    let c = s.pressed ? 100 * overlapArea(b, s.pressed) : 0;
-    for (const part of s.parts) c += overlapArea(b, part);
-    return c;
+    let parts = 0;
+    for (const part of s.parts) parts += overlapArea(b, part);
+    return [s.pressed ? overlapArea(b, s.pressed) : 0, parts];
   };
+  const less = (a: [number, number], b: [number, number]): boolean =>
+    a[0] < b[0] || (a[0] === b[0] && a[1] < b[1]);
   const spots: ToastSpot[] = [];
   const close = s.close !== null && s.close.y >= sh.y && s.close.y + s.close.h <= s.view.h ? s.close : null;
   if (close) {
     const cx = Math.min(sh.x + sh.w / 2, close.x - EDGE - tw / 2);
     spots.push({ cx: within(cx), top: Math.max(EDGE, close.y + close.h / 2 - th / 2) });
   }
-  // down the part of the sheet in view, every 4 px
-  const from = Math.max(sh.y, 0) + EDGE;
-  const to = Math.min(sh.y + sh.h, s.view.h) - EDGE - th;
+  // down the part of the sheet in view, every 4 px, on whole pixels: the toast is put at a whole pixel, and a
+  // spot rounded there could cover a sliver of a control it was clear of
+  const from = Math.ceil(Math.max(sh.y, 0) + EDGE);
+  const to = Math.floor(Math.min(sh.y + sh.h, s.view.h) - EDGE - th);
   for (let top = from; top <= to; top += 4) spots.push({ cx: within(sh.x + sh.w / 2), top });
   if (spots.length === 0) return { cx: within(sh.x + sh.w / 2), top: EDGE };
   let best = spots[0];
   let least = cost(best);
   for (const spot of spots) {
     const c = cost(spot);
-    if (c < least) {
+    if (less(c, least)) {
       best = spot;
       least = c;
     }
