@@ -8,8 +8,15 @@
 import { canShareMemory, createEngine, type EngineHandle, isTouchDevice } from '../platform/engine';
 import { probeUrlNoCache } from '../platform/files';
 import { buildFor, type EngineBuild, hashMbFor, MAX_THREADS } from './threads';
-import { parseInfo } from './uci';
-import type { EngineEvent, EngineFailure, EngineWork } from './work';
+import { type InfoLine, parseInfo } from './uci';
+import {
+  type BoundedWork,
+  type EngineEvent,
+  type EngineFailure,
+  type EngineWork,
+  isBounded,
+  type SearchBudget,
+} from './work';
 
 export const ENGINE_DIR = 'assets/engine/';
 
@@ -67,6 +74,7 @@ interface EngineSession {
   restartStage: RestartStage; // progress of a search restart, e.g. 'stopping'; lines are dropped while set
   want: EngineWork | null; // what the search restart will search, e.g. the position after 1.e4; null = stay idle
   search: EngineWork | null; // the work of the search started last, whose lines go on; null while idle
+  boundedLine: InfoLine | null; // the last exact line of a bounded search, its result once it ends
   lastFen: string | null; // position of the search started last, kept while idle, e.g. '8/8/… b - - 0 40'
   lines: number; // the MultiPV it was last told, e.g. 3
   readyPending: number; // "isready" sent and not yet answered, e.g. 1
@@ -88,6 +96,8 @@ interface EngineSession {
 let engineOn = false; // the user's switch
 let session: EngineSession | null = null; // the running engine, null while there is none
 let sfWork: EngineWork | null = null; // the work last handed, kept while the switch is off
+// a search that ends by itself (a review's position), held until let go; the engine runs for it, switch or not
+let sfBounded: BoundedWork | null = null;
 let sfRestartTimer: Timer | null = null; // the pause of an engine restart
 let sfStartGen = 0; // bumped by every start and stop: a start that resumes with an older number gives up
 let sfLive = 0; // engines created and not yet terminated
@@ -114,6 +124,16 @@ function emit(ev: EngineEvent): void {
 
 export function isEngineOn(): boolean {
   return engineOn;
+}
+
+/** An engine is wanted: the switch is on, or bounded work is held. */
+function wanted(): boolean {
+  return engineOn || sfBounded !== null;
+}
+
+/** What the engine searches: bounded work while it is held, else the live analysis's. */
+function heldWork(): EngineWork | null {
+  return sfBounded ?? sfWork;
 }
 
 export function setEngineOn(on: boolean): void {
@@ -214,7 +234,7 @@ async function probeSf(build: EngineBuild): Promise<boolean> {
 
 /** Nothing is started while the switch is off, while an engine runs, or when a later start or stop came. */
 function startIsStale(gen: number): boolean {
-  return gen !== sfStartGen || !engineOn || session !== null;
+  return gen !== sfStartGen || !wanted() || session !== null;
 }
 
 /** A worker with its lines and errors bound to the session it belongs to; null when none can be started. */
@@ -249,6 +269,7 @@ function openSession(build: EngineBuild, threads: number): EngineSession | null 
     restartStage: null,
     want: null,
     search: null,
+    boundedLine: null,
     lastFen: null,
     lines: 1,
     readyPending: 0,
@@ -299,7 +320,7 @@ export async function startEngine(): Promise<void> {
     }, wait);
     return;
   }
-  const { build, threads } = setupFor(sfWork);
+  const { build, threads } = setupFor(heldWork());
   const filesOk = await probeSf(build);
   if (startIsStale(gen)) return;
   if (!filesOk) {
@@ -346,6 +367,11 @@ function endSession(unanswering: boolean): void {
 }
 
 export function stopEngine(silent: boolean): void {
+  if (!silent && sfBounded !== null) {
+    // the switch went off during a review: the review keeps its engine, only the live analysis ends
+    emit({ type: 'off' });
+    return;
+  }
   halt(silent, false);
 }
 
@@ -388,7 +414,7 @@ function failureOf(deaths: readonly (string | null)[], build: EngineBuild): Engi
 /** An engine that failed to start, crashed, closed itself or fell silent (`unanswering`): replaced after a
  * growing pause, or, at the third death in a row, told. */
 function engineDied(s: EngineSession, unanswering: boolean): void {
-  if (session !== s || !engineOn) return;
+  if (session !== s || !wanted()) return;
   sfDeaths.push(s.ready ? s.lastFen : null);
   if (sfDeaths.length < MAX_FAILURES) {
     restartAfter(RETRY_PAUSE_MS[Math.min(sfDeaths.length, RETRY_PAUSE_MS.length) - 1], unanswering);
@@ -425,6 +451,8 @@ export function analyze(work: EngineWork): void {
   sfWork = next;
   if (!engineOn) return;
   emit({ type: 'asked', work: next });
+  // the live analysis waits for the bounded work to be let go
+  if (sfBounded !== null) return;
   if (sfGaveUp !== null) {
     // an engine that died on one position each time may well search another
     if (sfGaveUp.kind !== 'position' || sfGaveUp.fen === next.fen) return;
@@ -451,6 +479,8 @@ export function setEngineThreads(n: number): void {
   const before = setupFor(work);
   sfWork = { ...work, threads };
   const after = setupFor(sfWork);
+  // bounded work brings its own threads with each piece of it
+  if (sfBounded !== null) return;
   if (!engineOn || (before.build === after.build && before.threads === after.threads)) return;
   // another build deserves its own tries, even after the last one gave up
   sfDeaths = [];
@@ -458,10 +488,15 @@ export function setEngineThreads(n: number): void {
   if (!replaceForSetup(sfWork) && !session) restartEngine();
 }
 
+function goArgs(budget: SearchBudget): string {
+  return 'nodes' in budget ? `nodes ${wholeIn(budget.nodes, 1e12)}` : `depth ${wholeIn(budget.depth, 245)}`;
+}
+
 /** Sends what starts a search of `work` on an engine through its handshake. */
 function startSearch(s: EngineSession, work: EngineWork): void {
-  if (!engineOn || !s.uciOk) return;
-  emit({ type: 'searching', work });
+  if (!wanted() || !s.uciOk) return;
+  const bounded = isBounded(work);
+  if (!bounded) emit({ type: 'searching', work });
   if (s.lines !== work.lines) {
     s.lines = work.lines;
     post(s, `setoption name MultiPV value ${work.lines}`);
@@ -469,14 +504,17 @@ function startSearch(s: EngineSession, work: EngineWork): void {
   // A new position is searched by a cleared engine; only on several threads, where clearing costs tens of ms
   // a thread (a move's first line would wait for it), is it done once a game, whose tables stay useful. The
   // same position again (back in sight, a flip, another line count) keeps what the engine has learnt there.
-  if (s.lastFen !== work.fen && (s.threads === 1 || s.gameStart !== work.start)) {
+  // A review keeps its tables through the game on one thread too: that is why it goes from the end backwards.
+  if (s.lastFen !== work.fen && ((s.threads === 1 && !bounded) || s.gameStart !== work.start)) {
     s.gameStart = work.start;
     post(s, 'ucinewgame');
   }
   s.lastFen = work.fen;
   s.search = work;
-  post(s, `position fen ${work.fen}`);
-  post(s, 'go infinite');
+  s.boundedLine = null;
+  if (bounded && work.moves.length > 0) post(s, `position fen ${work.start} moves ${work.moves.join(' ')}`);
+  else post(s, `position fen ${work.fen}`);
+  post(s, bounded ? `go ${goArgs(work.budget)}` : 'go infinite');
   s.pendingBest++;
   if (s.firstGoAt === 0) s.firstGoAt = Date.now();
   keepWatch(s);
@@ -537,9 +575,10 @@ function startWanted(s: EngineSession): void {
 export function setAppHidden(hidden: boolean): void {
   if (hidden === sfHidden) return;
   sfHidden = hidden;
-  if (!engineOn) return;
+  if (!wanted()) return;
   if (!hidden) {
-    if (sfWork) analyze(sfWork);
+    if (sfBounded !== null) searchBounded(sfBounded);
+    else if (sfWork) analyze(sfWork);
     return;
   }
   const s = session;
@@ -547,7 +586,7 @@ export function setAppHidden(hidden: boolean): void {
 }
 
 function sendOptions(s: EngineSession): void {
-  s.lines = sfWork?.lines ?? 1;
+  s.lines = heldWork()?.lines ?? 1;
   post(s, 'setoption name UCI_Chess960 value true');
   post(s, `setoption name Threads value ${s.threads}`);
   if (s.threads > 1) post(s, `setoption name Hash value ${hashMbFor(s.threads, isTouchDevice())}`);
@@ -580,7 +619,8 @@ function onLine(s: EngineSession, raw: string): void {
     if (s.boot) {
       s.boot = false;
       s.handshakeTimer = cancel(s.handshakeTimer);
-      if (sfWork && !sfHidden) startSearch(s, sfWork);
+      const work = heldWork();
+      if (work && !sfHidden) startSearch(s, work);
       return;
     }
     startWanted(s);
@@ -594,10 +634,69 @@ function onLine(s: EngineSession, raw: string): void {
       sendIsReady(s);
       return;
     }
+    const done = s.search;
+    if (s.restartStage === null && s.pendingBest === 0 && done !== null && isBounded(done)) {
+      s.search = null;
+      const best = line.split(/\s+/)[1] ?? '';
+      emit({
+        type: 'settled',
+        work: done,
+        info: s.boundedLine,
+        best: /^[a-h][1-8][a-h][1-8][qrbn]?$/.test(best) ? best : null,
+      });
+      return;
+    }
     startWanted(s);
     return;
   }
   if (s.restartStage !== null || s.search === null) return;
   const info = parseInfo(line);
-  if (info !== null) emit({ type: 'line', work: s.search, info });
+  if (info === null) return;
+  if (!isBounded(s.search)) {
+    emit({ type: 'line', work: s.search, info });
+    return;
+  }
+  // a bounded search's result is its last exact line of the best move (or its word on a position without one)
+  if (info.score !== null && info.bound === null && info.multipv === 1 && (info.pv !== null || info.noMoves))
+    s.boundedLine = info;
+}
+
+/**
+ * Hands the engine a search that ends by itself, or lets go of the one held (null). While bounded work is
+ * held the engine runs for it even with the switch off, and reports its end as 'settled'; let go, the live
+ * analysis takes the engine back, or, with the switch off, the engine is terminated.
+ */
+export function searchBounded(work: BoundedWork | null): void {
+  if (work === null) {
+    if (sfBounded === null) return;
+    sfBounded = null;
+    if (engineOn) {
+      const s = session;
+      if (sfWork) analyze(sfWork);
+      else if (s?.uciOk && s.ready) requestSearch(s, null);
+      return;
+    }
+    halt(false, false);
+    return;
+  }
+  const next: BoundedWork = {
+    ...work,
+    lines: wholeIn(work.lines, MAX_MULTIPV),
+    threads: wholeIn(work.threads, MAX_THREADS),
+  };
+  if (sfBounded === null) {
+    // asked for afresh: an engine that gave up before gets its tries again
+    sfDeaths = [];
+    sfGaveUp = null;
+  }
+  sfBounded = next;
+  if (sfGaveUp !== null) return;
+  const s = session;
+  if (!s) {
+    void startEngine();
+    return;
+  }
+  if (replaceForSetup(next)) return;
+  if (!s.uciOk || !s.ready) return;
+  requestSearch(s, sfHidden ? null : next);
 }

@@ -13,6 +13,23 @@ export interface EngineWork {
   threads: number; // search threads wanted, e.g. 4; the browser may allow only one
 }
 
+/** How far a search that ends by itself goes: so many nodes, or so deep. */
+export type SearchBudget = { nodes: number } | { depth: number };
+
+/**
+ * A search that ends by itself, such as one position of a review. While such work is held the engine runs
+ * for it whatever the switch says, its lines go to no panel, and the live analysis waits until it is let go.
+ */
+export interface BoundedWork extends EngineWork {
+  budget: SearchBudget; // e.g. { nodes: 300_000 }
+  moves: readonly string[]; // the game's moves from `start` to `fen` as UCI, so that the engine sees repetitions
+}
+
+/** Work of a search that ends by itself. */
+export function isBounded(work: EngineWork): work is BoundedWork {
+  return 'budget' in work;
+}
+
 /** Why the engine shows no analysis; the view puts it in words. */
 export type EngineFailure =
   | { kind: 'missing'; build: EngineBuild } // the files of the build cannot be read
@@ -29,4 +46,7 @@ export type EngineEvent =
   | { type: 'line'; work: EngineWork; info: InfoLine } // a line of the search of this work
   | { type: 'waiting' } // an engine is being replaced, or waits for the one before to be gone
   | { type: 'off' } // the switch went off
-  | { type: 'failed'; failure: EngineFailure }; // no engine runs until the user, or a new position, asks again
+  | { type: 'failed'; failure: EngineFailure } // no engine runs until the user, or a new position, asks again
+  // a search of bounded work ended by itself: its last exact line (null when it wrote none) and its move
+  // (null where there is no legal move)
+  | { type: 'settled'; work: BoundedWork; info: InfoLine | null; best: string | null };
