@@ -139,6 +139,15 @@ export const TEXT_KEYS = [
   'edBlackInCheck', // editor problem: White to move, the black king on {squares} in check
   'edLoadFailed', // toast: the editor's code could not be fetched
   'edNotOpened', // editor problem: the game refused the position
+  'evalBar', // evaluation bar: accessible name
+  'evalNone', // evaluation bar: nothing evaluated yet
+  'evalWhiteMates', // evaluation bar: White mates; {n} is the number of moves
+  'evalBlackMates', // evaluation bar: Black mates; {n} is the number of moves
+  'evalWhiteMated', // evaluation bar: Black is mated on the board
+  'evalBlackMated', // evaluation bar: White is mated on the board
+  'evalBarSetting', // settings: evaluation bar switch label and accessible name
+  'review', // review button: tooltip and accessible name
+  'reviewLoadFailed', // toast when the review's code could not be loaded
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 

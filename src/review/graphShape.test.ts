@@ -10,7 +10,13 @@ const pt = (ply: number, chances: number, judgement: GraphPoint['judgement'] = n
 describe("the graph's shape", () => {
   test('a whole game: one light area from the bottom up to White’s chances, a column and a dot where due', () => {
     // 4 moves over 200 × 100 px: a ply every 50 px; level is 50 px down, White winning at the top
-    const shape = graphShape([pt(0, 0), pt(1, 0.5), pt(2, -1, 'blunder'), pt(3, 1), pt(4, 0)], 4, 200, 100, 2);
+    const shape = graphShape(
+      [pt(0, 0), pt(1, 0.5), pt(2, -1, 'blunder'), pt(3, 1), pt(4, 0)],
+      4,
+      200,
+      100,
+      2,
+    );
     expect(shape.line).toBe('M0 50 L50 25 L100 100 L150 0 L200 50');
     expect(shape.area).toBe('M0 100 L0 50 L50 25 L100 100 L150 0 L200 50 L200 100 Z');
     expect(shape.columns).toEqual([

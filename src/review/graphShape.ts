@@ -58,7 +58,9 @@ export function graphShape(
     const last = run[run.length - 1];
     const edge = run.map((p, i) => `${i === 0 ? 'M' : 'L'}${xOf(p.ply)} ${yOf(p.chances)}`).join(' ');
     line.push(run.length === 1 ? `${edge} h0.1` : edge);
-    area.push(`M${xOf(first.ply)} ${r1(height)} ${edge.replace(/^M/, 'L')} L${xOf(last.ply)} ${r1(height)} Z`);
+    area.push(
+      `M${xOf(first.ply)} ${r1(height)} ${edge.replace(/^M/, 'L')} L${xOf(last.ply)} ${r1(height)} Z`,
+    );
     run = [];
   };
   let prev: number | null = null;
