@@ -150,6 +150,9 @@ export const AR: LangPack = {
     evalBarSetting: 'شريط التقييم',
     review: 'مراجعة المباراة',
     reviewLoadFailed: 'تعذّر تحميل المراجعة',
+    judgementInaccuracy: 'عدم دقة',
+    judgementMistake: 'خطأ',
+    judgementBlunder: 'خطأ فادح',
   },
   pieceWords: {
     sep: '، ',

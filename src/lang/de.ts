@@ -152,6 +152,9 @@ export const DE: LangPack = {
     evalBarSetting: 'Bewertungsbalken',
     review: 'Partie analysieren',
     reviewLoadFailed: 'Die Analyse konnte nicht geladen werden',
+    judgementInaccuracy: 'Ungenauigkeit',
+    judgementMistake: 'Fehler',
+    judgementBlunder: 'grober Fehler',
   },
   pieceWords: {
     sep: ', ',

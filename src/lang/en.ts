@@ -151,6 +151,9 @@ export const EN: LangPack = {
     evalBarSetting: 'Evaluation bar',
     review: 'Review the game',
     reviewLoadFailed: 'The review could not be loaded',
+    judgementInaccuracy: 'inaccuracy',
+    judgementMistake: 'mistake',
+    judgementBlunder: 'blunder',
   },
   pieceWords: {
     sep: ', ',

@@ -152,6 +152,9 @@ export const ES: LangPack = {
     evalBarSetting: 'Barra de evaluación',
     review: 'Revisar la partida',
     reviewLoadFailed: 'No se pudo cargar la revisión',
+    judgementInaccuracy: 'imprecisión',
+    judgementMistake: 'error',
+    judgementBlunder: 'error grave',
   },
   pieceWords: {
     sep: ', ',

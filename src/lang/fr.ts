@@ -153,6 +153,9 @@ export const FR: LangPack = {
     evalBarSetting: 'Barre d’évaluation',
     review: 'Analyser la partie',
     reviewLoadFailed: 'L’analyse n’a pas pu être chargée',
+    judgementInaccuracy: 'imprécision',
+    judgementMistake: 'erreur',
+    judgementBlunder: 'gaffe',
   },
   pieceWords: {
     sep: ', ',

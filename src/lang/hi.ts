@@ -150,6 +150,9 @@ export const HI: LangPack = {
     evalBarSetting: 'मूल्यांकन पट्टी',
     review: 'खेल की समीक्षा करें',
     reviewLoadFailed: 'समीक्षा लोड नहीं हो सकी',
+    judgementInaccuracy: 'अशुद्धि',
+    judgementMistake: 'गलती',
+    judgementBlunder: 'भारी भूल',
   },
   pieceWords: {
     sep: ', ',

@@ -152,6 +152,9 @@ export const IT: LangPack = {
     evalBarSetting: 'Barra di valutazione',
     review: 'Analizza la partita',
     reviewLoadFailed: 'Impossibile caricare l’analisi',
+    judgementInaccuracy: 'imprecisione',
+    judgementMistake: 'errore',
+    judgementBlunder: 'errore grave',
   },
   pieceWords: {
     sep: ', ',

@@ -150,6 +150,9 @@ export const JA: LangPack = {
     evalBarSetting: '評価バー',
     review: '対局を振り返る',
     reviewLoadFailed: '振り返りを読み込めませんでした',
+    judgementInaccuracy: '疑問手',
+    judgementMistake: '悪手',
+    judgementBlunder: '大悪手',
   },
   pieceWords: {
     sep: '、',

@@ -152,6 +152,9 @@ export const PL: LangPack = {
     evalBarSetting: 'Pasek oceny',
     review: 'Przeanalizuj partię',
     reviewLoadFailed: 'Nie udało się wczytać analizy',
+    judgementInaccuracy: 'niedokładność',
+    judgementMistake: 'błąd',
+    judgementBlunder: 'podstawka',
   },
   pieceWords: {
     sep: ', ',

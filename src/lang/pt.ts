@@ -150,6 +150,9 @@ export const PT: LangPack = {
     evalBarSetting: 'Barra de avaliação',
     review: 'Analisar a partida',
     reviewLoadFailed: 'Não foi possível carregar a análise',
+    judgementInaccuracy: 'imprecisão',
+    judgementMistake: 'erro',
+    judgementBlunder: 'capivarada',
   },
   pieceWords: {
     sep: ', ',

@@ -151,6 +151,9 @@ export const RU: LangPack = {
     evalBarSetting: 'Шкала оценки',
     review: 'Разобрать партию',
     reviewLoadFailed: 'Разбор не удалось загрузить',
+    judgementInaccuracy: 'неточность',
+    judgementMistake: 'ошибка',
+    judgementBlunder: 'зевок',
   },
   pieceWords: {
     sep: ', ',

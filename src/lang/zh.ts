@@ -148,6 +148,9 @@ export const ZH: LangPack = {
     evalBarSetting: '评估条',
     review: '复盘本局',
     reviewLoadFailed: '无法加载复盘',
+    judgementInaccuracy: '不精确',
+    judgementMistake: '错着',
+    judgementBlunder: '大错',
   },
   pieceWords: {
     sep: '，',

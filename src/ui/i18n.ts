@@ -233,6 +233,8 @@ const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey
   ['hintThreads', 'text', 'threadsHint'],
   ['hintThreadsSingle', 'text', 'threadsSingle'],
   ['btnEditor', 'tip', 'editor'],
+  ['btnReview', 'tip', 'review'],
+  ['evalBar', 'name', 'evalBar'],
   ['ttlEditor', 'text', 'editor'],
   ['editorBoard', 'name', 'edBoard'],
   ['editorPalette', 'name', 'edPieces'],
