@@ -30,6 +30,7 @@ export const AREAS = {
       'src/share/**/*.ts',
       'src/nav/**/*.ts',
       'src/editor/**/*.ts',
+      'src/review/**/*.ts',
     ],
   },
   // the texts in src/lang/ are data: a changed word is no fault a test should catch; of the service worker
