@@ -213,6 +213,8 @@ const TEXT_TARGETS: readonly (readonly [id: string, target: Target, key: TextKey
   ['importText', 'field', 'importLabel'],
   ['lblArrows', 'text', 'arrows'],
   ['arrowsBtn', 'tip', 'arrows'],
+  ['lblEvalBar', 'text', 'evalBarSetting'],
+  ['evalBarBtn', 'tip', 'evalBarSetting'],
   ['moveList', 'name', 'moves'],
   ['navBar', 'name', 'navBar'],
   ['board', 'name', 'boardName'],
