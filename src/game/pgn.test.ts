@@ -436,7 +436,7 @@ describe('reading what other programs write', () => {
 
   test.each([518, 0, 959])('our own PGN of start %i with no moves yet loads back as that start', (id0) => {
     const fen = initialFenFromId(id0).fen;
-    expect(readGameText(gameToPgn(fen, [], DAY))).toEqual({
+    expect(readGameText(gameToPgn(fen, [], DAY))).toMatchObject({
       ok: true,
       kind: 'pgn',
       start: { fen, id0 },

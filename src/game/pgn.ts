@@ -5,7 +5,7 @@ import { type Move, parseFEN, posToFEN } from '../rules';
 import { type FenError, readFen, startIdOf } from '../rules/xfen';
 import { newGameTags, readPgnGame, treeOfLine, treeToPgn } from './pgnTree';
 import type { GameStart } from './state';
-import { mainLine, rootOf } from './tree';
+import { mainLine, rootOf, type TreeView } from './tree';
 
 export { PGN_LINE_MAX } from './pgnTree';
 export { type GameResult, resultOf } from './result';
@@ -25,7 +25,9 @@ export type ImportError =
   | { code: 'move'; move: string; piece?: string }; // the first move that cannot be played, numbered, e.g. "12...Nf6"; piece: a letter we do not know
 
 export type ImportResult =
-  { ok: true; kind: 'fen' | 'pgn'; start: GameStart; moves: Move[] } | { ok: false; error: ImportError };
+  // a PGN's tree keeps its comments, with the [%eval] of a game reviewed elsewhere
+  | { ok: true; kind: 'fen' | 'pgn'; start: GameStart; moves: Move[]; tree?: TreeView }
+  | { ok: false; error: ImportError };
 
 /**
  * The game from its start as PGN: the seven-tag roster, then Variant, SetUp and an X-FEN header, then the
@@ -66,5 +68,5 @@ export function readGameText(raw: string): ImportResult {
   const start = parseFEN(root.fen);
   const moves: Move[] = [];
   for (const node of mainLine(read.tree)) if (node.move) moves.push(node.move);
-  return { ok: true, kind: 'pgn', start: { fen: root.fen, id0: startIdOf(start) }, moves };
+  return { ok: true, kind: 'pgn', start: { fen: root.fen, id0: startIdOf(start) }, moves, tree: read.tree };
 }

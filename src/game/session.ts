@@ -5,7 +5,10 @@
 // not a whole, valid record is ignored.
 import { sessionGet, sessionSet } from '../platform/storage';
 import { uciOfMove } from '../rules';
+import { lineReviews, resetLineEvals } from './lineEvals';
 import { type GameStart, game, lineMoves, loadGame, plyShown } from './state';
+import type { NodeReview } from './tree';
+import { readReview } from './treeRecord';
 
 export const SESSION_KEY = 'studyQuarn';
 const VERSION = 1;
@@ -19,16 +22,33 @@ export interface SessionRecord {
   moves: string[]; // every move of the history in UCI, castling as the king onto its rook, e.g. ['e2e4', 'e7e5']
   ply: number; // the entry on the board, 0 = the start, e.g. 2
   flipped: boolean; // the board turned, Black at the bottom
+  reviews?: (NodeReview | null)[]; // a review's findings by ply, null where there is none; absent for none
 }
 
 /** The record of the game on the board, with the board's orientation. */
 export function sessionOf(flipped: boolean): SessionRecord {
   const { fen, id0 } = game.start;
-  return { start: { fen, id0 }, moves: lineMoves().map(uciOfMove), ply: plyShown(), flipped };
+  const reviews = lineReviews();
+  const record: SessionRecord = {
+    start: { fen, id0 },
+    moves: lineMoves().map(uciOfMove),
+    ply: plyShown(),
+    flipped,
+  };
+  return reviews.some((r) => r !== null) ? { ...record, reviews } : record;
 }
 
 export function encodeSession(r: SessionRecord): string {
-  return JSON.stringify({ v: VERSION, start: r.start, moves: r.moves, ply: r.ply, flipped: r.flipped });
+  const head = { v: VERSION, start: r.start, moves: r.moves, ply: r.ply, flipped: r.flipped };
+  const full = JSON.stringify(r.reviews ? { ...head, reviews: r.reviews } : head);
+  // a record too long to be read back would lose the game with its findings: the game goes alone then
+  return full.length > MAX_RECORD_CHARS ? JSON.stringify(head) : full;
+}
+
+/** The stored findings by ply; a damaged one is dropped (a new review finds it again), never the game. */
+function readReviews(v: unknown, plies: number): (NodeReview | null)[] | undefined {
+  if (!Array.isArray(v) || v.length > plies + 1) return undefined;
+  return v.map((r) => readReview(r) ?? null);
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -61,7 +81,9 @@ export function decodeSession(text: string | null): SessionRecord | null {
   }
   if (typeof ply !== 'number' || !Number.isInteger(ply) || ply < 0 || ply > uci.length) return null;
   if (typeof flipped !== 'boolean') return null;
-  return { start: { fen, id0 }, moves: uci, ply, flipped };
+  const reviews = readReviews(data.reviews, uci.length);
+  const record: SessionRecord = { start: { fen, id0 }, moves: uci, ply, flipped };
+  return reviews ? { ...record, reviews } : record;
 }
 
 /** Writes the study; a tab that cannot store it (private mode, full, disabled) just does not keep it. */
@@ -82,5 +104,7 @@ export function readSession(): SessionRecord | null {
  * as it was, when the record's game cannot be played.
  */
 export function restoreGame(saved: SessionRecord): boolean {
-  return loadGame(saved.start, saved.moves, saved.ply);
+  if (!loadGame(saved.start, saved.moves, saved.ply)) return false;
+  resetLineEvals({ reviews: saved.reviews });
+  return true;
 }

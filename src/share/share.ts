@@ -2,8 +2,10 @@
 // and a FEN or PGN from the clipboard or the text field loaded as the game. A load is all or nothing: a text
 // that cannot be read leaves the game as it was and says why in the sheet, as text, never as markup.
 
-import { gameToPgn, type ImportError, readGameText } from '../game/pgn';
-import { game, lineMoves, setGame } from '../game/state';
+import { lineTree, resetLineEvals } from '../game/lineEvals';
+import { type ImportError, readGameText } from '../game/pgn';
+import { newGameTags, treeToPgn } from '../game/pgnTree';
+import { game, setGame } from '../game/state';
 import { canShare, copyText, readClipboardText, shareText } from '../platform/clipboard';
 import type { FenError } from '../rules/xfen';
 import { playS, toast } from '../ui/feedback';
@@ -49,7 +51,7 @@ export function importErrorText(error: ImportError): string {
 
 /** The game on the board, from its start to its last move (not only up to the move shown), as PGN. */
 export function currentPgn(): string {
-  return gameToPgn(game.start.fen, lineMoves());
+  return treeToPgn(lineTree(), newGameTags());
 }
 
 function el(id: string): HTMLElement | null {
@@ -126,6 +128,8 @@ export function loadGameText(text: string): boolean {
     report(t('errNotFound'));
     return false;
   }
+  // what the game on the board was found to be goes with it; the new one brings its own comments
+  resetLineEvals({ tree: read.tree });
   const f = field();
   if (f) f.value = '';
   closeShare();
