@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { keepLineReview, resetLineEvals } from '../game/lineEvals';
 import {
   commitUserMove,
   game,
+  lineFens,
   loadGame,
   navGoto,
   plyShown,
@@ -318,5 +320,32 @@ describe('the current move stays in sight', () => {
     resized();
     expect(inSight(laid, 12)).toBe(true);
     vi.unstubAllGlobals();
+  });
+});
+
+describe("the review's marks", () => {
+  afterEach(() => resetLineEvals());
+
+  /** Each move's judgement as the list carries it. */
+  function judged(): (string | undefined)[] {
+    return [...document.querySelectorAll<HTMLElement>('#moveList [data-ply]')].map(
+      (m) => m.dataset.judgement,
+    );
+  }
+
+  test('a judged move carries its judgement and symbol; a finding that undoes it takes both away', () => {
+    setPosition(518);
+    for (const uci of ['e2e4', 'e7e5', 'g1f3', 'd8g5']) play(uci);
+    const fens = lineFens();
+    // 2...Qg5 leaves the queen to the knight
+    const cps = [20, 25, 30, 25, 900];
+    for (const [ply, cp] of cps.entries()) keepLineReview(ply, fens[ply], { cp });
+    renderMoveList();
+    expect(judged()).toEqual([undefined, undefined, undefined, 'blunder']);
+    expect(shown()).toBe('1. e4 e5 2. Nf3 [Qg5??]');
+    keepLineReview(4, fens[4], { cp: 30 });
+    renderMoveList();
+    expect(judged()).toEqual([undefined, undefined, undefined, undefined]);
+    expect(shown()).toBe('1. e4 e5 2. Nf3 [Qg5]');
   });
 });

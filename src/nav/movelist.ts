@@ -4,7 +4,11 @@
 // touches two elements and a new move adds one.
 
 import { historyItems } from '../analysis/notation';
+import { JUDGEMENT_NAG, type Judgement } from '../game/evaluation';
+import { lineTree } from '../game/lineEvals';
+import { judgementsOf, reviewLine } from '../game/reviewLine';
 import { lastPly, lineFens, lineMoves, navGoto, plyShown } from '../game/state';
+import { NAG_SYMBOLS, type TreeView } from '../game/tree';
 import { playS } from '../ui/feedback';
 import { joinUnbinders, listen } from '../ui/hooks';
 
@@ -69,7 +73,39 @@ export function renderMoveList(): void {
     }
     list.append(added);
   }
+  markJudgements();
   markCurrent(list);
+}
+
+let judgedTree: TreeView | null = null; // the tree the marks below were worked out from
+let judged = new Map<number, Judgement>(); // by ply
+
+/** Marks each move a review judged with data-judgement and its symbol ("??"); the rest carry neither. */
+function markJudgements(): void {
+  const tree = lineTree();
+  if (tree !== judgedTree) {
+    judgedTree = tree;
+    judged = new Map();
+    for (const [id, j] of judgementsOf(reviewLine(tree))) {
+      const node = tree.nodes.get(id);
+      if (node) judged.set(node.ply, j);
+    }
+  }
+  shown.forEach((move, i) => {
+    const j = judged.get(i + 1);
+    const btn = move.button;
+    if (btn.dataset.judgement === j) return;
+    btn.querySelector('.mlJudge')?.remove();
+    if (j === undefined) {
+      delete btn.dataset.judgement;
+      return;
+    }
+    btn.dataset.judgement = j;
+    const mark = document.createElement('span');
+    mark.className = 'mlJudge';
+    mark.textContent = NAG_SYMBOLS[JUDGEMENT_NAG[j]] ?? '';
+    btn.append(mark);
+  });
 }
 
 function markCurrent(list: HTMLElement): void {

@@ -178,12 +178,15 @@ export function pressReview(): void {
   const { positions, ids, again } = positionsToReview(tree);
   if (again) toast(rt('reviewAgain'));
   s.ids = ids;
+  const reviewed = new Map(positions.map((p) => [p.ply, p.fen]));
   s.run = startReview(
     { start: rootOf(tree).fen, positions, budget: REVIEW_BUDGET, threads: s.host.threads() },
     {
       found: (ply, review) => {
         const id = s.ids[ply];
-        if (id !== undefined) s.host.keep(id, review);
+        // a line changed while the review ran no longer reaches the position: the finding is of no node
+        const at = id === undefined ? undefined : s.host.tree().nodes.get(id);
+        if (id !== undefined && at?.fen === reviewed.get(ply)) s.host.keep(id, review);
         if (screen === s) draw(s);
       },
       progress: (p) => {

@@ -6,8 +6,17 @@ import { analyze, setAppHidden, setEngineOn, stopEngine } from '../analysis/engi
 import { clearPV, getMultiPV, setMultiPVCount, showError, showRows } from '../analysis/panel';
 import { initInput } from '../board/input';
 import { getPieceSet, resolvePieceSet } from '../board/pieces';
-import { buildEmptyBoard, initFlipButton, onFlip, refreshBoard, setBoardPx, setFlipped } from '../board/view';
+import {
+  boardSideFor,
+  buildEmptyBoard,
+  initFlipButton,
+  onFlip,
+  refreshBoard,
+  setBoardPx,
+  setFlipped,
+} from '../board/view';
 import { initEditorButton } from '../editor/entry';
+import { onLineEvalsChange } from '../game/lineEvals';
 import { game, resetGame, setGame, setPosition, wireFollowUps } from '../game/state';
 import { initNav, navUpdate } from '../nav/nav';
 import { initPicker } from '../picker/picker';
@@ -18,7 +27,9 @@ import {
   initSettings,
   loadArrowsSetting,
   loadBoardColors,
+  loadEvalBarSetting,
   loadPieceSetSetting,
+  onEvalBarToggle,
 } from '../settings/settings';
 import { chosenThreads, loadThreadsSetting } from '../settings/threads';
 import { initShare } from '../share/share';
@@ -47,6 +58,14 @@ import {
   PV_LINE_PX,
   SCREEN_FRAME,
 } from './layout';
+import {
+  barShown,
+  initReviewWiring,
+  reviewLaidOut,
+  reviewLanguageShown,
+  reviewOutOfSight,
+  reviewShown,
+} from './reviewWiring';
 
 export const START_POSITION = 518;
 export const START_MULTIPV = 5;
@@ -106,7 +125,7 @@ function measureLayout(): LayoutSizes {
     window.innerWidth,
     window.innerHeight,
     heightOf('topArea'),
-    heightOf('navBar') + moveBarReserve(),
+    heightOf('navBar') + moveBarReserve() + evalBarReserve() + heightOf('reviewBox'),
     frameOf('boardWrap'),
     panelKeep(),
   );
@@ -117,6 +136,16 @@ function applySizes(sizes: LayoutSizes): void {
   setBoardPx(sizes.board);
   const panel = document.getElementById('pvWrap');
   if (panel) panel.style.maxHeight = `${sizes.panelMax}px`;
+  document.getElementById('evalBar')?.style.setProperty('--board', `${boardSideFor(sizes.board)}px`);
+}
+
+/** The height the evaluation bar takes under the board in the one column (beside the board it takes none). */
+function evalBarReserve(): number {
+  const bar = document.getElementById('evalBar');
+  if (!bar || bar.hidden || window.innerWidth > window.innerHeight) return 0;
+  const style = getComputedStyle(bar);
+  const px = Number.parseFloat(style.height) + Number.parseFloat(style.marginTop);
+  return Number.isFinite(px) ? px : 0;
 }
 
 /**
@@ -138,10 +167,12 @@ let layoutFrame: number | null = null;
 /** Sizes the screen now and once more after the next layout pass, when header and bar heights are final. */
 export function layoutAll(): void {
   applyLayout();
+  reviewLaidOut();
   stopLayout();
   layoutFrame = requestAnimationFrame(() => {
     layoutFrame = null;
     applyLayout();
+    reviewLaidOut();
   });
 }
 
@@ -304,6 +335,7 @@ export function startApp(): () => void {
   keep(trackPresses());
   loadPieceSetSetting();
   loadArrowsSetting();
+  loadEvalBarSetting();
   loadThreadsSetting();
 
   setEngineOn(false);
@@ -335,29 +367,47 @@ export function startApp(): () => void {
         buildEmptyBoard();
         refreshBoard();
         positionShown();
+        barShown();
       },
       refreshBoard: () => {
         refreshBoard();
         positionShown();
+        barShown();
       },
       analyze: analyzeBoard,
       layout: layoutAll,
       navUpdate: () => {
         navUpdate();
         historyShown();
+        reviewShown();
       },
       showStartNumber,
       ...moveFeedback,
     }),
   );
   keep(onFlip(analyzeBoard));
-  keep(onFlip(flipShown));
+  keep(
+    onFlip(() => {
+      flipShown();
+      barShown();
+    }),
+  );
+  keep(onEvalBarToggle(layoutAll));
+  keep(initReviewWiring());
+  // a finding of the review, or a game brought in with its evaluations: the list's marks, the graph, the bar
+  keep(
+    onLineEvalsChange(() => {
+      historyShown();
+      reviewShown();
+    }),
+  );
   keep(onLineCountChange(layoutAll));
   keep(onLineCountChange(showArrows));
   keep(
     onLangChange(() => {
       refreshBoard();
       languageShown();
+      reviewLanguageShown();
     }),
   );
 
@@ -381,6 +431,7 @@ export function startApp(): () => void {
   }
 
   keep(listen(window, 'resize', onResize));
+  keep(relayoutOnResize('reviewBox'));
   keep(installVisibilityPause());
   keep(stopLayout);
   return () => {
@@ -388,9 +439,28 @@ export function startApp(): () => void {
   };
 }
 
+/** Lays the screen out again when the element's height changes (the review's box showing, a graph drawn). */
+function relayoutOnResize(id: string): () => void {
+  const el = document.getElementById(id);
+  if (!el || typeof ResizeObserver !== 'function') return () => {};
+  let height = el.getBoundingClientRect().height;
+  const seen = new ResizeObserver(() => {
+    const now = el.getBoundingClientRect().height;
+    if (now === height) return;
+    height = now;
+    layoutAll();
+  });
+  seen.observe(el);
+  return () => seen.disconnect();
+}
+
 /** Out of sight (another app in front, the screen off) the analysis pauses; in sight again it resumes. */
 export function installVisibilityPause(): () => void {
-  const follow = (): void => setAppHidden(document.visibilityState === 'hidden');
+  const follow = (): void => {
+    const hidden = document.visibilityState === 'hidden';
+    setAppHidden(hidden);
+    reviewOutOfSight(hidden);
+  };
   document.addEventListener('visibilitychange', follow);
   follow();
   return () => document.removeEventListener('visibilitychange', follow);
