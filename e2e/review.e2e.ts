@@ -109,3 +109,25 @@ test('the review can be cancelled, keeps what it found, and the live analysis co
   await review(page);
   await expect(page.locator('#evalGraph [data-ply]')).toHaveCount(6);
 });
+
+test('a game reviewed elsewhere shows its graph and marks at once, from its [%eval] comments', async ({
+  page,
+}) => {
+  await loadGame(
+    page,
+    '1. e4 { [%eval 0.3] } e5 { [%eval 0.35] } 2. Nf3 { [%eval 0.3] } Qg5 { [%eval 9.1] } 3. Nxg5 { [%eval 9.0] } *',
+  );
+  await expect(page.locator('#evalGraph [data-ply]')).toHaveCount(5);
+  await expect(page.locator('#evalGraph [data-ply="4"]')).toHaveAttribute('data-cp', '910');
+  expect(await marks(page)).toEqual([null, null, null, 'blunder', null]);
+  await expect(page.locator('#evalBar')).toHaveAttribute('data-cp', '900');
+});
+
+test('a review is kept with the study: a reload shows it again without searching', async ({ page }) => {
+  await loadGame(page, HANGING_QUEEN);
+  await review(page);
+  await page.reload();
+  await expect(page.locator('#evalGraph [data-ply]')).toHaveCount(6);
+  expect(await marks(page)).toEqual([null, null, null, 'blunder', null, null]);
+  await expect(page.locator('.reviewRun')).toBeHidden();
+});

@@ -24,6 +24,9 @@ import { durationText, summaryText } from './words';
  */
 export const REVIEW_BUDGET: SearchBudget = { nodes: 200_000 };
 
+/** The moves of the better line shown under a marked move: the point of it, in one line on a phone. */
+export const BEST_SHOWN = 4;
+
 /** What the review needs of the screen around it. */
 export interface ReviewHost {
   tree(): TreeView; // the game as it stands
@@ -110,7 +113,7 @@ function showBest(s: ReviewScreen, line: LineReview): void {
     return;
   }
   const from = s.host.tree().nodes.get(parent);
-  const items = from ? pvUciToSanItems(from.fen, ply.best.join(' ')) : [];
+  const items = from ? pvUciToSanItems(from.fen, ply.best.slice(0, BEST_SHOWN).join(' ')) : [];
   const nodes: (Node | string)[] = [`${t(JUDGEMENT_WORDS[ply.judgement])}. ${rt('bestWas')} `];
   items.forEach((item, i) => {
     if (i > 0) nodes.push(' ');

@@ -29,7 +29,6 @@ import {
   loadBoardColors,
   loadEvalBarSetting,
   loadPieceSetSetting,
-  onEvalBarToggle,
 } from '../settings/settings';
 import { chosenThreads, loadThreadsSetting } from '../settings/threads';
 import { initShare } from '../share/share';
@@ -125,7 +124,7 @@ function measureLayout(): LayoutSizes {
     window.innerWidth,
     window.innerHeight,
     heightOf('topArea'),
-    heightOf('navBar') + moveBarReserve() + evalBarReserve() + heightOf('reviewBox'),
+    heightOf('navBar') + moveBarReserve() + heightOf('reviewBox'),
     frameOf('boardWrap'),
     panelKeep(),
   );
@@ -136,16 +135,7 @@ function applySizes(sizes: LayoutSizes): void {
   setBoardPx(sizes.board);
   const panel = document.getElementById('pvWrap');
   if (panel) panel.style.maxHeight = `${sizes.panelMax}px`;
-  document.getElementById('evalBar')?.style.setProperty('--board', `${boardSideFor(sizes.board)}px`);
-}
-
-/** The height the evaluation bar takes under the board in the one column (beside the board it takes none). */
-function evalBarReserve(): number {
-  const bar = document.getElementById('evalBar');
-  if (!bar || bar.hidden || window.innerWidth > window.innerHeight) return 0;
-  const style = getComputedStyle(bar);
-  const px = Number.parseFloat(style.height) + Number.parseFloat(style.marginTop);
-  return Number.isFinite(px) ? px : 0;
+  document.getElementById('evalBar')?.style.setProperty('--board-px', `${boardSideFor(sizes.board)}px`);
 }
 
 /**
@@ -392,7 +382,6 @@ export function startApp(): () => void {
       barShown();
     }),
   );
-  keep(onEvalBarToggle(layoutAll));
   keep(initReviewWiring());
   // a finding of the review, or a game brought in with its evaluations: the list's marks, the graph, the bar
   keep(
