@@ -36,6 +36,11 @@ export function onLineEvalsChange(fn: () => void): () => void {
   };
 }
 
+/** Whether anything is kept for any line: without, no reader needs the line's tree (a long game's moves cost). */
+export function lineHoldsEvals(): boolean {
+  return reviews.size > 0 || comments.size > 0;
+}
+
 /** The game's line from its start to its last move as a tree, with the findings and comments on its nodes. */
 export function lineTree(): TreeView {
   const fens = lineFens();

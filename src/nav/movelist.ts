@@ -5,7 +5,7 @@
 
 import { historyItems } from '../analysis/notation';
 import { JUDGEMENT_NAG, type Judgement } from '../game/evaluation';
-import { lineTree } from '../game/lineEvals';
+import { lineHoldsEvals, lineTree } from '../game/lineEvals';
 import { judgementsOf, reviewLine } from '../game/reviewLine';
 import { lastPly, lineFens, lineMoves, navGoto, plyShown } from '../game/state';
 import { NAG_SYMBOLS, type TreeView } from '../game/tree';
@@ -82,6 +82,7 @@ let judged = new Map<number, Judgement>(); // by ply
 
 /** Marks each move a review judged with data-judgement and its symbol ("??"); the rest carry neither. */
 function markJudgements(): void {
+  if (!lineHoldsEvals() && judged.size === 0) return;
   const tree = lineTree();
   if (tree !== judgedTree) {
     judgedTree = tree;

@@ -6,7 +6,7 @@ import { refreshEvalBarWords, setEvalBar, setEvalBarFlipped } from '../analysis/
 import { lineMoves as movesOfLine } from '../analysis/lineplay';
 import { isFlipped } from '../board/view';
 import { whiteView } from '../game/evaluation';
-import { keepLineReview, lineTree } from '../game/lineEvals';
+import { keepLineReview, lineHoldsEvals, lineTree } from '../game/lineEvals';
 import { reviewLine } from '../game/reviewLine';
 import { commitMoves, game, navGoto, plyShown } from '../game/state';
 import { mainLine, type NodeId, rootOf, type TreeNode } from '../game/tree';
@@ -53,6 +53,10 @@ export const reviewHost: ReviewHost = {
 /** The bar with what the game's line holds of the position shown (nothing known without a review). */
 export function barShown(): void {
   setEvalBarFlipped(isFlipped());
+  if (!lineHoldsEvals()) {
+    setEvalBar(null);
+    return;
+  }
   const line = reviewLine(lineTree());
   const ply = plyShown();
   const ev = ply === 0 ? line.start : (line.plies[ply - 1]?.eval ?? null);
@@ -60,8 +64,11 @@ export function barShown(): void {
 }
 
 /** After a change of the game, of the node shown or of what the line holds: the review and the bar again. */
+let everHeld = false; // the line held findings or evaluations once: the review has something to draw or clear
+
 export function reviewShown(): void {
-  reviewFollows(reviewHost);
+  everHeld ||= lineHoldsEvals();
+  if (everHeld) reviewFollows(reviewHost);
   barShown();
 }
 
