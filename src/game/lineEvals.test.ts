@@ -79,6 +79,24 @@ describe('the findings on the game line', () => {
     expect(moves[0].comments?.join(' ')).toContain('good');
   });
 
+  test('a listener hears of each finding and of a game brought in, and a game brought in after keeps none of the one before', () => {
+    const read = readGameText('1. e4 { [%eval 0.3] } e5 { [%eval 0.35] } *');
+    if (!read.ok) throw new Error('unread');
+    expect(setGame(read.start, read.moves, 0)).toBe(true);
+    let told = 0;
+    const stop = onLineEvalsChange(() => told++);
+    resetLineEvals({ tree: read.tree });
+    keepLineReview(0, lineFens()[0], { cp: 20 });
+    expect(told).toBe(2);
+    // the same moves again, as a game of no comments: what the first game said is gone with it
+    resetLineEvals();
+    expect(told).toBe(3);
+    expect(evals()).toEqual([null, null, null]);
+    stop();
+    keepLineReview(0, lineFens()[0], { cp: 20 });
+    expect(told).toBe(3);
+  });
+
   test('the tab keeps the findings with its game; a damaged one is dropped, the game never', () => {
     play('e2e4', 'e7e5');
     findEvery(20, 30, 25);

@@ -55,7 +55,8 @@ describe('the review of the main line', () => {
 
   test('a position with one legal move is never marked', () => {
     // White in check from the rook on a2, which the king on b3 guards: Kb1 is the only move
-    const tree = line('8/8/8/8/8/1k6/r7/K7 w - - 0 1', ['a1b1'], [{ cp: 0, line: ['a1b1'] }, { mate: -5 }]);
+    // (no best line is given: the move is not spared as the engine's choice but as the only one)
+    const tree = line('8/8/8/8/8/1k6/r7/K7 w - - 0 1', ['a1b1'], [{ cp: 0 }, { mate: -5 }]);
     expect(reviewLine(tree).plies[0].judgement).toBeNull();
   });
 
