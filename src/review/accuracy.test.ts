@@ -1,5 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { gameAccuracy, moveAccuracy } from './accuracy';
+import { reviewLine } from '../game/reviewLine';
+import { addUci, createTree, mainLine, type NodeReview, setReview } from '../game/tree';
+import { initialFenFromId, parseFEN } from '../rules';
+import { accuracyPercent, gameAccuracy, moveAccuracy, summarize } from './accuracy';
 
 describe("a move's accuracy", () => {
   test.each([
@@ -61,5 +64,73 @@ describe("each side's accuracy", () => {
   test('a game without moves has no accuracy, and a side without a move has none', () => {
     expect(gameAccuracy([50], 'w')).toEqual({ moves: [], w: null, b: null });
     expect(gameAccuracy([50, 40], 'w')).toMatchObject({ b: null });
+  });
+});
+
+describe('the winning percentage the accuracy reads', () => {
+  // a mate counts as the centipawn ceiling for the side that mates; a mated board (mate 0) for the other
+  test.each([
+    ['level', { kind: 'cp', value: 0 }, 'w', { kind: 'cp', value: 0 }],
+    ['White mates in 3', { kind: 'mate', value: 3 }, 'w', { kind: 'cp', value: 1000 }],
+    ['Black mates in 2, Black to move', { kind: 'mate', value: -2 }, 'b', { kind: 'cp', value: -1000 }],
+    ['Black is mated', { kind: 'mate', value: 0 }, 'b', { kind: 'cp', value: 1000 }],
+    ['White is mated', { kind: 'mate', value: 0 }, 'w', { kind: 'cp', value: -1000 }],
+  ] as const)('%s', (_, ev, turn, same) => {
+    expect(accuracyPercent(ev, turn)).toBeCloseTo(accuracyPercent(same, turn), 9);
+  });
+
+  test('the ceiling is far on the winning side', () => {
+    expect(accuracyPercent({ kind: 'mate', value: 3 }, 'w')).toBeGreaterThan(95);
+    expect(accuracyPercent({ kind: 'mate', value: -3 }, 'w')).toBeLessThan(5);
+  });
+});
+
+describe('the summary of a reviewed line', () => {
+  // 1.e4 e5 2.Qh5 Nc6 3.Bc4 Nf6?? 4.Qxf7#
+  const SCHOLAR = ['e2e4', 'e7e5', 'd1h5', 'b8c6', 'f1c4', 'g8f6', 'h5f7'];
+  const REVIEWS: (NodeReview | null)[] = [
+    { cp: 30 },
+    { cp: 25 },
+    { cp: 30 },
+    { cp: 10 },
+    { cp: 20 },
+    { cp: 15, line: ['g7g6'] },
+    { mate: 1, line: ['h5f7'] },
+    { mate: 0 },
+  ];
+
+  function tree(reviews: (NodeReview | null)[]) {
+    const t = createTree(parseFEN(initialFenFromId(518).fen));
+    let at = t.root;
+    for (const uci of SCHOLAR) {
+      const added = addUci(t, at, uci);
+      if (!added.ok) throw new Error(uci);
+      at = added.node.id;
+    }
+    const ids = [t.root, ...mainLine(t).map((n) => n.id)];
+    reviews.forEach((r, i) => {
+      if (r) setReview(t, ids[i], r);
+    });
+    return t;
+  }
+
+  test("counts each side's marks and gives the accuracy of the side that blundered the lower", () => {
+    const s = summarize(reviewLine(tree(REVIEWS)));
+    expect(s.b.counts).toEqual({ inaccuracy: 0, mistake: 0, blunder: 1 });
+    expect(s.w.counts).toEqual({ inaccuracy: 0, mistake: 0, blunder: 0 });
+    expect(s.w.accuracy ?? 0).toBeGreaterThan(90);
+    expect(s.b.accuracy ?? 100).toBeLessThan(s.w.accuracy ?? 0);
+  });
+
+  test('a move without an evaluation leaves both accuracies unknown, the counts still told', () => {
+    const s = summarize(reviewLine(tree(REVIEWS.map((r, i) => (i === 2 ? null : r)))));
+    expect([s.w.accuracy, s.b.accuracy]).toEqual([null, null]);
+    expect(s.b.counts.blunder).toBe(1);
+  });
+
+  test('without an evaluation of the start, the first move is taken as it came', () => {
+    const s = summarize(reviewLine(tree([null, ...REVIEWS.slice(1)])));
+    expect(s.w.accuracy).not.toBeNull();
+    expect(s.b.counts.blunder).toBe(1);
   });
 });
