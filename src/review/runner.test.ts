@@ -11,10 +11,19 @@ import {
   stopEngine,
 } from '../analysis/engine';
 import { type FakeEngine, type FakeEngines, installFakeEngines } from '../analysis/fakeEngine';
+import { parseInfo } from '../analysis/uci';
 import type { EngineEvent } from '../analysis/work';
 import type { NodeReview } from '../game/tree';
 import { applyMove, initialFenFromId, moveOfUci, parseFEN, posToFEN } from '../rules';
-import { type ReviewEnd, type ReviewPlan, type ReviewProgress, type ReviewRun, startReview } from './runner';
+import {
+  findingOf,
+  KEPT_LINE_MOVES,
+  type ReviewEnd,
+  type ReviewPlan,
+  type ReviewProgress,
+  type ReviewRun,
+  startReview,
+} from './runner';
 
 const CLASSICAL = initialFenFromId(518).fen;
 const SEARCH_MS = 100;
@@ -273,5 +282,72 @@ describe('a review', () => {
     review();
     await vi.advanceTimersByTimeAsync(10 * SEARCH_MS);
     expect(seen.ends.map((e) => e.kind)).toEqual(['failed', 'done']);
+  });
+});
+
+describe("a position's finding from the engine's last line", () => {
+  const BLACK = '4k3/8/8/8/8/8/4P3/4K3 b - - 0 1';
+  const LONG = 'e2e4 e7e5 g1f3 b8c6 f1b5 a7a6 b5a4 g8f6 e1g1 f8e7';
+  test.each([
+    [
+      'White to move: as it came',
+      'info depth 9 score cp 35 pv e2e4 e7e5',
+      'e2e4',
+      CLASSICAL,
+      { cp: 35, line: ['e2e4', 'e7e5'] },
+    ],
+    [
+      'Black to move: turned to White',
+      'info depth 9 score cp 35 pv e8d7',
+      'e8d7',
+      BLACK,
+      { cp: -35, line: ['e8d7'] },
+    ],
+    [
+      'a mate for Black to move',
+      'info depth 9 score mate 2 pv e8d7',
+      'e8d7',
+      BLACK,
+      { mate: -2, line: ['e8d7'] },
+    ],
+    [
+      'no moves in the line: its best move stands in',
+      'info depth 9 score cp 10',
+      'e2e4',
+      CLASSICAL,
+      { cp: 10, line: ['e2e4'] },
+    ],
+    ['neither a line nor a move', 'info depth 9 score cp 10', null, CLASSICAL, { cp: 10 }],
+    [
+      'a long line is cut',
+      `info depth 9 score cp 10 pv ${LONG}`,
+      'e2e4',
+      CLASSICAL,
+      { cp: 10, line: LONG.split(' ').slice(0, KEPT_LINE_MOVES) },
+    ],
+    ['no score: nothing usable', 'info depth 9 pv e2e4', 'e2e4', CLASSICAL, null],
+  ] as const)('%s', (_, text, best, fen, finding) => {
+    expect(findingOf(parseInfo(text), best, fen)).toEqual(finding);
+  });
+
+  test('no line at all is nothing usable', () => {
+    expect(findingOf(null, 'e2e4', CLASSICAL)).toBeNull();
+  });
+
+  test('a stalemate at the end is level by the rules, with no search', () => {
+    const stalemate = '7k/5Q2/6K1/8/8/8/8/8 b - - 0 1';
+    const found: [number, NodeReview][] = [];
+    let end: ReviewEnd | null = null;
+    startReview(
+      {
+        start: stalemate,
+        positions: [{ ply: 0, fen: stalemate, moves: [] }],
+        budget: { nodes: 10 },
+        threads: 1,
+      },
+      { found: (ply, r) => found.push([ply, r]), progress: () => {}, ended: (e) => (end = e) },
+    );
+    expect(found).toEqual([[0, { cp: 0 }]]);
+    expect(end).toEqual({ kind: 'done' });
   });
 });
