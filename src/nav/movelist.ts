@@ -5,9 +5,11 @@
 // whole variation of the main line); a redraw makes anew only the blocks that changed, and a step through
 // the tree touches two moves, so a game of thousands of moves stays quick.
 
+import { JUDGEMENT_NAG, type Judgement } from '../game/evaluation';
 import { type ListToken, moveListTokens, shownNags } from '../game/moveTokens';
+import { judgementsOf, lineHoldsEvals, reviewLine } from '../game/reviewLine';
 import { type GameChange, game, goToNode } from '../game/state';
-import { MOVE_NAGS, type NodeId, type TreeView } from '../game/tree';
+import { MOVE_NAGS, NAG_SYMBOLS, type NodeId, type TreeView } from '../game/tree';
 import { playS } from '../ui/feedback';
 import { joinUnbinders, listen } from '../ui/hooks';
 import { namedAsShown, spokenListMove } from './spokenMove';
@@ -208,8 +210,41 @@ export function renderMoveList(change?: GameChange, fresh = false): void {
     drawn?.list === list &&
     drawn.tree === game.tree &&
     (change?.kind === 'cursor' || (change?.kind === 'move' && change.added?.length === 0));
-  if (!stepOnly || !drawn) drawn = redraw(list, game.tree, fresh);
+  if (!stepOnly || !drawn) {
+    drawn = redraw(list, game.tree, fresh);
+    markJudgements(drawn);
+  }
   markCurrent(drawn);
+}
+
+// the moves marked last, so that a game without a review never pays for working out its judgements
+let judged = new Map<NodeId, Judgement>();
+
+/**
+ * Marks each move of the main line a review judged with data-judgement and its symbol ("??"); the rest carry
+ * neither. A judgement follows from the evaluations around the move, so it is worked out again after every
+ * change of the tree (a step only moves the cursor, and keeps the marks).
+ */
+function markJudgements(d: Drawn): void {
+  if (judged.size === 0 && !lineHoldsEvals(d.tree)) return;
+  const next = judgementsOf(reviewLine(d.tree));
+  for (const id of judged.keys()) if (!next.has(id)) setMark(d.buttons.get(id), undefined);
+  for (const [id, j] of next) setMark(d.buttons.get(id), j);
+  judged = next;
+}
+
+function setMark(btn: HTMLButtonElement | undefined, j: Judgement | undefined): void {
+  if (!btn || btn.dataset.judgement === j) return;
+  btn.querySelector('.mlJudge')?.remove();
+  if (j === undefined) {
+    delete btn.dataset.judgement;
+    return;
+  }
+  btn.dataset.judgement = j;
+  const mark = document.createElement('span');
+  mark.className = 'mlJudge';
+  mark.textContent = NAG_SYMBOLS[JUDGEMENT_NAG[j]] ?? '';
+  btn.append(mark);
 }
 
 /** The button of a move in the list, if it is drawn. */

@@ -8,7 +8,15 @@ import { clearPV, getMultiPV, setMultiPVCount, showError, showRows } from '../an
 import { refreshThreatText, threatFor } from '../analysis/threat';
 import { initInput } from '../board/input';
 import { getPieceSet, resolvePieceSet } from '../board/pieces';
-import { buildEmptyBoard, initFlipButton, onFlip, refreshBoard, setBoardPx, setFlipped } from '../board/view';
+import {
+  boardSideFor,
+  buildEmptyBoard,
+  initFlipButton,
+  onFlip,
+  refreshBoard,
+  setBoardPx,
+  setFlipped,
+} from '../board/view';
 import { initEditorButton } from '../editor/entry';
 import { game, resetGame, setGame, setPosition, wireFollowUps } from '../game/state';
 import { initNav, navUpdate } from '../nav/nav';
@@ -22,6 +30,7 @@ import {
   initSettings,
   loadArrowsSetting,
   loadBoardColors,
+  loadEvalBarSetting,
   loadPieceSetSetting,
 } from '../settings/settings';
 import { setStorageSource } from '../settings/storage';
@@ -57,6 +66,14 @@ import {
   SCREEN_FRAME,
   STRIP_PX,
 } from './layout';
+import {
+  barShown,
+  initReviewWiring,
+  reviewLaidOut,
+  reviewLanguageShown,
+  reviewOutOfSight,
+  reviewShown,
+} from './reviewWiring';
 
 export const START_POSITION = 518;
 export const START_MULTIPV = 5;
@@ -123,6 +140,7 @@ function measureLayout(): LayoutSizes {
 function applySizes(sizes: LayoutSizes): void {
   document.getElementById('app')?.classList.toggle('landscape', sizes.mode === 'landscape');
   setBoardPx(sizes.board);
+  document.getElementById('evalBar')?.style.setProperty('--board-px', `${boardSideFor(sizes.board)}px`);
   const lower = document.getElementById('lowerArea');
   if (lower) lower.style.maxHeight = `${sizes.panelMax}px`;
 }
@@ -141,7 +159,8 @@ export function fitRows(): void {
     lower.clientHeight -
     cssPx(style.paddingTop) -
     cssPx(style.paddingBottom) -
-    (foot ? foot.getBoundingClientRect().height : 0);
+    (foot ? foot.getBoundingClientRect().height : 0) -
+    heightOf('reviewBox');
   const bar = document.getElementById('moveBar');
   const listMin = bar ? cssPx(getComputedStyle(bar).minHeight) : 0;
   const top = panel.getBoundingClientRect().top - panel.scrollTop;
@@ -172,10 +191,12 @@ let layoutFrame: number | null = null;
 /** Sizes the screen now and once more after the next layout pass, when header and bar heights are final. */
 export function layoutAll(): void {
   applyLayout();
+  reviewLaidOut();
   stopLayout();
   layoutFrame = requestAnimationFrame(() => {
     layoutFrame = null;
     applyLayout();
+    reviewLaidOut();
   });
 }
 
@@ -344,6 +365,7 @@ export function startApp(): () => void {
   keep(trackPresses());
   loadPieceSetSetting();
   loadArrowsSetting();
+  loadEvalBarSetting();
   loadThreadsSetting();
   loadLimitSetting();
   void loadEngineBuildSetting();
@@ -377,10 +399,12 @@ export function startApp(): () => void {
         buildEmptyBoard();
         refreshBoard();
         positionShown();
+        barShown();
       },
       refreshBoard: () => {
         refreshBoard();
         positionShown();
+        barShown();
       },
       analyze: analyzeBoard,
       layout: layoutAll,
@@ -391,6 +415,7 @@ export function startApp(): () => void {
       gameChanged: (change) => {
         studyChanged(change);
         libraryHears(change.kind);
+        reviewShown();
       },
       showStartNumber,
       ...moveFeedback,
@@ -398,8 +423,14 @@ export function startApp(): () => void {
   );
   keep(onFlip(() => libraryHears('flip')));
   keep(onFlip(analyzeBoard));
-  keep(onFlip(flipShown));
+  keep(
+    onFlip(() => {
+      flipShown();
+      barShown();
+    }),
+  );
   keep(setStorageSource(studiesStorage));
+  keep(initReviewWiring());
   keep(onLineCountChange(layoutAll));
   keep(onLineCountChange(showArrows));
   keep(
@@ -410,6 +441,7 @@ export function startApp(): () => void {
       refreshThreatText();
       syncEngineBuildUI();
       syncLimitUI();
+      reviewLanguageShown();
     }),
   );
 
@@ -436,6 +468,7 @@ export function startApp(): () => void {
 
   keep(listen(window, 'resize', onResize));
   keep(followFootLine());
+  keep(relayoutOnResize('reviewBox'));
   keep(installVisibilityPause());
   keep(stopLayout);
   return () => {
@@ -455,9 +488,28 @@ export function followFootLine(): () => void {
   return () => watch.disconnect();
 }
 
+/** Lays the screen out again when the element's height changes (the review's box showing, a graph drawn). */
+function relayoutOnResize(id: string): () => void {
+  const el = document.getElementById(id);
+  if (!el || typeof ResizeObserver !== 'function') return () => {};
+  let height = el.getBoundingClientRect().height;
+  const seen = new ResizeObserver(() => {
+    const now = el.getBoundingClientRect().height;
+    if (now === height) return;
+    height = now;
+    layoutAll();
+  });
+  seen.observe(el);
+  return () => seen.disconnect();
+}
+
 /** Out of sight (another app in front, the screen off) the analysis pauses; in sight again it resumes. */
 export function installVisibilityPause(): () => void {
-  const follow = (): void => setAppHidden(document.visibilityState === 'hidden');
+  const follow = (): void => {
+    const hidden = document.visibilityState === 'hidden';
+    setAppHidden(hidden);
+    reviewOutOfSight(hidden);
+  };
   document.addEventListener('visibilitychange', follow);
   follow();
   return () => document.removeEventListener('visibilitychange', follow);
