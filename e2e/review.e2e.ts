@@ -1,7 +1,7 @@
 // A review of a whole game with the real engine in Chromium: a queen left hanging is marked a blunder and
 // its capture found as the best reply; the graph has a point for every move; the PGN copied afterwards
-// parses with chessops and carries an evaluation on every move; a game that ends in mate marks nothing of
-// the mate. The games come in through the share sheet's field, as a user's paste would.
+// parses with chessops and carries an evaluation on every move; the better move played is a variation
+// beside the game's; a game that ends in mate marks nothing of the mate. The games come in through the share sheet's field, as a user's paste would.
 import { expect, type Page, test } from '@playwright/test';
 import { parseComment, parsePgn } from 'chessops/pgn';
 
@@ -69,6 +69,18 @@ test('a queen left hanging is a blunder, the capture is the best reply, and the 
   );
   expect(moves[3].nags).toEqual([4]);
   expect(moves[4].nags ?? []).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#shareBack')).toBeHidden();
+
+  // the better move played goes into the game beside 2...Qg5 as a variation: the game's moves all stay
+  await blunder.click();
+  const best = page.locator('#reviewBest [data-best-move="0"]');
+  const bestSan = ((await best.textContent()) ?? '').replace(/^2\.\.\.\s*/, '');
+  await best.click();
+  await expect(page.locator('#moveList .mlVar .mlMove').first()).toHaveText(bestSan);
+  await expect(page.locator('#moveList .mlVar .mlMove[aria-current="true"]')).toHaveCount(1);
+  await expect(page.locator('#moveList > .mlPair .mlMove')).toHaveCount(6);
+  await expect(page.locator('#moveList > .mlPair [data-judgement="blunder"]')).toContainText('Qg5');
 });
 
 test('a game that ends in mate marks nothing of the mate, and the last point is the mate', async ({
