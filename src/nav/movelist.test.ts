@@ -24,7 +24,7 @@ import { moveOfUci } from '../rules';
 import { moveFeedback } from '../shell/followUps';
 import { cursorPath, goTo, goToPly } from '../testkit/game';
 import { playS } from '../ui/feedback';
-import { setLang } from '../ui/i18n';
+import { setLang, t } from '../ui/i18n';
 import { initMoveList, renderMoveList } from './movelist';
 
 vi.mock('../ui/feedback', async (importOriginal) => ({
@@ -511,9 +511,16 @@ describe("the review's marks", () => {
     if (side) setNodeReview(side.id, { cp: 900 });
     expect(judged().filter(([, j]) => j)).toEqual([['e2e4 e7e5 g1f3 d8g5', 'blunder']]);
     expect(shown()).toBe('1. e4 e5 2. Nf3 Qg5?? (2... [Nc6])');
+    const marked = moveEl('e2e4 e7e5 g1f3 d8g5');
+    const named = marked.getAttribute('aria-label') ?? '';
+    expect(named.startsWith('Qg5??, ')).toBe(true);
+    expect(named.endsWith(`, ${t('judgementBlunder')}`)).toBe(true);
     setNodeReview(main[4], { cp: 30 });
     expect(judged().filter(([, j]) => j)).toEqual([]);
     expect(shown()).toBe('1. e4 e5 2. Nf3 Qg5 (2... [Nc6])');
+    expect(marked.getAttribute('aria-label')).toBe(
+      named.slice('Qg5??, '.length, -`, ${t('judgementBlunder')}`.length),
+    );
   });
 
   test("a pasted game's [%eval] comments mark its moves as a review here would", () => {

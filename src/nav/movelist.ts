@@ -12,6 +12,7 @@ import { type GameChange, game, goToNode } from '../game/state';
 import { MOVE_NAGS, NAG_SYMBOLS, type NodeId, type TreeView } from '../game/tree';
 import { playS } from '../ui/feedback';
 import { joinUnbinders, listen } from '../ui/hooks';
+import { t } from '../ui/i18n';
 import { namedAsShown, spokenListMove } from './spokenMove';
 
 /** A piece of the list drawn as one: its tokens' signature, and its elements in the list. */
@@ -233,18 +234,33 @@ function markJudgements(d: Drawn): void {
   judged = next;
 }
 
+const JUDGEMENT_WORDS = {
+  inaccuracy: 'judgementInaccuracy',
+  mistake: 'judgementMistake',
+  blunder: 'judgementBlunder',
+} as const;
+
+// a marked move's name before it was marked, to give back when the mark goes
+const unmarkedName = new WeakMap<HTMLButtonElement, string>();
+
 function setMark(btn: HTMLButtonElement | undefined, j: Judgement | undefined): void {
   if (!btn || btn.dataset.judgement === j) return;
   btn.querySelector('.mlJudge')?.remove();
+  const name = unmarkedName.get(btn) ?? btn.getAttribute('aria-label') ?? '';
   if (j === undefined) {
     delete btn.dataset.judgement;
+    btn.setAttribute('aria-label', name);
+    unmarkedName.delete(btn);
     return;
   }
+  unmarkedName.set(btn, name);
   btn.dataset.judgement = j;
   const mark = document.createElement('span');
   mark.className = 'mlJudge';
   mark.textContent = NAG_SYMBOLS[JUDGEMENT_NAG[j]] ?? '';
   btn.append(mark);
+  // the symbol shows, and the word is said with the move
+  btn.setAttribute('aria-label', namedAsShown(btn.textContent ?? '', `${name}, ${t(JUDGEMENT_WORDS[j])}`));
 }
 
 /** The button of a move in the list, if it is drawn. */
