@@ -127,14 +127,18 @@ function panelKeep(): number {
 
 function measureLayout(): LayoutSizes {
   // the move list's strip is part of the panel under the bar: it takes its height from the panel's room
-  return computeLayout(
+  // Under the board the review's box (its graph, the summary) is taken from the board's side rather than
+  // from the panel's least room; beside the board it shares the column with the rows, which give way to it.
+  const review = window.innerWidth > window.innerHeight ? 0 : heightOf('reviewBox');
+  const sizes = computeLayout(
     window.innerWidth,
     window.innerHeight,
     heightOf('topArea'),
-    heightOf('navBar'),
+    heightOf('navBar') + review,
     frameOf('boardWrap'),
     panelKeep(),
   );
+  return { ...sizes, panelMax: sizes.panelMax + review };
 }
 
 function applySizes(sizes: LayoutSizes): void {
