@@ -165,7 +165,8 @@ export const SCREENS: Screen[] = [
       await page
         .locator('#studyImportFile')
         .setInputFiles({ name: 'games.pgn', mimeType: 'application/x-chess-pgn', buffer: Buffer.from(pgn) });
-      await expect(page.locator('#studyProgressText')).toHaveText(/could not be read/);
+      // the summary names the move that could not be read, in any language
+      await expect(page.locator('#studyProgressText')).toHaveText(/\b2\.Qxf7\b/);
       // the game on the board, and the two of the file that could be read
       await expect(page.locator('#studiesSheet [data-study-id]')).toHaveCount(3);
       await page.locator('#studiesSheet .studyMore').first().click();

@@ -61,6 +61,14 @@ function problems(page: Page): Promise<string[]> {
       return list;
     };
 
+    // a text kept for a screen reader alone (clipped to a 1 px box, as a heading a phone's header has no room
+    // for) is not shown cut: nobody is meant to see it
+    const forReaders = (el: Element): boolean =>
+      [el, ...ancestors(el)].some((a) => {
+        const r = a.getBoundingClientRect();
+        return getComputedStyle(a).clipPath === 'inset(50%)' && r.width <= 1 && r.height <= 1;
+      });
+
     // Each line of each text that shows: what of it must fit where, and the part in sight now. Inside a box
     // that scrolls along an axis, the text may lie beyond the box along that axis (the user scrolls to it);
     // from there on it is the scrolling box that must fit.
@@ -71,6 +79,7 @@ function problems(page: Page): Promise<string[]> {
       const el = node.parentElement;
       if (!el || !node.data.trim() || el.closest('#toast')) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      if (forReaders(el)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const text = node.data.trim().slice(0, 60);

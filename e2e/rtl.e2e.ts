@@ -63,13 +63,22 @@ for (const screen of SCREENS) {
 
     const sheet = page.locator('.sheetBack:not([hidden]) .sheet').last();
     if ((await sheet.count()) > 0) {
-      // a sheet: its heading at the right, the close button at the left
+      // a sheet: its heading at the right, the close button (where it has one; the editor has Cancel and
+      // Done instead) at the left
       const title = await box(page, '.sheetBack:not([hidden]) .sheet >> nth=-1 >> .sheetHead h2');
-      const close = await box(page, '.sheetBack:not([hidden]) .sheet >> nth=-1 >> .closeBtn');
+      if ((await sheet.locator('.sheetHead .closeBtn').count()) > 0) {
+        const close = await box(page, '.sheetBack:not([hidden]) .sheet >> nth=-1 >> .sheetHead .closeBtn');
+        expect(title.x).toBeGreaterThan(close.x);
+      }
       const s = await sheet.boundingBox();
-      expect(title.x).toBeGreaterThan(close.x);
       expect(s && s.x + s.width - (title.x + title.width)).toBeLessThan(40);
       expect(await sheet.evaluate((e) => getComputedStyle(e).direction)).toBe('rtl');
+      // a board in a sheet (the editor's) stays as it is: file a at the left
+      for (const grid of await sheet.locator('.edBoard').all()) {
+        const a = await grid.locator('[data-sq^="a"]').first().boundingBox();
+        const h = await grid.locator('[data-sq^="h"]').first().boundingBox();
+        expect(a && h && a.x < h.x, 'file a at the left of file h').toBe(true);
+      }
     } else {
       // the screen: the logo and title at the right, the settings at the left; the engine switch at the right
       expect((await box(page, '#logo')).x).toBeGreaterThan((await box(page, '#btnPosGear')).x);

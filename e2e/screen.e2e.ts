@@ -535,7 +535,8 @@ test.describe('touch scrolling', () => {
       });
     });
     const cdp = await page.context().newCDPSession(page);
-    const title = await box(page, '#appTitle');
+    // the header's logo: at this width the title is kept for a screen reader alone, beside the header's buttons
+    const title = await box(page, '#logo');
     const e2 = await box(page, '#board .sq[data-sq="e2"]');
     const row = await box(page, '#pvText1');
     await touchDrag(cdp, title.x + 10, title.y + 10, 0, 200);
@@ -545,7 +546,7 @@ test.describe('touch scrolling', () => {
       const w: Window & { touchSeen?: string[] } = window;
       return [...new Set(w.touchSeen ?? [])];
     });
-    expect(seen).toEqual(['appTitle:true', 'board:true', 'pvText1:false']);
+    expect(seen).toEqual(['logo:true', 'board:true', 'pvText1:false']);
     expect(await page.evaluate(() => [window.scrollY, document.scrollingElement?.scrollTop ?? 0])).toEqual([
       0, 0,
     ]);

@@ -111,7 +111,8 @@ test('promote, delete and undo from a move’s menu', async ({ page }) => {
   await page.locator('#nodeDelete').focus();
   await page.keyboard.press('Enter');
   await expect.poll(() => shownList(page)).toBe('1. e4 c5 2. [Nf3]');
-  await page.locator('#appTitle').click();
+  // the focus off the list, on the header's logo (a phone's header keeps the title for a screen reader alone)
+  await page.locator('#logo').click();
   await page.keyboard.press('Control+z');
   await expect.poll(() => shownList(page)).toBe('1. e4 c5 (1... e5) 2. [Nf3]');
 
@@ -155,7 +156,7 @@ test('Forward at a fork offers the continuations; Down picks one, Right goes in'
   await page.locator('#navBack').click();
   await tapMove(page, 'd2', 'd4');
   await page.locator('#navStart').click();
-  await page.locator('#appTitle').click();
+  await page.locator('#logo').click();
   await page.keyboard.press('ArrowRight');
   await expect(page.locator('#forkChooser')).toBeVisible();
   await expect(page.locator('#forkChooser [data-fork]')).toHaveText(['1.e4', '1.d4']);

@@ -9,6 +9,7 @@ import {
   arrowPath,
   arrowSquares,
   arrowWidth,
+  placeTags,
   redrawArrows,
   SHARED_GAP,
   setArrows,
@@ -16,6 +17,7 @@ import {
   setThreatArrow,
   spreadArrows,
   squareCentre,
+  TAG_R,
   tagPoint,
 } from './arrows';
 import { initFlipButton, isFlipped } from './view';
@@ -187,6 +189,35 @@ describe('the arrows layer', () => {
       at.y.toFixed(3),
       '2',
     ]);
+  });
+
+  test('numbers that would lie on one another move along their shafts until they are clear', () => {
+    const apart = (ps: { x: number; y: number }[]): number =>
+      Math.min(...ps.flatMap((p, i) => ps.slice(i + 1).map((q) => Math.hypot(p.x - q.x, p.y - q.y))));
+    // two bishops' diagonals crossing over c2, and a pawn's two steps up the c-file through the same point:
+    // halfway to their heads, all three numbers lie within a disc of one another
+    const crossing = [
+      { x1: 1.5, y1: 7.5, x2: 3.5, y2: 5.5 },
+      { x1: 3.5, y1: 7.5, x2: 1.5, y2: 5.5 },
+      { x1: 2.5, y1: 7.5, x2: 2.5, y2: 5.5 },
+    ].map((g, i) => ({ g, w: arrowWidth(i + 1) }));
+    expect(apart(crossing.map(({ g, w }) => tagPoint(g, w)))).toBeLessThan(2 * TAG_R);
+    for (const arrows of [crossing, crossing.slice(0, 2)]) {
+      const at = placeTags(arrows);
+      expect(apart(at)).toBeGreaterThanOrEqual(2 * TAG_R);
+      // line 1's number keeps its usual spot, and each stays on its own shaft
+      expect(at[0]).toEqual(tagPoint(arrows[0].g, arrows[0].w));
+      arrows.forEach(({ g }, i) => {
+        const cross = (g.x2 - g.x1) * (at[i].y - g.y1) - (g.y2 - g.y1) * (at[i].x - g.x1);
+        expect(Math.abs(cross)).toBeLessThan(1e-9);
+      });
+    }
+    // numbers already clear of each other stay where they always were
+    const far = [
+      { g: { x1: 4.5, y1: 6.5, x2: 4.5, y2: 4.5 }, w: arrowWidth(1) },
+      { g: { x1: 3.5, y1: 6.5, x2: 3.5, y2: 4.5 }, w: arrowWidth(2) },
+    ];
+    expect(placeTags(far)).toEqual(far.map(({ g, w }) => tagPoint(g, w)));
   });
 
   test('the layer holds arrows and numbers only; a move from an empty square draws nothing', () => {

@@ -173,12 +173,51 @@ export function arrowWidth(line: number): number {
   return ARROW_WIDTHS[Math.min(ARROW_WIDTHS.length, Math.max(1, Math.trunc(line))) - 1];
 }
 
-/** Where the line's number sits: on the shaft, halfway from the origin's centre to where the head begins. */
-export function tagPoint(g: ArrowGeometry, w: number): { x: number; y: number } {
+/**
+ * Where the line's number sits: on the shaft, `along` of the way from the origin's centre to where the head
+ * begins (halfway unless told).
+ */
+export function tagPoint(g: ArrowGeometry, w: number, along = 0.5): { x: number; y: number } {
   const len = Math.hypot(g.x2 - g.x1, g.y2 - g.y1);
   const head = Math.min(len * 0.6, w * 2.6);
-  const t = (len - head) / 2 / len;
+  const t = ((len - head) * along) / len;
   return { x: g.x1 + (g.x2 - g.x1) * t, y: g.y1 + (g.y2 - g.y1) * t };
+}
+
+/** The radius of a number's disc, in squares. */
+export const TAG_R = 0.16;
+// where on its shaft a number may move to when its usual place is taken, in the order tried
+const TAG_PLACES = [0.5, 0.85, 1, 0.2, 0] as const;
+
+/**
+ * The numbers' places for arrows given in the order of their lines (line 1 first): each on its shaft, halfway
+ * to the head where that spot is free, else the first spot further along or back whose disc clears the discs
+ * placed before it, else the one that comes nearest to clearing them. Short arrows from one square (a bishop's
+ * retreats) would otherwise stack their numbers on the square's centre.
+ */
+export function placeTags(arrows: readonly { g: ArrowGeometry; w: number }[]): { x: number; y: number }[] {
+  const placed: { x: number; y: number }[] = [];
+  for (const { g, w } of arrows) {
+    let best = tagPoint(g, w);
+    let bestGap = Number.NEGATIVE_INFINITY;
+    for (const along of TAG_PLACES) {
+      const at = tagPoint(g, w, along);
+      const gap = Math.min(
+        Number.POSITIVE_INFINITY,
+        ...placed.map((p) => Math.hypot(p.x - at.x, p.y - at.y)),
+      );
+      if (gap >= 2 * TAG_R + 0.02) {
+        best = at;
+        break;
+      }
+      if (gap > bestGap) {
+        best = at;
+        bestGap = gap;
+      }
+    }
+    placed.push(best);
+  }
+  return placed;
 }
 
 function svgEl(name: string, attrs: Record<string, string>): SVGElement {
@@ -191,7 +230,7 @@ function svgEl(name: string, attrs: Record<string, string>): SVGElement {
 function lineTag(line: number, at: { x: number; y: number }): SVGElement {
   const tag = svgEl('g', { class: line === 1 ? 'arrowTag best' : 'arrowTag other' });
   tag.append(
-    svgEl('circle', { cx: at.x.toFixed(3), cy: at.y.toFixed(3), r: '0.16' }),
+    svgEl('circle', { cx: at.x.toFixed(3), cy: at.y.toFixed(3), r: String(TAG_R) }),
     svgEl('text', { x: at.x.toFixed(3), y: at.y.toFixed(3) }),
   );
   const text = tag.lastChild;
@@ -211,6 +250,10 @@ function draw(): void {
     return g ? [{ arrow, g }] : [];
   });
   const spread = spreadArrows(shown.map((a) => a.g));
+  // the numbers are placed line 1 first, so that the best line's keeps its usual spot
+  const at = placeTags(
+    shown.map(({ arrow }, i) => ({ g: spread[i], w: arrowWidth(arrow.line) })).reverse(),
+  ).reverse();
   const drawn: SVGElement[] = [];
   const tags: SVGElement[] = [];
   shown.forEach(({ arrow }, i) => {
@@ -224,7 +267,7 @@ function draw(): void {
     path.dataset.arrowLine = String(arrow.line);
     if (g.castle) path.dataset.castle = '';
     drawn.push(path);
-    tags.push(lineTag(arrow.line, tagPoint(g, w)));
+    tags.push(lineTag(arrow.line, at[i]));
   });
   // the threat is asked for by its own button: it shows whatever the best-move setting says, under the lines
   const tg = threat ? arrowGeometry(threat.pos, threat.uci, flipped) : null;

@@ -333,6 +333,12 @@ describe('shortcuts', () => {
       expect(isOpen('keysBack')).toBe(true);
       key('Escape');
       expect(isOpen('keysBack')).toBe(false);
+      // and its own close button, named in the current language
+      key('?', { shiftKey: true });
+      const close = document.getElementById('keysClose');
+      expect(close?.getAttribute('aria-label')).toBe('Close');
+      close?.click();
+      expect(isOpen('keysBack')).toBe(false);
     } finally {
       setLang('ru');
     }

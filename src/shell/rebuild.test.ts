@@ -43,6 +43,9 @@ afterEach(async () => {
   stop();
   // the piece set's late lookup runs on the fakes to its end
   await new Promise((done) => setTimeout(done, 0));
+  // the studies' code is fetched after the first board; it must have arrived before the page goes, or its
+  // import lands in a torn-down test environment
+  await import('../studies/current');
   setStorageBackend(null);
   setSessionBackend(null);
   setAudioFactory(null);

@@ -82,6 +82,7 @@ export const STUDIES_CHANNEL = 'quarn-studies';
 
 let shelf: Shelf | null = null;
 let opening: Promise<Shelf> | null = null;
+let closings = 0; // how often the library was closed: an opening that outlives a close binds nothing more
 
 // told at most once a run: the database is missing
 let noDatabaseTold = false;
@@ -327,6 +328,7 @@ async function gather(lib: Library<StudyGame>, o: StartOptions): Promise<Found> 
  * kept as a study of its own and nothing replaces it.
  */
 async function boot(o: StartOptions): Promise<Shelf> {
+  const closed = closings;
   const lib = await openLibrary(treeCodec);
   const s: Shelf = {
     lib,
@@ -347,6 +349,14 @@ async function boot(o: StartOptions): Promise<Shelf> {
     toast(t('noDatabase'), TOAST_LONG_MS);
   }
   const { link, resumed, taken, last } = await gather(lib, o);
+  if (closings !== closed) {
+    // the screen was taken down while the library was read
+    if (shelf === s) shelf = null;
+    for (const unbind of s.unbind.splice(0)) unbind();
+    s.saver.dispose();
+    lib.db.close();
+    return s;
+  }
   // from here to the end nothing waits: the board is decided on as the user left it
   const early = listenStudyChanges((change) => onChange(s, change));
   s.unbind.push(
@@ -373,7 +383,8 @@ async function boot(o: StartOptions): Promise<Shelf> {
   }
   libraryChanged.run();
   // the list read once while nothing happens, so that the sheet's first opening draws at once
-  s.unbind.push(idleSoon(() => void studyList()));
+  // (a library closed in between has nothing to read, and says so by a refusal no one waits for)
+  s.unbind.push(idleSoon(() => void studyList().catch(() => undefined)));
   return s;
 }
 
@@ -561,6 +572,7 @@ export async function storageReport(): Promise<StorageReport> {
 
 /** Writes what is pending and lets go of the library (a screen taken down). */
 export function closeLibrary(): void {
+  closings++;
   const s = shelf;
   shelf = null;
   opening = null;
