@@ -177,8 +177,10 @@ test.describe('shortcuts on a desktop', () => {
 
     await page.keyboard.press('?');
     await expect(page.locator('#keysBack')).toBeVisible();
-    await expect(page.locator('#keysList .keyRow')).toHaveCount(8);
+    // the threat's key is listed too, as the screen has its button
+    await expect(page.locator('#keysList .keyRow')).toHaveCount(9);
     await expect(page.locator('#keysList')).toContainText('Play the engine’s best move');
+    await expect(page.locator('#keysList')).toContainText('X');
     await shot(page, 'keys-help-1280x800');
     await page.keyboard.press('Escape');
     await expect(page.locator('#keysBack')).toBeHidden();
@@ -248,9 +250,14 @@ test.describe('states that show', () => {
     for (let i = 0; i < 4; i++) await page.locator('#btnPlus').click();
     await expect(page.locator('#boardArrows [data-arrow-line]')).toHaveCount(5, { timeout: 30_000 });
     await expect(page.locator('#boardArrows .arrowTag text')).toHaveText(['5', '4', '3', '2', '1']);
-    const fills = await page
-      .locator('#boardArrows path[data-arrow-line]')
-      .evaluateAll((ps) => ps.map((p) => [p.getAttribute('data-arrow-line'), getComputedStyle(p).fill]));
+    // found and read in one go: the layer is drawn anew as the engine's lines come in, and an arrow taken off
+    // it between a look-up and a read has no style
+    const fills = await page.evaluate(() =>
+      [...document.querySelectorAll('#boardArrows path[data-arrow-line]')].map((p) => [
+        p.getAttribute('data-arrow-line'),
+        getComputedStyle(p).fill,
+      ]),
+    );
     const alpha = (fill: string) => Number(/rgba?\([^)]*,\s*([\d.]+)\)/.exec(fill)?.[1] ?? '1');
     const byLine = new Map(fills.map(([line, fill]) => [line, alpha(fill ?? '')]));
     for (let k = 2; k <= 5; k++)

@@ -81,7 +81,7 @@ vi.mock('../game/state', () => ({
 vi.mock('../ui/feedback', () => ({ loadSoundSetting: rec('loadSoundSetting') }));
 vi.mock('../ui/toastSpot', () => ({ trackPresses: vi.fn() }));
 vi.mock('../ui/i18n', () => ({
-  applyLang: rec('applyLang'),
+  applyLang: vi.fn(rec('applyLang')),
   initLangMenu: rec('initLangMenu'),
   loadLang: rec('loadLang'),
   onLangChange: vi.fn(),
@@ -147,6 +147,7 @@ const { onLineCountChange } = await import('../analysis/controls');
 const { onFlip } = await import('../board/view');
 const { wireFollowUps } = await import('../game/state');
 const { setAppHidden } = await import('../analysis/engine');
+const { applyLang } = await import('../ui/i18n');
 const startup = await import('./startup');
 const {
   applyLayout,
@@ -439,6 +440,23 @@ describe('start-up', () => {
     startApp();
     expect(firstAt(first)).toBeGreaterThanOrEqual(0);
     expect(firstAt(first)).toBeLessThan(firstAt(then));
+  });
+
+  test.each([
+    ['put in', false],
+    ['failing to go in', true],
+  ])('the words held back for the language show once it is %s, not before', (_, fails) => {
+    delete document.documentElement.dataset.texts;
+    let atApply: string | undefined = 'not called';
+    vi.mocked(applyLang).mockImplementationOnce(() => {
+      atApply = document.documentElement.dataset.texts;
+      if (fails) throw new Error('no texts');
+    });
+    startApp();
+    expect(atApply).toBeUndefined();
+    // the style sheet shows them once the page carries the mark
+    expect(document.documentElement.dataset.texts).toBe('');
+    expect(showError).not.toHaveBeenCalled();
   });
 
   test('start-up ends on start 518 with the chosen piece set resolved last, then the board redrawn in it', async () => {

@@ -465,6 +465,8 @@ export function startApp(): () => void {
     } catch {
       // the screen works in the texts of the markup
     }
+    // the words the style sheet holds back until the user's language is in them may show now
+    document.documentElement.dataset.texts = '';
     bootPieceSet();
   } catch (e) {
     showError(errorText(e));
