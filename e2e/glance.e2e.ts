@@ -107,12 +107,13 @@ const CONTROLS = [
 ];
 
 for (const [w, h, side, shown] of [
-  // window, the board's side, the rows in view without scrolling
+  // window, the board's side, the rows in view without scrolling (the engine's quiet line under them takes its
+  // room where there is none to spare: a row fewer on a phone on its side and on a short phone)
   [360, 740, 360, 5],
-  [740, 360, 336, 5],
-  [768, 1024, 656, 5],
+  [740, 360, 336, 4],
+  [768, 1024, 640, 5], // the board gives way to the rows and the engine's quiet line under them
   [1280, 800, 768, 5],
-  [360, 640, 360, 2],
+  [360, 640, 360, 1],
   [375, 667, 368, 2],
   [390, 844, 384, 5],
   [412, 915, 408, 5],

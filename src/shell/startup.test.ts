@@ -232,10 +232,18 @@ describe('layout on the page', () => {
     applyLayout();
     // 112 − 12 − 30 = 70 px: both rows
     expect(byId('pvWrap').style.maxHeight).toBe('59px');
-    // a line under the rows takes 16 px: only the first fits whole
-    setHeight('pvFoot', 16);
+    // a line of 16 px written under the rows: only the first fits whole
+    const foot = byId('pvFoot');
+    foot.style.lineHeight = '16px';
+    foot.textContent = 'd 24 · 1.8 M n/s · 412 M';
     applyLayout();
     expect(byId('pvWrap').style.maxHeight).toBe('30px');
+    expect(foot.hasAttribute('data-crowded')).toBe(false);
+    // a line of 50 px would leave no whole row: it gives way to the first row
+    foot.style.lineHeight = '50px';
+    applyLayout();
+    expect(foot.hasAttribute('data-crowded')).toBe(true);
+    expect(byId('pvWrap').style.maxHeight).toBe('59px');
   });
 
   test('on a tablet the five kept rows grow with the browser’s text size, and the board gives way to them', () => {

@@ -122,7 +122,22 @@ function panelKeep(): number {
   const lower = document.getElementById('lowerArea');
   const pad = lower ? Number.parseFloat(getComputedStyle(lower).paddingBottom) : Number.NaN;
   const grown = (KEPT_ROWS * PV_LINE_PX + STRIP_PX) * (textScale() - 1);
-  return PANEL_KEEP_PX - 12 + grown + (Number.isFinite(pad) ? pad : 12);
+  return PANEL_KEEP_PX - 12 + grown + (Number.isFinite(pad) ? pad : 12) + footLine();
+}
+
+/** The height the quiet line under the rows takes when it shows, whether it shows now or not, e.g. 18. */
+function footLine(): number {
+  const foot = document.getElementById('pvFoot');
+  if (!foot) return 0;
+  const style = getComputedStyle(foot);
+  return cssPx(style.lineHeight) + cssPx(style.paddingTop) + cssPx(style.paddingBottom);
+}
+
+/** Whether the quiet line has something to say: the engine's figures, a stopped search, or words put in it. */
+function footWanted(foot: HTMLElement): boolean {
+  const parts = foot.querySelectorAll<HTMLElement>('.engineInfo, .engineDone');
+  if (parts.length === 0) return (foot.textContent ?? '').trim() !== '';
+  return [...parts].some((part) => !part.hidden);
 }
 
 function measureLayout(): LayoutSizes {
@@ -159,18 +174,20 @@ export function fitRows(): void {
   if (!lower || !panel) return;
   const style = getComputedStyle(lower);
   const foot = document.getElementById('pvFoot');
-  const room =
-    lower.clientHeight -
-    cssPx(style.paddingTop) -
-    cssPx(style.paddingBottom) -
-    (foot ? foot.getBoundingClientRect().height : 0) -
-    heightOf('reviewBox');
+  // the review's box shares the panel with the rows and the list: the rows give way to it
+  const base =
+    lower.clientHeight - cssPx(style.paddingTop) - cssPx(style.paddingBottom) - heightOf('reviewBox');
   const bar = document.getElementById('moveBar');
   const listMin = bar ? cssPx(getComputedStyle(bar).minHeight) : 0;
   const top = panel.getBoundingClientRect().top - panel.scrollTop;
   const bottoms = [...panel.querySelectorAll<HTMLElement>('.pvRow')]
     .filter((row) => !row.hidden)
     .map((row) => row.getBoundingClientRect().bottom - top);
+  // the quiet line gives way where it would leave no whole row beside the list's least height
+  const wanted = foot !== null && footWanted(foot);
+  const crowded = wanted && base - footLine() - listMin < (bottoms[0] ?? 0) - 0.5;
+  foot?.toggleAttribute('data-crowded', crowded);
+  const room = base - (wanted && !crowded ? footLine() : 0);
   panel.style.maxHeight = `${rowsHeight(room, listMin, bottoms)}px`;
 }
 
