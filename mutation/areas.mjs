@@ -31,6 +31,7 @@ export const AREAS = {
       'src/nav/**/*.ts',
       'src/studies/**/*.ts',
       'src/editor/**/*.ts',
+      'src/review/**/*.ts',
     ],
   },
   // the texts in src/lang/ are data: a changed word is no fault a test should catch; of the service worker

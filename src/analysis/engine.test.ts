@@ -26,6 +26,7 @@ import {
   analyze,
   engineInstanceCount,
   onEngineEvent,
+  searchBounded,
   setAppHidden,
   setEngineOn,
   setEngineStrength,
@@ -38,7 +39,7 @@ import { type FakeEngine, type FakeEngines, installFakeEngines } from './fakeEng
 import { FULL_MULTI_BUILD, FULL_SINGLE_BUILD, MULTI_BUILD, SINGLE_BUILD } from './threads';
 import { threatPosition } from './threat';
 import { type InfoLine, parseInfo } from './uci';
-import type { EngineFailure, EngineWork } from './work';
+import type { BoundedWork, EngineEvent, EngineFailure, EngineWork } from './work';
 
 const CLASSICAL = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1';
 const AFTER_E4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b HAha - 0 1';
@@ -99,6 +100,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  searchBounded(null);
   setEngineOn(false);
   stopEngine(false);
   // an engine let go while searching is terminated on its "bestmove", or 250 ms later
@@ -1444,5 +1446,87 @@ describe('the full build', () => {
     setEngineStrength('lite');
     await vi.advanceTimersByTimeAsync(120);
     expect(current().url).toBe('assets/engine/stockfish-19-lite-single.js');
+  });
+});
+
+describe('a search that ends by itself', () => {
+  const bounded = (fen: string, moves: string[] = []): BoundedWork => ({
+    ...workAt(fen),
+    moves,
+    limit: { depth: 14 },
+  });
+
+  /** Every 'settled' report, as the review takes it. */
+  function settled(): Extract<EngineEvent, { type: 'settled' }>[] {
+    const out: Extract<EngineEvent, { type: 'settled' }>[] = [];
+    const stop = onEngineEvent((ev) => {
+      if (ev.type === 'settled') out.push(ev);
+    });
+    unlistenMore.push(stop);
+    return out;
+  }
+  const unlistenMore: (() => void)[] = [];
+  afterEach(() => {
+    for (const stop of unlistenMore.splice(0)) stop();
+  });
+
+  test('its result is the last exact line of the best move: a bound or another line after it does not count', async () => {
+    const ends = settled();
+    searchBounded(bounded(AFTER_E4, ['e2e4']));
+    await vi.advanceTimersByTimeAsync(0);
+    const eng = current();
+    eng.emit('uciok');
+    eng.emit('readyok');
+    // a fresh engine's options have just cleared it: its first search needs no "ucinewgame"
+    expect(eng.sent.slice(-3)).toEqual(['isready', `position fen ${CLASSICAL} moves e2e4`, 'go depth 14']);
+    eng.emit('info depth 13 seldepth 18 multipv 1 score cp -25 nodes 9000 pv e7e5 g1f3');
+    eng.emit('info depth 14 seldepth 19 multipv 1 score cp -60 upperbound nodes 12000 pv e7e5');
+    eng.emit('info depth 14 seldepth 19 multipv 2 score cp -90 nodes 12000 pv c7c5');
+    eng.emit('info depth 14 currmove e7e5 currmovenumber 1');
+    expect(ends).toEqual([]);
+    eng.emit('bestmove e7e5 ponder g1f3');
+    expect(ends).toHaveLength(1);
+    expect(ends[0].work.fen).toBe(AFTER_E4);
+    expect(ends[0].best).toBe('e7e5');
+    expect(ends[0].info).toMatchObject({
+      depth: 13,
+      score: { kind: 'cp', value: -25 },
+      pv: ['e7e5', 'g1f3'],
+    });
+    // no line of it went to the panel
+    expect(seen.lines).toEqual([]);
+  });
+
+  test("on a position without a move, the engine's word on it is the result and there is no move", async () => {
+    const ends = settled();
+    const mated = 'rnb1kbnr/pppp1ppp/8/4p3/6Pq/5P2/PPPPP2P/RNBQKBNR w HAha - 1 3';
+    searchBounded(bounded(mated));
+    await vi.advanceTimersByTimeAsync(0);
+    const eng = current();
+    eng.emit('uciok');
+    eng.emit('readyok');
+    eng.emit('info depth 0 score mate 0');
+    eng.emit('bestmove (none)');
+    expect(ends.map((e) => [e.best, e.info?.score])).toEqual([[null, { kind: 'mate', value: 0 }]]);
+  });
+
+  test('the switch turned on during a review waits for it, and a live position handed meanwhile is searched after', async () => {
+    searchBounded(bounded(AFTER_E4, ['e2e4']));
+    await vi.advanceTimersByTimeAsync(0);
+    const eng = current();
+    eng.emit('uciok');
+    eng.emit('readyok');
+    setEngineOn(true);
+    void startEngine();
+    ask(AFTER_E5);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.all).toHaveLength(1);
+    expect(eng.sent.filter((c) => c.startsWith('go'))).toEqual(['go depth 14']);
+    eng.emit('bestmove e7e5');
+    eng.sent.length = 0;
+    searchBounded(null);
+    eng.emit('readyok');
+    expect(eng.sent).toEqual(['isready', 'ucinewgame', `position fen ${AFTER_E5}`, 'go infinite']);
+    expect(eng.alive).toBe(true);
   });
 });

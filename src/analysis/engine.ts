@@ -22,8 +22,15 @@ import { storedBuildPresent } from '../platform/engineStore';
 import { probeUrlNoCache } from '../platform/files';
 import { goCommand, type SearchLimit } from './limits';
 import { buildFor, type EngineBuild, type EngineStrength, hashMbFor, MAX_THREADS } from './threads';
-import { parseInfo } from './uci';
-import type { EngineEvent, EngineFailure, EngineWork, Searched } from './work';
+import { type InfoLine, parseInfo } from './uci';
+import {
+  type BoundedWork,
+  type EngineEvent,
+  type EngineFailure,
+  type EngineWork,
+  isBounded,
+  type Searched,
+} from './work';
 
 export const ENGINE_DIR = 'assets/engine/';
 /** Where the full builds are served, for their download; they run from the device's cache. */
@@ -97,6 +104,7 @@ interface EngineSession {
   restartStage: RestartStage; // progress of a search restart, e.g. 'stopping'; lines are dropped while set
   want: SearchTask | null; // what the search restart will search, e.g. the position after 1.e4; null = stay idle
   search: SearchTask | null; // the search started last, whose lines go on; null while idle or once it ended
+  boundedLine: InfoLine | null; // the last exact line of a bounded search, its result once it ends
   lastFen: string | null; // position of the search started last, kept while idle, e.g. '8/8/… b - - 0 40'
   lines: number; // the MultiPV it was last told, e.g. 3
   readyPending: number; // "isready" sent and not yet answered, e.g. 1
@@ -131,6 +139,8 @@ let sfHidden = false; // the app is out of sight: no search runs
 let sfGoneAt = 0; // when the threads of the engine terminated last are gone, ms
 // the threat position whose search reached its limit, so the work's own analysis runs now; e.g. '… b - - 0 1'
 let sfThreatDone: string | null = null;
+// a review's search, held until let go: the live analysis waits meanwhile, even with the switch off
+let sfBounded: BoundedWork | null = null;
 
 const listeners = new Set<(ev: EngineEvent) => void>();
 
@@ -148,6 +158,16 @@ function emit(ev: EngineEvent): void {
 
 export function isEngineOn(): boolean {
   return engineOn;
+}
+
+/** An engine is wanted: the switch is on, or bounded work is held. */
+function wanted(): boolean {
+  return engineOn || sfBounded !== null;
+}
+
+/** What the engine searches: bounded work while it is held, else the live analysis's. */
+function heldWork(): EngineWork | null {
+  return sfBounded ?? sfWork;
 }
 
 export function setEngineOn(on: boolean): void {
@@ -263,7 +283,7 @@ async function probeSf(build: EngineBuild): Promise<boolean> {
 
 /** Nothing is started while the switch is off, while an engine runs, or when a later start or stop came. */
 function startIsStale(gen: number): boolean {
-  return gen !== sfStartGen || !engineOn || session !== null;
+  return gen !== sfStartGen || !wanted() || session !== null;
 }
 
 /** A worker with its lines and errors bound to the session it belongs to; null when none can be started. */
@@ -301,6 +321,7 @@ function openSession(build: EngineBuild, threads: number): EngineSession | null 
     ready: false,
     boot: false,
     restartStage: null,
+    boundedLine: null,
     want: null,
     search: null,
     lastFen: null,
@@ -355,7 +376,7 @@ export async function startEngine(): Promise<void> {
     }, wait);
     return;
   }
-  const { build, threads } = setupFor(sfWork);
+  const { build, threads } = setupFor(heldWork());
   const filesOk = await probeSf(build);
   if (startIsStale(gen)) return;
   if (!filesOk) {
@@ -422,6 +443,11 @@ function endSession(ending: Ending): void {
 }
 
 export function stopEngine(silent: boolean): void {
+  if (!silent && sfBounded !== null) {
+    // the switch went off during a review: the review keeps its engine, only the live analysis ends
+    emit({ type: 'off' });
+    return;
+  }
   halt(silent, 'planned');
 }
 
@@ -464,7 +490,7 @@ function failureOf(deaths: readonly (string | null)[], build: EngineBuild): Engi
 /** An engine that failed to start, crashed, closed itself or fell silent (`unanswering`): replaced after a
  * growing pause, or, at the third death in a row, told. */
 function engineDied(s: EngineSession, unanswering: boolean): void {
-  if (session !== s || !engineOn) return;
+  if (session !== s || !wanted()) return;
   sfDeaths.push(s.ready ? s.lastFen : null);
   if (sfDeaths.length < MAX_FAILURES) {
     restartAfter(
@@ -513,6 +539,8 @@ export function analyze(work: EngineWork): void {
   if ((next.threat?.fen ?? null) !== sfThreatDone) sfThreatDone = null;
   if (!engineOn) return;
   emit({ type: 'asked', work: next });
+  // the live analysis waits for the bounded work to be let go
+  if (sfBounded !== null) return;
   if (sfGaveUp !== null) {
     // an engine that died on one position each time may well search another
     if (sfGaveUp.kind !== 'position' || sfGaveUp.fen === next.fen) return;
@@ -542,6 +570,8 @@ export function setEngineThreads(n: number): void {
   const before = setupFor(work);
   sfWork = { ...work, threads };
   const after = setupFor(sfWork);
+  // bounded work brings its own threads with each piece of it
+  if (sfBounded !== null) return;
   if (!engineOn || (before.build === after.build && before.threads === after.threads)) return;
   if (session && before.build === after.build) {
     replaceForSetup(sfWork);
@@ -568,6 +598,8 @@ export function setEngineStrength(strength: EngineStrength): void {
   const before = setupFor(work);
   sfWork = { ...work, strength };
   const after = setupFor(sfWork);
+  // bounded work brings its own build with each piece of it
+  if (sfBounded !== null) return;
   if (!engineOn || before.build === after.build) return;
   sfDeaths = [];
   sfGaveUp = null;
@@ -576,10 +608,11 @@ export function setEngineStrength(strength: EngineStrength): void {
 
 /** Sends what starts a search (of the work's position, or of its threat) on an engine through its handshake. */
 function startSearch(s: EngineSession, task: SearchTask): void {
-  if (!engineOn || !s.uciOk) return;
+  if (!wanted() || !s.uciOk) return;
   const { work } = task;
+  const bounded = isBounded(work);
   const lines = task.threat ? 1 : work.lines;
-  if (!task.threat) emit({ type: 'searching', work });
+  if (!task.threat && !bounded) emit({ type: 'searching', work });
   if (s.lines !== lines) {
     s.lines = lines;
     post(s, `setoption name MultiPV value ${lines}`);
@@ -589,14 +622,18 @@ function startSearch(s: EngineSession, task: SearchTask): void {
   // same position again (back in sight, a flip, another line count) keeps what the engine has learnt there,
   // and an engine's first search needs none: its options have just cleared it (38 ms saved at one thread).
   // Its threat is a look at the same position: the first of the two clears, the other goes on from it.
+  // A review keeps its tables through the game on one thread too: that is why it goes from the end backwards.
   if (s.lastFen === null) s.gameStart = work.start;
-  else if (s.lastFen !== work.fen && (s.running === 1 || s.gameStart !== work.start)) {
+  else if (s.lastFen !== work.fen && ((s.running === 1 && !bounded) || s.gameStart !== work.start)) {
     s.gameStart = work.start;
     post(s, 'ucinewgame');
   }
   s.lastFen = work.fen;
   s.search = task;
-  post(s, `position fen ${searchedBy(task).fen}`);
+  s.boundedLine = null;
+  // a review's position comes with the moves that led to it, so that the engine sees its repetitions
+  if (bounded && work.moves.length > 0) post(s, `position fen ${work.start} moves ${work.moves.join(' ')}`);
+  else post(s, `position fen ${searchedBy(task).fen}`);
   post(s, goCommand(task.threat ? THREAT_LIMIT : work.limit));
   s.pendingBest++;
   if (s.firstGoAt === 0) s.firstGoAt = Date.now();
@@ -669,8 +706,13 @@ function startWanted(s: EngineSession): void {
  * The search ended by itself: at its limit, or at once on a position without moves. The threat's end lets the
  * work's own analysis go on; the analysis's end leaves the engine idle until it is handed work again.
  */
-function searchEnded(s: EngineSession, task: SearchTask): void {
+function searchEnded(s: EngineSession, task: SearchTask, best: string): void {
   s.search = null;
+  if (isBounded(task.work)) {
+    const move = /^[a-h][1-8][a-h][1-8][qrbn]?$/.test(best) ? best : null;
+    emit({ type: 'settled', work: task.work, info: s.boundedLine, best: move });
+    return;
+  }
   if (task.threat && task.work.threat) sfThreatDone = task.work.threat.fen;
   emit({ type: 'done', work: task.work, threat: task.threat });
   // a listener may have handed new work meanwhile, which has asked for its own search
@@ -686,9 +728,10 @@ function searchEnded(s: EngineSession, task: SearchTask): void {
 export function setAppHidden(hidden: boolean): void {
   if (hidden === sfHidden) return;
   sfHidden = hidden;
-  if (!engineOn) return;
+  if (!wanted()) return;
   if (!hidden) {
-    if (sfWork) analyze(sfWork);
+    if (sfBounded !== null) searchBounded(sfBounded);
+    else if (sfWork) analyze(sfWork);
     return;
   }
   const s = session;
@@ -697,7 +740,7 @@ export function setAppHidden(hidden: boolean): void {
 
 /** The handshake's options: one thread, whatever is wanted, so that the first line does not wait for the rest. */
 function sendOptions(s: EngineSession): void {
-  s.lines = sfWork?.lines ?? 1;
+  s.lines = heldWork()?.lines ?? 1;
   s.running = 1;
   post(s, 'setoption name UCI_Chess960 value true');
   post(s, 'setoption name Threads value 1');
@@ -730,7 +773,8 @@ function onLine(s: EngineSession, raw: string): void {
     if (s.boot) {
       s.boot = false;
       s.handshakeTimer = cancel(s.handshakeTimer);
-      if (sfWork && !sfHidden) startSearch(s, taskFor(sfWork));
+      const work = heldWork();
+      if (work && !sfHidden) startSearch(s, taskFor(work));
       return;
     }
     startWanted(s);
@@ -747,7 +791,7 @@ function onLine(s: EngineSession, raw: string): void {
       return;
     }
     if (s.restartStage === null && s.search !== null && s.pendingBest === 0) {
-      searchEnded(s, s.search);
+      searchEnded(s, s.search, line.split(/\s+/)[1] ?? '');
       return;
     }
     startWanted(s);
@@ -757,9 +801,61 @@ function onLine(s: EngineSession, raw: string): void {
   const info = parseInfo(line);
   if (info === null) return;
   const { work, threat } = s.search;
+  if (isBounded(work)) {
+    // a bounded search's result is its last exact line of the best move (or its word on a position without one)
+    if (
+      info.score !== null &&
+      info.bound === null &&
+      info.multipv === 1 &&
+      (info.pv !== null || info.noMoves)
+    )
+      s.boundedLine = info;
+    return;
+  }
   emit(threat ? { type: 'threat', work, info } : { type: 'line', work, info });
   if (info.pv === null || info.pv.length === 0) return;
   s.settled = true;
   // a line with moves is shown: the same search goes on at the threads wanted
   if (session === s && s.restartStage === null && resizeDue(s)) requestSearch(s, s.search);
+}
+
+/**
+ * Hands the engine a search that ends by itself at its limit, or lets go of the one held (null). While
+ * bounded work is held the engine runs for it even with the switch off, and reports its end as 'settled';
+ * let go, the live analysis takes the engine back, or, with the switch off, the engine is terminated.
+ */
+export function searchBounded(work: BoundedWork | null): void {
+  if (work === null) {
+    if (sfBounded === null) return;
+    sfBounded = null;
+    if (engineOn) {
+      const s = session;
+      if (sfWork) analyze(sfWork);
+      else if (s?.uciOk && s.ready) requestSearch(s, null);
+      return;
+    }
+    halt(false, 'planned');
+    return;
+  }
+  const next: BoundedWork = {
+    ...work,
+    lines: wholeIn(work.lines, MAX_MULTIPV),
+    threads: wholeIn(work.threads, MAX_THREADS),
+    threat: null,
+  };
+  if (sfBounded === null) {
+    // asked for afresh: an engine that gave up before gets its tries again
+    sfDeaths = [];
+    sfGaveUp = null;
+  }
+  sfBounded = next;
+  if (sfGaveUp !== null) return;
+  const s = session;
+  if (!s) {
+    void startEngine();
+    return;
+  }
+  if (replaceForSetup(next)) return;
+  if (!s.uciOk || !s.ready) return;
+  requestSearch(s, sfHidden ? null : { work: next, threat: false });
 }

@@ -29,6 +29,8 @@ describe('the search it asks for', () => {
     [{ depth: -3, ms: Number.NaN }, 'go infinite', false],
     [{ depth: 1e9 }, 'go depth 245', true],
     [{ ms: 2500.9 }, 'go movetime 2500', true],
+    [{ nodes: 200_000 }, 'go nodes 200000', true],
+    [{ nodes: 0.5 }, 'go infinite', false],
   ])('%j: "%s"', (limit, go, limited) => {
     expect(goCommand(limit)).toBe(go);
     expect(isLimited(limit)).toBe(limited);

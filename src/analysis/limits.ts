@@ -9,6 +9,7 @@ export type LimitChoice = (typeof LIMIT_CHOICES)[number];
 export interface SearchLimit {
   depth?: number; // plies, e.g. 25: the engine stops once that depth is done
   ms?: number; // e.g. 30_000: the engine stops after that long
+  nodes?: number; // e.g. 200_000: the engine stops once it searched that many; a review's fixed budget
 }
 
 export const NO_LIMIT: SearchLimit = {};
@@ -40,22 +41,28 @@ function whole(n: number | undefined, max: number): number | undefined {
 export function cleanLimit(limit: SearchLimit | undefined): SearchLimit {
   const depth = whole(limit?.depth, MAX_DEPTH);
   const ms = whole(limit?.ms, Number.MAX_SAFE_INTEGER);
-  return { ...(depth === undefined ? {} : { depth }), ...(ms === undefined ? {} : { ms }) };
+  const nodes = whole(limit?.nodes, Number.MAX_SAFE_INTEGER);
+  return {
+    ...(depth === undefined ? {} : { depth }),
+    ...(ms === undefined ? {} : { ms }),
+    ...(nodes === undefined ? {} : { nodes }),
+  };
 }
 
 export function isLimited(limit: SearchLimit | undefined): boolean {
   const clean = cleanLimit(limit);
-  return clean.depth !== undefined || clean.ms !== undefined;
+  return clean.depth !== undefined || clean.ms !== undefined || clean.nodes !== undefined;
 }
 
 /** The UCI command that starts a search with this limit. */
 export function goCommand(limit: SearchLimit | undefined): string {
-  const { depth, ms } = cleanLimit(limit);
-  if (depth === undefined && ms === undefined) return 'go infinite';
+  const { depth, ms, nodes } = cleanLimit(limit);
+  if (depth === undefined && ms === undefined && nodes === undefined) return 'go infinite';
   return [
     'go',
     ...(depth === undefined ? [] : ['depth', depth]),
     ...(ms === undefined ? [] : ['movetime', ms]),
+    ...(nodes === undefined ? [] : ['nodes', nodes]),
   ].join(' ');
 }
 

@@ -23,6 +23,21 @@ export interface EngineWork extends Searched {
   threat?: Searched | null;
 }
 
+/**
+ * A search that ends by itself at its `limit`, such as one position of a review. While such work is held the
+ * engine runs for it whatever the switch says, its lines go to no panel, and the live analysis waits until it
+ * is let go.
+ */
+export interface BoundedWork extends EngineWork {
+  limit: SearchLimit; // e.g. { nodes: 200_000 }
+  moves: readonly string[]; // the game's moves from `start` to `fen` as UCI, so that the engine sees repetitions
+}
+
+/** Work of a search that ends by itself. */
+export function isBounded(work: EngineWork): work is BoundedWork {
+  return 'moves' in work;
+}
+
 /** Why the engine shows no analysis; the view puts it in words. */
 export type EngineFailure =
   | { kind: 'missing'; build: EngineBuild } // the files of the build cannot be read (a stored one: not kept)
@@ -41,4 +56,7 @@ export type EngineEvent =
   | { type: 'done'; work: EngineWork; threat: boolean } // a search of this work (or its threat) reached its limit
   | { type: 'waiting' } // an engine is being replaced, or waits for the one before to be gone
   | { type: 'off' } // the switch went off
-  | { type: 'failed'; failure: EngineFailure }; // no engine runs until the user, or a new position, asks again
+  | { type: 'failed'; failure: EngineFailure } // no engine runs until the user, or a new position, asks again
+  // a search of bounded work ended by itself: its last exact line (null when it wrote none) and its move
+  // (null where there is no legal move)
+  | { type: 'settled'; work: BoundedWork; info: InfoLine | null; best: string | null };

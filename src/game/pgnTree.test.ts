@@ -1,4 +1,4 @@
-import { type ChildNode, type Node, type PgnNodeData, parsePgn } from 'chessops/pgn';
+import { type ChildNode, type Node, type PgnNodeData, parseComment, parsePgn } from 'chessops/pgn';
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { initialFenFromId, parseFEN } from '../rules';
@@ -6,7 +6,21 @@ import { randomTree } from '../testkit/trees';
 import { moveListTokens } from './moveTokens';
 import { scanGame } from './pgnScan';
 import { newGameTags, type PgnError, type PgnTags, readPgnGame, treeToPgn } from './pgnTree';
-import { addUci, createTree, type GameTree, MAX_TREE_MOVES, type NodeId, pathOf, rootOf } from './tree';
+import { reviewLine } from './reviewLine';
+import {
+  addUci,
+  createTree,
+  type GameTree,
+  MAX_TREE_MOVES,
+  mainLine,
+  type NodeId,
+  type NodeReview,
+  pathOf,
+  rootOf,
+  setComment,
+  setNag,
+  setReview,
+} from './tree';
 
 const CLASSICAL = initialFenFromId(518).fen;
 const DAY = new Date(2026, 2, 7);
@@ -377,4 +391,72 @@ test('the first pass finds every move chessops makes a node of, game by game', (
     }),
     { numRuns: 300 },
   );
+});
+
+describe("a review's findings in PGN", () => {
+  // 1.e4 e5 2.Qh5 Nc6 3.Bc4 Nf6?? 4.Qxf7#, with a review of every position
+  function reviewed(): GameTree {
+    const { tree } = read('1. e4 e5 2. Qh5 Nc6 3. Bc4 Nf6 4. Qxf7# 1-0');
+    const evals: NodeReview[] = [
+      { cp: 30, line: ['e2e4'] },
+      { cp: 25 },
+      { cp: 30 },
+      { cp: -40 },
+      { cp: -35, line: ['g1f3'] },
+      { cp: -60, line: ['g7g6', 'h5f3'] },
+      { mate: 1, line: ['h5f7'] },
+      { mate: 0 },
+    ];
+    const ids = [tree.root, ...mainLine(tree).map((n) => n.id)];
+    for (const [i, r] of evals.entries()) setReview(tree, ids[i], r);
+    return tree;
+  }
+
+  test('every move carries its evaluation and each judgement its NAG, and chessops reads them back', () => {
+    const tree = reviewed();
+    const pgn = treeToPgn(tree, newGameTags(DAY));
+    expect(movetext(pgn)).toBe(
+      '1. e4 { [%eval 0.25] } 1... e5 { [%eval 0.30] } 2. Qh5 $6 { [%eval -0.40] } 2... Nc6 { [%eval -0.35] } ' +
+        '3. Bc4 { [%eval -0.60] } 3... Nf6 $4 { [%eval #1] } 4. Qxf7# { [%eval #0] } 1-0',
+    );
+    const evals: unknown[] = [];
+    for (let node = parsePgn(pgn)[0].moves.children[0]; node; node = node.children[0]) {
+      evals.push(parseComment(node.data.comments?.join(' ') ?? '').evaluation);
+    }
+    expect(evals).toEqual([
+      { pawns: 0.25 },
+      { pawns: 0.3 },
+      { pawns: -0.4 },
+      { pawns: -0.35 },
+      { pawns: -0.6 },
+      { mate: 1 },
+      { mate: 0 },
+    ]);
+  });
+
+  test('read back, the game shows the same evaluations and judgements, from its comments', () => {
+    const { tree } = read(treeToPgn(reviewed(), newGameTags(DAY)));
+    const line = reviewLine(tree);
+    expect(line.plies.map((p) => p.eval?.value)).toEqual([25, 30, -40, -35, -60, 1, 0]);
+    // the start's evaluation is not written, so the first move goes unjudged
+    expect(line.plies.map((p) => p.judgement)).toEqual([
+      null,
+      null,
+      'inaccuracy',
+      null,
+      null,
+      'blunder',
+      null,
+    ]);
+  });
+
+  test("a move's own symbol stays the only one, and a new evaluation replaces the comment's old one", () => {
+    const tree = reviewed();
+    const [, , qh5, , , nf6] = mainLine(tree);
+    setNag(tree, qh5.id, 1);
+    setComment(tree, nf6.id, 'loses at once [%eval -0.1] [%clk 0:01:00]');
+    const words = movetext(treeToPgn(tree, newGameTags(DAY)));
+    expect(words).toContain('2. Qh5 $1 { [%eval -0.40] }');
+    expect(words).toContain('3... Nf6 $4 { [%eval #1] loses at once [%clk 0:01:00] }');
+  });
 });

@@ -6,17 +6,21 @@ import { emptyHeaders, parsePgn } from 'chessops/pgn';
 import { type Color, initialFenFromId, type Move, type Position, parseFEN } from '../rules';
 import { readSan } from '../rules/san';
 import { type FenError, readFen, toXFen } from '../rules/xfen';
+import { evalCommand, JUDGEMENT_NAG, withoutEvalCommand } from './evaluation';
 import { scanGame } from './pgnScan';
 import { type GameResult, resultOf } from './result';
+import { judgementsOf, reviewEval, reviewLine } from './reviewLine';
 import {
   addMove,
   createTree,
   type GameTree,
   MAX_COMMENT_CHARS,
   MAX_NAGS,
+  MOVE_NAGS,
   mainLine,
   type NodeId,
   rootOf,
+  type TreeNode,
   type TreeView,
   withNag,
 } from './tree';
@@ -110,8 +114,29 @@ function wrap(words: readonly string[], max: number): string[] {
   return lines;
 }
 
+const isMoveNag = (nag: number): boolean => (MOVE_NAGS as readonly number[]).includes(nag);
+
+/**
+ * A move's symbols and comment as written: a review's evaluation leads the comment as a [%eval] command
+ * (in place of any the comment held), and its judgement is a NAG unless the move has a move symbol already.
+ */
+function annotations(
+  node: Readonly<TreeNode>,
+  judged: ReadonlyMap<number, number>,
+): { nags: number[]; comment: string } {
+  const nags = [...node.nags];
+  const nag = judged.get(node.id);
+  if (nag !== undefined && !nags.some(isMoveNag)) nags.unshift(nag);
+  const ev = reviewEval(node.review);
+  const comment = ev
+    ? [evalCommand(ev), withoutEvalCommand(node.comment)].filter((c) => c !== '').join(' ')
+    : node.comment;
+  return { nags, comment };
+}
+
 /** The movetext as words: a move keeps its number ("12... Nf6"), a bracket keeps to its move. */
 function movetextWords(tree: TreeView, result: string): string[] {
+  const judged = new Map([...judgementsOf(reviewLine(tree))].map(([id, j]) => [id, JUDGEMENT_NAG[j]]));
   const root = rootOf(tree);
   const start = parseFEN(root.fen);
   const offset = start.turn === 'b' ? 1 : 0;
@@ -140,9 +165,10 @@ function movetextWords(tree: TreeView, result: string): string[] {
     if (half % 2 === 0) push(`${number}. ${node.san}`);
     else push(needNumber ? `${number}... ${node.san}` : node.san);
     needNumber = false;
-    for (const nag of node.nags) words[words.length - 1] += ` $${nag}`;
-    if (node.comment !== '') {
-      push(commentWord(node.comment));
+    const { nags, comment } = annotations(node, judged);
+    for (const nag of nags) words[words.length - 1] += ` $${nag}`;
+    if (comment !== '') {
+      push(commentWord(comment));
       needNumber = true;
     }
   });

@@ -19,10 +19,12 @@ import {
   plyShown,
   resetGame,
   setNodeComment,
+  setNodeReview,
   setPosition,
   setTags,
   toggleNodeNag,
 } from './state';
+import { nodeAtPath } from './tree';
 import { treeToRecord } from './treeRecord';
 
 let tab: Map<string, string>;
@@ -72,9 +74,11 @@ describe('the session record', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  test('the whole tree comes back: variations, comments, symbols, the tags and the move shown in a variation', () => {
+  test("the whole tree comes back: variations, comments, symbols, a review's findings, the tags and the move shown in a variation", () => {
     play('e2e4', 'e7e5', 'g1f3');
+    setNodeReview(game.node, { cp: 31, line: ['b8c6', 'f1b5'] });
     goTo('e2e4');
+    setNodeReview(game.node, { mate: -7 });
     play('c7c5', 'g1f3');
     setNodeComment(game.node, '[%eval 0.3] the open Sicilian');
     toggleNodeNag(game.node, 1);
@@ -90,6 +94,10 @@ describe('the session record', () => {
     expect(record && restoreGame(record)).toBe(true);
     expect(snapshot()).toEqual(before);
     expect(record?.moves).toEqual(['e2e4', 'c7c5', 'g1f3']);
+    expect(nodeAtPath(game.tree, ['e2e4', 'e7e5', 'g1f3'])?.review).toEqual({
+      cp: 31,
+      line: ['b8c6', 'f1b5'],
+    });
   });
 
   test('a step writes the node shown with the tree as written before; a changed tree is written anew', () => {

@@ -31,6 +31,7 @@ import {
   resetGame,
   setGame,
   setNodeComment,
+  setNodeReview,
   setPosition,
   setSelection,
   setTags,
@@ -572,6 +573,21 @@ describe('editing the tree', () => {
     expect(toggleNodeNag(99, 1)).toBe(false);
     expect(toggleNodeNag(e5, 300)).toBe(false);
     expect(toggleNodeNag(game.tree.root, 1)).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  test("a review's finding is kept on its node, the board stays, and the list and study follow; no node, no change", () => {
+    sample();
+    const shown = game.node;
+    calls = [];
+    expect(setNodeReview(idAt('e2e4 e7e5'), { cp: 25, line: ['g1f3'] })).toBe(true);
+    expect(setNodeReview(game.tree.root, { cp: 20 })).toBe(true);
+    expect(game.tree.nodes.get(idAt('e2e4 e7e5'))?.review).toEqual({ cp: 25, line: ['g1f3'] });
+    expect(game.tree.nodes.get(game.tree.root)?.review).toEqual({ cp: 20 });
+    expect(game.node).toBe(shown);
+    expect(calls).toEqual(Array(2).fill(['navUpdate', 'changed edit']).flat());
+    calls = [];
+    expect(setNodeReview(999, { cp: 0 })).toBe(false);
     expect(calls).toEqual([]);
   });
 });

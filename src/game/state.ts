@@ -19,12 +19,14 @@ import {
   makeMainLine,
   moveCount,
   type NodeId,
+  type NodeReview,
   nodeAtPath,
   nodesTo,
   pathOf,
   promoteVariation,
   setComment,
   setNag,
+  setReview,
   type TreeNode,
   type TreeView,
   undoDelete,
@@ -55,7 +57,7 @@ export type GameChangeKind =
   | 'load' // a new game: a new start, a pasted or stored game
   | 'move' // a move played on the board or from a line (it may have been there already)
   | 'cursor' // a step to another node
-  | 'edit' // the tree changed: promote, main line, delete, undo, comment, symbol
+  | 'edit' // the tree changed: promote, main line, delete, undo, comment, symbol, a review's finding
   | 'tags'; // the PGN tags changed
 
 export interface GameChange {
@@ -458,6 +460,16 @@ export function toggleNodeNag(id: NodeId, nag: number): boolean {
   const done = node.nags.includes(nag) ? clearNag(state.tree, id, nag) : setNag(state.tree, id, nag);
   if (done) edited(null);
   return done;
+}
+
+/**
+ * Leaves what a review found in the position a node reached on it, so the study keeps it with the tree;
+ * false when there is no such node.
+ */
+export function setNodeReview(id: NodeId, review: NodeReview): boolean {
+  if (!setReview(state.tree, id, review)) return false;
+  edited(null);
+  return true;
 }
 
 export function setSelection(idx: number | null, legalMap: Map<number, Move>): void {

@@ -51,12 +51,14 @@ export const NAG_SYMBOLS: Readonly<Record<number, string>> = {
   19: '−+',
 };
 
-/** What a review of the game finds at a move: its evaluation and, when it lost ground, how much. */
+/**
+ * What a review of the game found in the position a node reached: its evaluation and the engine's best line
+ * there. What the move is called follows from this and its parent's (`reviewLine.ts`), so it is not kept.
+ */
 export interface NodeReview {
-  cp?: number; // the position after the move, White's view, e.g. 17
-  mate?: number; // moves to mate instead of cp, White's view, e.g. -3
-  judgement?: 'inaccuracy' | 'mistake' | 'blunder';
-  best?: string; // the better move as UCI, e.g. 'd8d7'
+  cp?: number; // White's view, e.g. 17
+  mate?: number; // moves to mate instead of cp, White's view, e.g. -3; 0 when the side to move is mated
+  line?: readonly string[]; // the best line from here as UCI, e.g. ['d8d7', 'e1h1']; none where no move is left
 }
 
 export interface TreeNode {
@@ -414,5 +416,14 @@ export function clearNag(tree: GameTree, id: NodeId, nag?: number): boolean {
   const nags = nag === undefined ? [] : node.nags.filter((n) => n !== nag);
   if (nags.length === node.nags.length) return false;
   tree.nodes.set(id, { ...node, nags });
+  return true;
+}
+
+/** Leaves a review's finding on a node, or takes it off with undefined. False when there is no such node. */
+export function setReview(tree: GameTree, id: NodeId, review: NodeReview | undefined): boolean {
+  const node = tree.nodes.get(id);
+  if (!node) return false;
+  const { review: _old, ...rest } = node;
+  tree.nodes.set(id, review === undefined ? rest : { ...rest, review });
   return true;
 }

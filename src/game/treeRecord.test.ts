@@ -11,6 +11,7 @@ import {
   MAX_TREE_MOVES,
   type NodeId,
   pathOf,
+  setReview,
 } from './tree';
 import { type RecordErrorCode, treeFromRecord, treeToRecord } from './treeRecord';
 
@@ -174,5 +175,56 @@ describe('a stored record read back', () => {
       moves: [],
     });
     expect(read.ok && read.tree.nodes.get(read.tree.root)?.fen).toBe(CLASSICAL);
+  });
+});
+
+describe("a review's findings in the record", () => {
+  function reviewed(): GameTree {
+    const tree = createTree(parseFEN(CLASSICAL));
+    const e4 = addUci(tree, tree.root, 'e2e4');
+    if (!e4.ok) throw new Error('illegal');
+    const d4 = addUci(tree, tree.root, 'd2d4');
+    if (!d4.ok) throw new Error('illegal');
+    setReview(tree, tree.root, { cp: 18, line: ['e2e4', 'e7e5'] });
+    setReview(tree, e4.node.id, { cp: 25, line: ['c7c5'] });
+    setReview(tree, d4.node.id, { mate: -3 });
+    return tree;
+  }
+
+  test('are kept on the start and on every move, variations too, and read back', () => {
+    const tree = reviewed();
+    const record = JSON.parse(JSON.stringify(treeToRecord(tree)));
+    expect(record.r).toEqual({ cp: 18, line: ['e2e4', 'e7e5'] });
+    const back = treeFromRecord(record);
+    if (!back.ok) throw new Error('refused');
+    expect([...back.tree.nodes.values()].map((n) => [n.uci, n.review])).toEqual([
+      ['', { cp: 18, line: ['e2e4', 'e7e5'] }],
+      ['e2e4', { cp: 25, line: ['c7c5'] }],
+      ['d2d4', { mate: -3 }],
+    ]);
+  });
+
+  test.each([
+    ['a number that is no number', { cp: Number.NaN }],
+    ['centipawns as text', { cp: '17' }],
+    ['both a score and a mate', { cp: 17, mate: 2 }],
+    ['a mate no engine reports', { mate: 10_000 }],
+    ['a fraction', { cp: 17.5 }],
+    ['a line that is no list', { cp: 17, line: 'e7e5' }],
+    ['a line with something not a move', { cp: 17, line: ['e7e5', '<b>'] }],
+    ['a line too long to be one', { cp: 17, line: Array(33).fill('e7e5') }],
+    ['no evaluation at all', { line: ['e7e5'] }],
+    ['not a record', 'cp 17'],
+  ])('a damaged one (%s) is dropped and the game is kept', (_, r) => {
+    // as it would come back from a damaged database: plain data of any shape
+    const record = JSON.parse(JSON.stringify(treeToRecord(reviewed())));
+    record.moves[0].r = r;
+    record.r = r;
+    const back = treeFromRecord(record);
+    expect(back.ok).toBe(true);
+    if (!back.ok) return;
+    const nodes = [...back.tree.nodes.values()];
+    expect(nodes.map((n) => n.uci)).toEqual(['', 'e2e4', 'd2d4']);
+    expect(nodes.map((n) => n.review)).toEqual([undefined, undefined, { mate: -3 }]);
   });
 });

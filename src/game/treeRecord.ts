@@ -11,7 +11,9 @@ import {
   MAX_NAGS,
   MAX_TREE_MOVES,
   type NodeId,
+  type NodeReview,
   rootOf,
+  setReview,
   type TreeView,
   withNag,
 } from './tree';
@@ -24,6 +26,7 @@ export interface RecordMove {
   u: string; // the move as UCI, castling king onto rook, e.g. 'e1h1'
   c?: string; // the comment after it, e.g. '[%eval 0.17] the only move'
   n?: number[]; // its NAGs, e.g. [1]
+  r?: NodeReview; // what a review found in the position it reached, e.g. { cp: 17, line: ['e7e5'] }
 }
 
 export type RecordItem = string | RecordMove; // a UCI move, '(' or ')', or a move with its annotations
@@ -32,6 +35,7 @@ export interface TreeRecord {
   v: number; // TREE_RECORD_VERSION
   start: string; // the start as FEN, e.g. 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w HAha - 0 1'
   c?: string; // the comment before the first move
+  r?: NodeReview; // what a review found in the start position
   moves: RecordItem[]; // e.g. ['e2e4', '(', 'd2d4', ')', { u: 'e7e5', n: [2] }]
 }
 
@@ -61,12 +65,13 @@ export function treeToRecord(tree: TreeView): TreeRecord {
     if (s.kind === 'open') moves.push('(');
     else if (s.kind === 'close') moves.push(')');
     else {
-      const { uci, comment, nags } = s.node;
-      if (comment === '' && nags.length === 0) moves.push(uci);
+      const { uci, comment, nags, review } = s.node;
+      if (comment === '' && nags.length === 0 && !review) moves.push(uci);
       else {
         const m: RecordMove = { u: uci };
         if (comment !== '') m.c = comment;
         if (nags.length > 0) m.n = [...nags];
+        if (review) m.r = recordReview(review);
         moves.push(m);
       }
     }
@@ -74,7 +79,40 @@ export function treeToRecord(tree: TreeView): TreeRecord {
   const root = rootOf(tree);
   const record: TreeRecord = { v: TREE_RECORD_VERSION, start: root.fen, moves };
   if (root.comment !== '') record.c = root.comment;
+  if (root.review) record.r = recordReview(root.review);
   return record;
+}
+
+function recordReview(review: NodeReview): NodeReview {
+  return review.line ? { ...review, line: [...review.line] } : { ...review };
+}
+
+// Beyond anything an engine reports; a stored number past these is damage, not an evaluation.
+const MAX_REVIEW_CP = 100_000;
+const MAX_REVIEW_MATE = 500;
+const MAX_REVIEW_LINE = 32;
+const UCI_MOVE = /^[a-h][1-8][a-h][1-8][qrbn]?$/;
+
+const isWhole = (v: unknown, max: number): v is number =>
+  typeof v === 'number' && Number.isSafeInteger(v) && Math.abs(v) <= max;
+
+/**
+ * A stored review read back: one evaluation and a line of moves as UCI, or undefined when it is not one. A
+ * damaged review is dropped, never the game with it: it is only what a new review finds again.
+ */
+export function readReview(v: unknown): NodeReview | undefined {
+  if (!isObject(v)) return undefined;
+  const { cp, mate, line } = v;
+  let review: NodeReview;
+  if (mate !== undefined) {
+    if (!isWhole(mate, MAX_REVIEW_MATE) || cp !== undefined) return undefined;
+    review = { mate: 0 + mate };
+  } else if (isWhole(cp, MAX_REVIEW_CP)) review = { cp: 0 + cp };
+  else return undefined;
+  if (line === undefined) return review;
+  if (!Array.isArray(line) || line.length > MAX_REVIEW_LINE) return undefined;
+  if (!line.every((m): m is string => typeof m === 'string' && UCI_MOVE.test(m))) return undefined;
+  return line.length > 0 ? { ...review, line: [...line] } : review;
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -114,6 +152,8 @@ export function treeFromRecord(data: unknown): RecordRead {
   let chars = c?.length ?? 0;
   if (chars > MAX_COMMENT_CHARS) return fail('tooLarge');
   if (c) tree.nodes.set(root.id, { ...root, comment: c.trim() === '' ? '' : c });
+  const rootReview = readReview(data.r);
+  if (rootReview) setReview(tree, root.id, rootReview);
   // `at`: where the next move is played; `last`: the move a variation would be an alternative to
   let at: NodeId = root.id;
   let last: NodeId | null = null;
@@ -149,10 +189,12 @@ export function treeFromRecord(data: unknown): RecordRead {
     const comment = move.c === undefined || move.c.trim() === '' ? '' : move.c;
     chars += comment.length;
     if (chars > MAX_COMMENT_CHARS) return fail('tooLarge', pathHere());
+    const review = readReview(move.r);
     tree.nodes.set(added.node.id, {
       ...added.node,
       comment,
       nags,
+      ...(review ? { review } : {}),
     });
     at = added.node.id;
     last = added.node.id;

@@ -248,6 +248,18 @@ export const TEXT_KEYS = [
   'limitHint', // settings: under the search limit buttons
   'limitNone', // settings: the "∞" button, accessible name
   'limitDepth', // settings: a depth limit button; {depth} is it
+  'evalBar', // evaluation bar: accessible name
+  'evalNone', // evaluation bar: nothing evaluated yet
+  'evalWhiteMates', // evaluation bar: White mates; {n} is the number of moves
+  'evalBlackMates', // evaluation bar: Black mates; {n} is the number of moves
+  'evalWhiteMated', // evaluation bar: Black is mated on the board
+  'evalBlackMated', // evaluation bar: White is mated on the board
+  'evalBarSetting', // settings: evaluation bar switch label and accessible name
+  'review', // review button: tooltip and accessible name
+  'reviewLoadFailed', // toast when the review's code could not be loaded
+  'judgementInaccuracy', // a move the review marked: inaccuracy (spoken with the move)
+  'judgementMistake', // a move the review marked: mistake
+  'judgementBlunder', // a move the review marked: blunder
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 
@@ -326,6 +338,31 @@ export const STUDY_TEXT_KEYS = [
 ] as const;
 export type StudyTextKey = (typeof STUDY_TEXT_KEYS)[number];
 export type StudyTexts = Record<StudyTextKey, string>;
+
+/** The texts of the review, loaded with its code. */
+export const REVIEW_TEXT_KEYS = [
+  'reviewBox', // the review: accessible name of its region
+  'reviewProgressName', // the review: accessible name of its progress bar
+  'reviewRunning', // the review under way; {done} and {total} are numbers of positions
+  'reviewLeft', // the review: the time still needed; {time} is it, e.g. "40 s"
+  'reviewEstimating', // the review: before the time left is known
+  'reviewCancel', // the review: the button that cancels it
+  'reviewDone', // toast: the review is done
+  'reviewCancelled', // toast: the review was cancelled
+  'reviewFailed', // toast: the review stopped; {reason} is the engine's failure
+  'reviewNothing', // toast: the game has no move to review
+  'reviewAgain', // toast: a review of a game reviewed already starts over
+  'accuracyWhite', // summary: White's accuracy; {n} is a number or —
+  'accuracyBlack', // summary: Black's accuracy; {n} is a number or —
+  'countInaccuracy', // summary: inaccuracies; plural forms, {n} is the number
+  'countMistake', // summary: mistakes; plural forms, {n} is the number
+  'countBlunder', // summary: blunders; plural forms, {n} is the number
+  'noMistakes', // summary: a side without a marked move
+  'bestWas', // a marked move: before the better line
+  'graphName', // the graph: accessible name before its summary
+] as const;
+export type ReviewTextKey = (typeof REVIEW_TEXT_KEYS)[number];
+export type ReviewTexts = Record<ReviewTextKey, string>;
 
 export interface LangEntry {
   label: string; // shown on the button and in the menu, e.g. "EN"

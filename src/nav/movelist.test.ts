@@ -12,6 +12,7 @@ import {
   promoteNode,
   resetGame,
   setNodeComment,
+  setNodeReview,
   setPosition,
   setTreeGame,
   toggleNodeNag,
@@ -23,7 +24,7 @@ import { moveOfUci } from '../rules';
 import { moveFeedback } from '../shell/followUps';
 import { cursorPath, goTo, goToPly } from '../testkit/game';
 import { playS } from '../ui/feedback';
-import { setLang } from '../ui/i18n';
+import { setLang, t } from '../ui/i18n';
 import { initMoveList, renderMoveList } from './movelist';
 
 vi.mock('../ui/feedback', async (importOriginal) => ({
@@ -484,5 +485,50 @@ describe('the current move stays in sight', () => {
     resized();
     expect(inSight(laid, 12)).toBe(true);
     vi.unstubAllGlobals();
+  });
+});
+
+describe("the review's marks", () => {
+  /** Each move's judgement as the list carries it, by path. */
+  function judged(): [string, string | undefined][] {
+    return [...document.querySelectorAll<HTMLElement>('#moveList .mlMove')].map((m) => [
+      m.dataset.path ?? '',
+      m.dataset.judgement,
+    ]);
+  }
+
+  test('a judged move of the main line carries its judgement and symbol; a finding that undoes it takes both away', () => {
+    setPosition(518);
+    for (const uci of ['e2e4', 'e7e5', 'g1f3', 'd8g5']) play(uci);
+    // a variation at 2...Qg5: never judged, whatever its evaluation
+    goToPly(3);
+    play('b8c6');
+    const uci = ['e2e4', 'e7e5', 'g1f3', 'd8g5'];
+    const main = [0, 1, 2, 3, 4].map((ply) => nodeAtPath(game.tree, uci.slice(0, ply))?.id ?? -1);
+    // 2...Qg5 leaves the queen to the knight
+    for (const [ply, cp] of [20, 25, 30, 25, 900].entries()) setNodeReview(main[ply], { cp });
+    const side = nodeAtPath(game.tree, ['e2e4', 'e7e5', 'g1f3', 'b8c6']);
+    if (side) setNodeReview(side.id, { cp: 900 });
+    expect(judged().filter(([, j]) => j)).toEqual([['e2e4 e7e5 g1f3 d8g5', 'blunder']]);
+    expect(shown()).toBe('1. e4 e5 2. Nf3 Qg5?? (2... [Nc6])');
+    const marked = moveEl('e2e4 e7e5 g1f3 d8g5');
+    const named = marked.getAttribute('aria-label') ?? '';
+    expect(named.startsWith('Qg5??, ')).toBe(true);
+    expect(named.endsWith(`, ${t('judgementBlunder')}`)).toBe(true);
+    setNodeReview(main[4], { cp: 30 });
+    expect(judged().filter(([, j]) => j)).toEqual([]);
+    expect(shown()).toBe('1. e4 e5 2. Nf3 Qg5 (2... [Nc6])');
+    expect(marked.getAttribute('aria-label')).toBe(
+      named.slice('Qg5??, '.length, -`, ${t('judgementBlunder')}`.length),
+    );
+  });
+
+  test("a pasted game's [%eval] comments mark its moves as a review here would", () => {
+    const read = readPgnGame(
+      '1. e4 { [%eval 0.2] } e5 { [%eval 0.25] } 2. Nf3 { [%eval 0.3] } Qg5 { [%eval 9.0] } *',
+    );
+    if (!read.ok) throw new Error('unreadable');
+    expect(setTreeGame(read.tree, read.tags)).toBe(true);
+    expect(judged().filter(([, j]) => j)).toEqual([['e2e4 e7e5 g1f3 d8g5', 'blunder']]);
   });
 });

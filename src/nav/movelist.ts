@@ -5,11 +5,14 @@
 // whole variation of the main line); a redraw makes anew only the blocks that changed, and a step through
 // the tree touches two moves, so a game of thousands of moves stays quick.
 
+import { JUDGEMENT_NAG, type Judgement } from '../game/evaluation';
 import { type ListToken, moveListTokens, shownNags } from '../game/moveTokens';
+import { judgementsOf, lineHoldsEvals, reviewLine } from '../game/reviewLine';
 import { type GameChange, game, goToNode } from '../game/state';
-import { MOVE_NAGS, type NodeId, type TreeView } from '../game/tree';
+import { MOVE_NAGS, NAG_SYMBOLS, type NodeId, type TreeView } from '../game/tree';
 import { playS } from '../ui/feedback';
 import { joinUnbinders, listen } from '../ui/hooks';
+import { t } from '../ui/i18n';
 import { namedAsShown, spokenListMove } from './spokenMove';
 
 /** A piece of the list drawn as one: its tokens' signature, and its elements in the list. */
@@ -208,8 +211,56 @@ export function renderMoveList(change?: GameChange, fresh = false): void {
     drawn?.list === list &&
     drawn.tree === game.tree &&
     (change?.kind === 'cursor' || (change?.kind === 'move' && change.added?.length === 0));
-  if (!stepOnly || !drawn) drawn = redraw(list, game.tree, fresh);
+  if (!stepOnly || !drawn) {
+    drawn = redraw(list, game.tree, fresh);
+    markJudgements(drawn);
+  }
   markCurrent(drawn);
+}
+
+// the moves marked last, so that a game without a review never pays for working out its judgements
+let judged = new Map<NodeId, Judgement>();
+
+/**
+ * Marks each move of the main line a review judged with data-judgement and its symbol ("??"); the rest carry
+ * neither. A judgement follows from the evaluations around the move, so it is worked out again after every
+ * change of the tree (a step only moves the cursor, and keeps the marks).
+ */
+function markJudgements(d: Drawn): void {
+  if (judged.size === 0 && !lineHoldsEvals(d.tree)) return;
+  const next = judgementsOf(reviewLine(d.tree));
+  for (const id of judged.keys()) if (!next.has(id)) setMark(d.buttons.get(id), undefined);
+  for (const [id, j] of next) setMark(d.buttons.get(id), j);
+  judged = next;
+}
+
+const JUDGEMENT_WORDS = {
+  inaccuracy: 'judgementInaccuracy',
+  mistake: 'judgementMistake',
+  blunder: 'judgementBlunder',
+} as const;
+
+// a marked move's name before it was marked, to give back when the mark goes
+const unmarkedName = new WeakMap<HTMLButtonElement, string>();
+
+function setMark(btn: HTMLButtonElement | undefined, j: Judgement | undefined): void {
+  if (!btn || btn.dataset.judgement === j) return;
+  btn.querySelector('.mlJudge')?.remove();
+  const name = unmarkedName.get(btn) ?? btn.getAttribute('aria-label') ?? '';
+  if (j === undefined) {
+    delete btn.dataset.judgement;
+    btn.setAttribute('aria-label', name);
+    unmarkedName.delete(btn);
+    return;
+  }
+  unmarkedName.set(btn, name);
+  btn.dataset.judgement = j;
+  const mark = document.createElement('span');
+  mark.className = 'mlJudge';
+  mark.textContent = NAG_SYMBOLS[JUDGEMENT_NAG[j]] ?? '';
+  btn.append(mark);
+  // the symbol shows, and the word is said with the move
+  btn.setAttribute('aria-label', namedAsShown(btn.textContent ?? '', `${name}, ${t(JUDGEMENT_WORDS[j])}`));
 }
 
 /** The button of a move in the list, if it is drawn. */

@@ -35,14 +35,17 @@ import { getLang, setLang, t } from '../ui/i18n';
 import {
   BRAND_SQ_DARK,
   BRAND_SQ_LIGHT,
+  evalBarEnabled,
   getBoardColors,
   initSettings,
   isLicensesOpen,
   isSettingsOpen,
   loadArrowsSetting,
   loadBoardColors,
+  loadEvalBarSetting,
   loadPieceSetSetting,
   normHex6,
+  onEvalBarToggle,
   setBoardColors,
 } from './settings';
 
@@ -434,6 +437,42 @@ describe('sound switch', () => {
     unbindSettings();
     unbindSettings = initSettings();
     expect(icons()).toEqual([true, false, 'false', true]);
+  });
+});
+
+describe('evaluation bar switch', () => {
+  afterEach(() => {
+    if (!evalBarEnabled()) byId('evalBarBtn').click();
+  });
+
+  test('off then on: the bar goes and comes back, the layout is told, the choice is kept', () => {
+    const laidOut = vi.fn();
+    const stop = onEvalBarToggle(laidOut);
+    const btn = byId('evalBarBtn');
+    byId('evalBarBtn').click();
+    expect([byId('evalBar').hidden, btn.getAttribute('aria-pressed'), stored.get('evalBarOn')]).toEqual([
+      true,
+      'false',
+      '0',
+    ]);
+    byId('evalBarBtn').click();
+    expect([byId('evalBar').hidden, btn.getAttribute('aria-pressed'), stored.get('evalBarOn')]).toEqual([
+      false,
+      'true',
+      '1',
+    ]);
+    expect(laidOut).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
+  test.each([
+    [null, true],
+    ['0', false],
+    ['garbage', true],
+  ])('stored %j reads as shown: %s', (value, on) => {
+    if (value !== null) stored.set('evalBarOn', value);
+    loadEvalBarSetting();
+    expect([evalBarEnabled(), byId('evalBar').hidden]).toEqual([on, !on]);
   });
 });
 

@@ -2,6 +2,7 @@
 // persisted settings they own. Every change applies whether or not storage keeps it: a refused write costs only
 // the memory of the change, and the user is told once per session.
 
+import { setEvalBarShown } from '../analysis/evalBar';
 import { arrowsEnabled, setArrowsEnabled } from '../board/arrows';
 import {
   applyPieceImg,
@@ -17,7 +18,7 @@ import { copyText } from '../platform/clipboard';
 import { openColorPicker } from '../platform/colorInput';
 import { storeGet } from '../platform/storage';
 import { getSoundOn, playDirect, playS, setSoundOn, toast } from '../ui/feedback';
-import { joinUnbinders, listen } from '../ui/hooks';
+import { createHook, joinUnbinders, listen } from '../ui/hooks';
 import { applyLang, getLang, LANGS, t } from '../ui/i18n';
 import { onSaveFailure, saveSetting } from '../ui/persist';
 import { hideSheet, isSheetOpen, onBackdropTap, showSheet } from '../ui/sheet';
@@ -207,6 +208,45 @@ export function toggleArrows(): void {
   syncArrowsUI();
 }
 
+// ---- evaluation bar
+
+export const EVAL_BAR_KEY = 'evalBarOn';
+let evalBarOn = true;
+
+export function evalBarEnabled(): boolean {
+  return evalBarOn;
+}
+
+/** Start-up: the bar shown unless "evalBarOn" says "0". */
+export function loadEvalBarSetting(): void {
+  evalBarOn = storeGet(EVAL_BAR_KEY) !== '0';
+  setEvalBarShown(evalBarOn);
+}
+
+function syncEvalBarUI(): void {
+  const btn = el('evalBarBtn');
+  if (!btn) return;
+  btn.classList.toggle('off', !evalBarOn);
+  btn.setAttribute('aria-pressed', evalBarOn ? 'true' : 'false');
+}
+
+/** The bar goes or comes back at once; the layout follows, for the board takes the room it leaves. */
+export function toggleEvalBar(): void {
+  playS('menu');
+  evalBarOn = !evalBarOn;
+  setEvalBarShown(evalBarOn);
+  saveSetting(EVAL_BAR_KEY, evalBarOn ? '1' : '0');
+  syncEvalBarUI();
+  evalBarHook.run();
+}
+
+const evalBarHook = createHook();
+
+/** Runs fn after the bar was shown or hidden (the layout follows); the returned function stops that. */
+export function onEvalBarToggle(fn: () => void): () => void {
+  return evalBarHook.add(fn);
+}
+
 // ---- colour rows
 
 interface ColorRow {
@@ -327,6 +367,7 @@ export function initSettings(): () => void {
   syncBoardColorsUI();
   syncSoundUI();
   syncArrowsUI();
+  syncEvalBarUI();
   const on = (id: string, fn: (e: MouseEvent) => void): (() => void) => {
     const target = el(id);
     return target ? listen(target, 'click', fn) : () => {};
@@ -342,6 +383,7 @@ export function initSettings(): () => void {
     onBackdropTap(el('settingsBack'), closeSettings),
     on('soundBtn', toggleSound),
     on('arrowsBtn', toggleArrows),
+    on('evalBarBtn', toggleEvalBar),
     ...COLOR_ROWS.map(wireColorRow),
     on('btnResetBrand', resetBrandColors),
     on('btnLicenses', openLicenses),

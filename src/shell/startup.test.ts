@@ -95,7 +95,17 @@ vi.mock('../settings/settings', () => ({
   initSettings: rec('initSettings'),
   loadArrowsSetting: rec('loadArrowsSetting'),
   loadBoardColors: rec('loadBoardColors'),
+  loadEvalBarSetting: vi.fn(),
   loadPieceSetSetting: rec('loadPieceSetSetting'),
+  onEvalBarToggle: vi.fn(),
+}));
+vi.mock('./reviewWiring', () => ({
+  barShown: vi.fn(),
+  initReviewWiring: vi.fn(() => () => {}),
+  reviewLaidOut: vi.fn(),
+  reviewLanguageShown: vi.fn(),
+  reviewOutOfSight: vi.fn(),
+  reviewShown: vi.fn(),
 }));
 vi.mock('./followUps', () => ({
   flipShown: rec('flipShown'),

@@ -8,7 +8,15 @@ import { clearPV, getMultiPV, setMultiPVCount, showError, showRows } from '../an
 import { refreshThreatText, threatFor } from '../analysis/threat';
 import { initInput } from '../board/input';
 import { getPieceSet, resolvePieceSet } from '../board/pieces';
-import { buildEmptyBoard, initFlipButton, onFlip, refreshBoard, setBoardPx, setFlipped } from '../board/view';
+import {
+  boardSideFor,
+  buildEmptyBoard,
+  initFlipButton,
+  onFlip,
+  refreshBoard,
+  setBoardPx,
+  setFlipped,
+} from '../board/view';
 import { initEditorButton } from '../editor/entry';
 import { game, resetGame, setGame, setPosition, wireFollowUps } from '../game/state';
 import { initNav, navUpdate } from '../nav/nav';
@@ -22,6 +30,7 @@ import {
   initSettings,
   loadArrowsSetting,
   loadBoardColors,
+  loadEvalBarSetting,
   loadPieceSetSetting,
 } from '../settings/settings';
 import { setStorageSource } from '../settings/storage';
@@ -58,6 +67,14 @@ import {
   STRIP_PX,
 } from './layout';
 import { registerOffline } from './offline';
+import {
+  barShown,
+  initReviewWiring,
+  reviewLaidOut,
+  reviewLanguageShown,
+  reviewOutOfSight,
+  reviewShown,
+} from './reviewWiring';
 
 export const START_POSITION = 518;
 export const START_MULTIPV = 5;
@@ -126,19 +143,24 @@ function footWanted(foot: HTMLElement): boolean {
 
 function measureLayout(): LayoutSizes {
   // the move list's strip is part of the panel under the bar: it takes its height from the panel's room
-  return computeLayout(
+  // Under the board the review's box (its graph, the summary) is taken from the board's side rather than
+  // from the panel's least room; beside the board it shares the column with the rows, which give way to it.
+  const review = window.innerWidth > window.innerHeight ? 0 : heightOf('reviewBox');
+  const sizes = computeLayout(
     window.innerWidth,
     window.innerHeight,
     heightOf('topArea'),
-    heightOf('navBar'),
+    heightOf('navBar') + review,
     frameOf('boardWrap'),
     panelKeep(),
   );
+  return { ...sizes, panelMax: sizes.panelMax + review };
 }
 
 function applySizes(sizes: LayoutSizes): void {
   document.getElementById('app')?.classList.toggle('landscape', sizes.mode === 'landscape');
   setBoardPx(sizes.board);
+  document.getElementById('evalBar')?.style.setProperty('--board-px', `${boardSideFor(sizes.board)}px`);
   const lower = document.getElementById('lowerArea');
   if (lower) lower.style.maxHeight = `${sizes.panelMax}px`;
 }
@@ -153,7 +175,9 @@ export function fitRows(): void {
   if (!lower || !panel) return;
   const style = getComputedStyle(lower);
   const foot = document.getElementById('pvFoot');
-  const base = lower.clientHeight - cssPx(style.paddingTop) - cssPx(style.paddingBottom);
+  // the review's box shares the panel with the rows and the list: the rows give way to it
+  const base =
+    lower.clientHeight - cssPx(style.paddingTop) - cssPx(style.paddingBottom) - heightOf('reviewBox');
   const bar = document.getElementById('moveBar');
   const listMin = bar ? cssPx(getComputedStyle(bar).minHeight) : 0;
   const top = panel.getBoundingClientRect().top - panel.scrollTop;
@@ -189,10 +213,12 @@ let layoutFrame: number | null = null;
 /** Sizes the screen now and once more after the next layout pass, when header and bar heights are final. */
 export function layoutAll(): void {
   applyLayout();
+  reviewLaidOut();
   stopLayout();
   layoutFrame = requestAnimationFrame(() => {
     layoutFrame = null;
     applyLayout();
+    reviewLaidOut();
   });
 }
 
@@ -361,6 +387,7 @@ export function startApp(): () => void {
   keep(trackPresses());
   loadPieceSetSetting();
   loadArrowsSetting();
+  loadEvalBarSetting();
   loadThreadsSetting();
   loadLimitSetting();
   void loadEngineBuildSetting();
@@ -394,10 +421,12 @@ export function startApp(): () => void {
         buildEmptyBoard();
         refreshBoard();
         positionShown();
+        barShown();
       },
       refreshBoard: () => {
         refreshBoard();
         positionShown();
+        barShown();
       },
       analyze: analyzeBoard,
       layout: layoutAll,
@@ -408,6 +437,7 @@ export function startApp(): () => void {
       gameChanged: (change) => {
         studyChanged(change);
         libraryHears(change.kind);
+        reviewShown();
       },
       showStartNumber,
       ...moveFeedback,
@@ -415,8 +445,14 @@ export function startApp(): () => void {
   );
   keep(onFlip(() => libraryHears('flip')));
   keep(onFlip(analyzeBoard));
-  keep(onFlip(flipShown));
+  keep(
+    onFlip(() => {
+      flipShown();
+      barShown();
+    }),
+  );
   keep(setStorageSource(studiesStorage));
+  keep(initReviewWiring());
   keep(onLineCountChange(layoutAll));
   keep(onLineCountChange(showArrows));
   keep(
@@ -427,6 +463,7 @@ export function startApp(): () => void {
       refreshThreatText();
       syncEngineBuildUI();
       syncLimitUI();
+      reviewLanguageShown();
     }),
   );
 
@@ -455,6 +492,7 @@ export function startApp(): () => void {
 
   keep(listen(window, 'resize', onResize));
   keep(followFootLine());
+  keep(relayoutOnResize('reviewBox'));
   keep(installVisibilityPause());
   keep(registerOffline());
   keep(stopLayout);
@@ -475,9 +513,28 @@ export function followFootLine(): () => void {
   return () => watch.disconnect();
 }
 
+/** Lays the screen out again when the element's height changes (the review's box showing, a graph drawn). */
+function relayoutOnResize(id: string): () => void {
+  const el = document.getElementById(id);
+  if (!el || typeof ResizeObserver !== 'function') return () => {};
+  let height = el.getBoundingClientRect().height;
+  const seen = new ResizeObserver(() => {
+    const now = el.getBoundingClientRect().height;
+    if (now === height) return;
+    height = now;
+    layoutAll();
+  });
+  seen.observe(el);
+  return () => seen.disconnect();
+}
+
 /** Out of sight (another app in front, the screen off) the analysis pauses; in sight again it resumes. */
 export function installVisibilityPause(): () => void {
-  const follow = (): void => setAppHidden(document.visibilityState === 'hidden');
+  const follow = (): void => {
+    const hidden = document.visibilityState === 'hidden';
+    setAppHidden(hidden);
+    reviewOutOfSight(hidden);
+  };
   document.addEventListener('visibilitychange', follow);
   follow();
   return () => document.removeEventListener('visibilitychange', follow);

@@ -35,6 +35,12 @@ export function listen<K extends keyof HTMLElementEventMap>(
   fn: (e: HTMLElementEventMap[K]) => void,
   options?: AddEventListenerOptions,
 ): () => void;
+export function listen<K extends keyof SVGElementEventMap>(
+  target: SVGElement,
+  type: K,
+  fn: (e: SVGElementEventMap[K]) => void,
+  options?: AddEventListenerOptions,
+): () => void;
 export function listen(
   target: EventTarget,
   type: string,
