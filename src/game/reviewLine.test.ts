@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { initialFenFromId, parseFEN } from '../rules';
-import { judgementsOf, reviewLine } from './reviewLine';
+import { judgementsOf, lineHoldsEvals, reviewLine } from './reviewLine';
 import { addUci, createTree, type GameTree, mainLine, type NodeReview, setComment, setReview } from './tree';
 
 const CLASSICAL = initialFenFromId(518).fen;
@@ -92,5 +92,32 @@ describe('the review of the main line', () => {
     expect(
       reviewLine(line(CLASSICAL, SCHOLAR)).plies.every((p) => p.judgement === null && p.eval === null),
     ).toBe(true);
+  });
+});
+
+describe('a line with evaluations to draw', () => {
+  const line = (): { tree: GameTree; ids: number[] } => {
+    const tree = createTree(parseFEN(initialFenFromId(518).fen));
+    const ids: number[] = [];
+    let at = tree.root;
+    for (const uci of ['e2e4', 'e7e5', 'g1f3']) {
+      const added = addUci(tree, at, uci);
+      if (!added.ok) throw new Error(uci);
+      at = added.node.id;
+      ids.push(at);
+    }
+    return { tree, ids };
+  };
+
+  test('a game brought in needs two [%eval] on its main line; a review needs one finding', () => {
+    const { tree, ids } = line();
+    expect(lineHoldsEvals(tree)).toBe(false);
+    setComment(tree, ids[0], '[%eval 0.3] the usual');
+    expect(lineHoldsEvals(tree)).toBe(false); // one point is no graph
+    setComment(tree, ids[2], '[%eval 0.2]');
+    expect(lineHoldsEvals(tree)).toBe(true);
+    const other = line();
+    setReview(other.tree, other.ids[1], { cp: 20 });
+    expect(lineHoldsEvals(other.tree)).toBe(true);
   });
 });

@@ -78,11 +78,14 @@ export function reviewLine(tree: TreeView): LineReview {
   return { start: first.eval, startEngine: first.engine, plies };
 }
 
-/** Whether the main line holds an evaluation to draw: a review's, or a comment's [%eval]. */
+/** Whether the main line holds evaluations to draw: a review's, or two comments' [%eval]. */
 export function lineHoldsEvals(tree: TreeView): boolean {
-  const root = rootOf(tree);
-  if (root.review || root.comment.includes('[%eval')) return true;
-  for (const node of mainLine(tree)) if (node.review || node.comment.includes('[%eval')) return true;
+  // a review's finding counts at once; a game brought in needs two evaluations to draw a graph between
+  let evals = 0;
+  for (const node of [rootOf(tree), ...mainLine(tree)]) {
+    if (node.review) return true;
+    if (node.comment.includes('[%eval') && ++evals >= 2) return true;
+  }
   return false;
 }
 
